@@ -1,9 +1,28 @@
-import { defineConfig } from 'vite';
+import { cpSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/** The app addresses its pictures as resources/...: ship that folder as it is. */
+function copyResources(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'fogara-resources',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    writeBundle() {
+      cpSync(resolve('resources'), resolve(outDir, 'resources'), { recursive: true });
+    },
+  };
+}
 
 // Settings are fixed at build time from FOGARA_* variables (see app/config.ts).
 export default defineConfig({
   envPrefix: ['FOGARA_'],
   base: './',
+  publicDir: false,
+  plugins: [copyResources()],
   build: {
     target: 'es2020',
     outDir: process.env.FOGARA_OUT_DIR ?? 'dist',

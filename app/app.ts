@@ -1,0 +1,147 @@
+/**
+ * Start-up: the stores and their first loads, the fourteen controllers in order with
+ * their bindings, then `launch` (month names, ad banner, tracker, splash screen, the
+ * menu) and last each controller's own start step.
+ */
+import { Application, type ControllerClass } from './framework/application';
+import { setupToolkit } from './framework/ionic';
+import { setMonthNames } from './framework/dates';
+import { alertaSistema } from './framework/dialogs';
+import { plugins } from './bridge/contract';
+import { abrirFuera } from './bridge/system';
+import { settings } from './config';
+import type { Store } from './framework/store';
+
+import { Ultimas as UltimasStore } from './store/Ultimas';
+import { Nacionalidades as NacionalidadesStore } from './store/Nacionalidades';
+import { Ingredientes as IngredientesStore } from './store/Ingredientes';
+import { ResultadosByCategoria } from './store/ResultadosByCategoria';
+import { ResultadosByNacionalidad } from './store/ResultadosByNacionalidad';
+import { ResultadosByIngredientes } from './store/ResultadosByIngredientes';
+import { ResultadosByNombre } from './store/ResultadosByNombre';
+import { Favoritas } from './store/Favoritas';
+import { Productos as ProductosStore } from './store/Productos';
+import { Videorecetas } from './store/Videorecetas';
+import { FavoritasLocal } from './store/FavoritasLocal';
+import { Usuario } from './store/Usuario';
+import { RecetaUsuario } from './store/RecetaUsuario';
+import { PasosUsuario } from './store/PasosUsuario';
+
+import { Constantes } from './controller/Constantes';
+import { Main } from './controller/Main';
+import { TabRecetas } from './controller/recetas/TabRecetas';
+import { Ultimas } from './controller/recetas/Ultimas';
+import { Buscador } from './controller/recetas/Buscador';
+import { Categorias } from './controller/recetas/Categorias';
+import { Ingredientes } from './controller/recetas/Ingredientes';
+import { Listado } from './controller/recetas/Listado';
+import { Nacionalidades } from './controller/recetas/Nacionalidades';
+import { Recetas } from './controller/recetas/Recetas';
+import { Listado as ListadoVideos } from './controller/videos/Listado';
+import { Informacion } from './controller/informacion/Informacion';
+import { Productos } from './controller/productos/Productos';
+import { Usuarios } from './controller/comunidad/Usuarios';
+
+export const MESES = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
+  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+] as const;
+
+/** The controllers in creation order, with the name each is found by in its group. */
+const CONTROLLERS: readonly [ControllerClass, string][] = [
+  [Constantes, 'Constantes'],
+  [Main, 'Main'],
+  [TabRecetas, 'TabRecetas'],
+  [Ultimas, 'Ultimas'],
+  [Buscador, 'Buscador'],
+  [Categorias, 'Categorias'],
+  [Ingredientes, 'Ingredientes'],
+  [Listado, 'Listado'],
+  [Nacionalidades, 'Nacionalidades'],
+  [Recetas, 'Recetas'],
+  [ListadoVideos, 'Listado'],
+  [Informacion, 'Informacion'],
+  [Productos, 'Productos'],
+  [Usuarios, 'Usuarios'],
+];
+
+export class FogaraApp extends Application {
+  /** The start-up function. */
+  launch(): void {
+    setMonthNames(MESES);
+    this.configurarAdmob();
+    const native = plugins();
+    this.tracker.start(native.tracker, settings.trackingId);
+    this.tracker.view('Arranque');
+    native.splash?.hide();
+    this.getController<Main>('', 'Main').getMain();
+    document.getElementById('arranque')?.remove();
+  }
+
+  /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
+  configurarAdmob(): void {
+    const adId = this.android ? settings.admobAndroid : settings.admobIos;
+    const admob = plugins().admob;
+    if (!admob) {
+      alertaSistema('El plugin AdMob no esta listo/disponible.');
+      return;
+    }
+    admob.createBannerView(
+      { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
+      () =>
+        admob.requestAd(
+          { isTesting: false },
+          () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
+          () => alertaSistema('fallo al cargar el anuncio'),
+        ),
+      () => alertaSistema('fallo al crear la vista del anuncio'),
+    );
+  }
+
+  /** Keeps the bottom of the display free for the banner. */
+  private reservarAnuncio(height: number): void {
+    document.documentElement.style.setProperty('--fogara-anuncio', `${Math.max(0, height)}px`);
+    document.body.classList.toggle('con-anuncio', height > 0);
+  }
+}
+
+export function crearStores(app: Application): void {
+  const stores: Store<unknown>[] = [
+    new UltimasStore(app),
+    new NacionalidadesStore(app),
+    new IngredientesStore(app),
+    new ResultadosByCategoria(app),
+    new ResultadosByNacionalidad(app),
+    new ResultadosByIngredientes(app),
+    new ResultadosByNombre(app),
+    new Favoritas(app),
+    new ProductosStore(app),
+    new Videorecetas(() => settings.feed),
+    new FavoritasLocal(),
+    new Usuario(),
+    new RecetaUsuario(),
+    new PasosUsuario(),
+  ] as Store<unknown>[];
+  for (const s of stores) app.addStore(s);
+  // Loaded at start-up: the three server lists and the four local collections.
+  for (const id of ['Ultimas', 'Nacionalidades', 'Ingredientes', 'FavoritasLocal', 'Usuario', 'RecetaUsuario', 'PasosUsuario']) {
+    app.getStore(id).load();
+  }
+}
+
+export function arrancar(root: HTMLElement): FogaraApp {
+  const app = new FogaraApp(root, () => settings.servidor);
+  setupToolkit(app.android);
+  // Links in rich text and on the About screen open outside the app's screens.
+  root.addEventListener('click', (ev) => {
+    const a = (ev.target as Element | null)?.closest('a[href]');
+    if (!a) return;
+    ev.preventDefault();
+    abrirFuera(a.getAttribute('href') ?? '');
+  });
+  crearStores(app);
+  for (const [cls, name] of CONTROLLERS) app.addController(cls, name);
+  app.launch();
+  app.startControllers();
+  return app;
+}

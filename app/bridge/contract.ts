@@ -1,0 +1,67 @@
+/**
+ * The contract between the native shell and the app. The shell puts its plug-ins on
+ * `window.fogaraNative` before the app's script runs; each one is optional, and the app
+ * tests presence when `launch` runs. A plain browser has none of them.
+ * README.md ("Native bridge") documents this for shell and test authors.
+ */
+
+export type Done = () => void;
+export type Fail = (reason?: unknown) => void;
+
+export interface BannerOptions {
+  adId: string;
+  /** The ad service's standard banner. */
+  adSize: 'BANNER';
+  bannerAtTop: false;
+  /** The banner never covers the app's screens. */
+  overlap: false;
+}
+
+export interface AdPlugin {
+  createBannerView(options: BannerOptions, ok: Done, fail: Fail): void;
+  requestAd(options: { isTesting: boolean }, ok: Done, fail: Fail): void;
+  /**
+   * Shows the banner. `ok` may pass the height in CSS pixels that the banner takes at the
+   * bottom of the web view; the app keeps that much room free (0 when the shell resized
+   * the web view itself).
+   */
+  showAd(show: boolean, ok?: (info?: { height?: number }) => void, fail?: Fail): void;
+}
+
+export interface TrackerPlugin {
+  startTrackerWithId(id: string): void;
+  trackView(name: string): void;
+  /** No value is ever passed; label is omitted where the app has none. */
+  trackEvent(category: string, action: string, label?: string): void;
+}
+
+export interface SplashPlugin {
+  hide(): void;
+}
+
+export interface VideoPlayerPlugin {
+  play(url: string): void;
+}
+
+export interface BrowserPlugin {
+  /** Opens an http(s) address in the system browser, or a mailto: address in the mail client. */
+  open(url: string): void;
+}
+
+export interface NativePlugins {
+  admob?: AdPlugin;
+  tracker?: TrackerPlugin;
+  splash?: SplashPlugin;
+  videoPlayer?: VideoPlayerPlugin;
+  browser?: BrowserPlugin;
+}
+
+declare global {
+  interface Window {
+    fogaraNative?: NativePlugins;
+  }
+}
+
+export function plugins(): NativePlugins {
+  return window.fogaraNative ?? {};
+}

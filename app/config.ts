@@ -1,0 +1,39 @@
+/**
+ * Build-time settings. Every value comes from a FOGARA_* variable when the app is
+ * built (Vite inlines them) and falls back to the local reference recipe server.
+ * Nothing here is read at run time from outside: the app has no configuration file.
+ */
+const LOCAL = 'http://127.0.0.1:8080/';
+
+export interface Settings {
+  /** Base address of the recipe server, ending in "remote.php/". */
+  readonly servidor: string;
+  /** Base address of the recipe pictures, ending in "uploads/receta_img/". */
+  readonly rutaImagen: string;
+  /** Base address of the video feed; the app appends "feeds/api/videos". */
+  readonly feed: string;
+  /** Base address of the embedded player; the app appends the video id. */
+  readonly embed: string;
+  /** Base address of the image-resizing service; the app appends "50/50/<address>". */
+  readonly redimension: string;
+  readonly admobAndroid: string;
+  readonly admobIos: string;
+  readonly trackingId: string;
+}
+
+const env = import.meta.env;
+
+export const settings: Settings = {
+  servidor: env.FOGARA_SERVIDOR ?? `${LOCAL}remote.php/`,
+  rutaImagen: env.FOGARA_RUTA_IMAGEN ?? `${LOCAL}uploads/receta_img/`,
+  feed: env.FOGARA_FEED ?? LOCAL,
+  embed: env.FOGARA_EMBED ?? `${LOCAL}embed/`,
+  redimension: env.FOGARA_REDIMENSION ?? `${LOCAL}redim/`,
+  admobAndroid: env.FOGARA_ADMOB_ANDROID ?? 'ca-app-pub-0000000000000000/1111111111',
+  admobIos: env.FOGARA_ADMOB_IOS ?? 'ca-app-pub-0000000000000000/2222222222',
+  trackingId: env.FOGARA_TRACKING_ID ?? 'UA-00000000-1',
+};
+
+/** Tag categories of the nationalities and of the ingredients on the recipe server. */
+export const ID_NACIONALIDADES = 2;
+export const ID_INGREDIENTES = 3;

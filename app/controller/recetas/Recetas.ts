@@ -1,0 +1,8 @@
+/** Recipes: Recetas. */
+import { Controller } from '../../framework/application';
+
+export class Recetas extends Controller {
+  static override readonly group = 'recetas';
+
+  init(): void {}
+}

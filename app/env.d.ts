@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly FOGARA_SERVIDOR?: string;
+  readonly FOGARA_RUTA_IMAGEN?: string;
+  readonly FOGARA_FEED?: string;
+  readonly FOGARA_EMBED?: string;
+  readonly FOGARA_REDIMENSION?: string;
+  readonly FOGARA_ADMOB_ANDROID?: string;
+  readonly FOGARA_ADMOB_IOS?: string;
+  readonly FOGARA_TRACKING_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,72 @@
+/**
+ * Event bindings by component query. Handlers attach once, at start-up, to a selector
+ * (a kind, an id or an action, optionally within a kind); listening is delegated to the
+ * root, so a binding reaches components created later and those rebuilt after being
+ * destroyed.
+ */
+import { screens, type Screen } from './screen';
+
+export type ComponentEvent = 'tap' | 'itemtap' | 'activate' | 'show' | 'back';
+
+export interface EventContext<D = unknown> {
+  /** The element that matched the selector. */
+  el: HTMLElement;
+  /** The screen that holds it (the screen itself for screen events). */
+  screen: Screen | undefined;
+  detail: D;
+  event: Event;
+}
+
+export type Handler<D = unknown> = (ctx: EventContext<D>) => void;
+
+/** Selectors in the app's terms. */
+export const q = {
+  kind: (kind: string): string => `[data-kind="${kind}"]`,
+  id: (id: string): string => `#${id}`,
+  action: (action: string, withinKind?: string): string =>
+    withinKind ? `[data-kind="${withinKind}"] [data-action="${action}"]` : `[data-action="${action}"]`,
+};
+
+const DOM_EVENT: Record<ComponentEvent, string> = {
+  tap: 'click',
+  itemtap: 'fogara:itemtap',
+  activate: 'fogara:activate',
+  show: 'fogara:show',
+  back: 'fogara:back',
+};
+
+interface Binding {
+  selector: string;
+  handler: Handler<never>;
+}
+
+export class Bindings {
+  private readonly table = new Map<ComponentEvent, Binding[]>();
+
+  constructor(private readonly root: HTMLElement) {}
+
+  on<D = unknown>(selector: string, event: ComponentEvent, handler: Handler<D>): void {
+    let list = this.table.get(event);
+    if (!list) {
+      list = [];
+      this.table.set(event, list);
+      this.root.addEventListener(DOM_EVENT[event], (ev) => this.dispatch(event, ev));
+    }
+    list.push({ selector, handler: handler as Handler<never> });
+  }
+
+  private dispatch(event: ComponentEvent, ev: Event): void {
+    const target = ev.target;
+    if (!(target instanceof Element)) return;
+    for (const b of this.table.get(event) ?? []) {
+      const match = target.closest<HTMLElement>(b.selector);
+      if (!match || !this.root.contains(match) || isDisabled(match)) continue;
+      const detail = ev instanceof CustomEvent ? (ev.detail as unknown) : undefined;
+      (b.handler as Handler)({ el: match, screen: screens.of(match), detail, event: ev });
+    }
+  }
+}
+
+function isDisabled(e: HTMLElement): boolean {
+  return e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true';
+}

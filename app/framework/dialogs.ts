@@ -1,0 +1,64 @@
+/**
+ * Loading overlay, alert, confirm and system alert, the same for every section.
+ * Alert messages may hold simple markup; it is sanitized before the toolkit sees it.
+ * The toolkit's alert code loads on first use so start-up stays small.
+ */
+import { el } from './dom';
+import { sanitizeHtml } from './richtext';
+
+export interface OverlayHost {
+  addOverlay(node: HTMLElement): void;
+  removeOverlay(node: HTMLElement): void;
+}
+
+/** A modal layer with a spinner and a message; nothing under it can be touched. */
+export class LoadingOverlay {
+  private readonly node: HTMLElement;
+  private shown = false;
+
+  constructor(private readonly host: OverlayHost, message: string) {
+    this.node = el(
+      'div',
+      { class: 'loading-mask', attrs: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } },
+      el('div', { class: 'loading-box' }, el('ion-spinner', { attrs: { name: 'crescent' } }), el('p', { class: 'loading-text', text: message })),
+    );
+  }
+
+  show(): this {
+    if (!this.shown) {
+      this.shown = true;
+      this.host.addOverlay(this.node);
+    }
+    return this;
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.host.removeOverlay(this.node);
+  }
+}
+
+type AlertModule = typeof import('./alert-impl');
+let alertModule: Promise<AlertModule> | null = null;
+function loadAlerts(): Promise<AlertModule> {
+  alertModule ??= import('./alert-impl');
+  return alertModule;
+}
+
+/** The toolkit's message box; `after` runs once it is closed. */
+export function alerta(title: string, message: string, after?: () => void): void {
+  void loadAlerts().then((m) => m.presentAlert(title, sanitizeHtml(message), after));
+}
+
+export type Answer = 'yes' | 'no';
+
+/** A question with two answers; the action receives the one chosen. */
+export function confirmar(title: string, question: string, action: (answer: Answer) => void): void {
+  void loadAlerts().then((m) => m.presentConfirm(title, sanitizeHtml(question), action));
+}
+
+/** The platform's own plain alert box: modal, no title of ours. */
+export function alertaSistema(message: string): void {
+  window.alert(message);
+}

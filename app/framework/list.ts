@@ -1,0 +1,74 @@
+/**
+ * A list bound to a store: rows are drawn by a row function and redrawn whenever the
+ * store's records change. A tap on a row emits the "itemtap" component event with the
+ * record, so controllers bind to it like any other control.
+ */
+import { el } from './dom';
+import { emit } from './screen';
+import type { Store } from './store';
+
+export interface ItemTap<T> {
+  record: T;
+  index: number;
+  row: HTMLElement;
+}
+
+export interface ListOptions<T> {
+  id?: string;
+  class?: string;
+  /** Draws the inside of one row. */
+  row: (record: T, index: number) => Node;
+  /** Shown when the store holds no record. */
+  emptyText?: string;
+}
+
+export class ListView<T> {
+  readonly el: HTMLElement;
+  private store: Store<T> | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly opts: ListOptions<T>) {
+    this.el = el('ion-list', { id: opts.id, class: `fogara-list ${opts.class ?? ''}`.trim(), attrs: { lines: 'full' } });
+    this.el.addEventListener('click', (ev) => this.onClick(ev));
+  }
+
+  get boundStore(): Store<T> | null {
+    return this.store;
+  }
+
+  bind(store: Store<T>): void {
+    this.unsubscribe?.();
+    this.store = store;
+    this.unsubscribe = store.onChange(() => this.render());
+    this.render();
+  }
+
+  render(): void {
+    const records = this.store?.records ?? [];
+    const frag = document.createDocumentFragment();
+    records.forEach((record, index) => {
+      const item = el('ion-item', { class: 'fogara-row', attrs: { button: true, detail: false, 'data-index': index } });
+      item.append(this.opts.row(record, index));
+      frag.append(item);
+    });
+    if (records.length === 0 && this.opts.emptyText) {
+      frag.append(el('div', { class: 'list-empty', text: this.opts.emptyText }));
+    }
+    this.el.replaceChildren(frag);
+  }
+
+  destroy(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.store = null;
+  }
+
+  private onClick(ev: Event): void {
+    const row = (ev.target as Element | null)?.closest<HTMLElement>('.fogara-row');
+    if (!row || !this.el.contains(row)) return;
+    const index = Number(row.dataset.index);
+    const record = this.store?.getAt(index);
+    if (record === undefined) return;
+    emit(row, 'itemtap', { record, index, row } satisfies ItemTap<T>);
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * Stores: named, ordered collections of one record kind. A store loads from a source
+ * (the recipe server, the video feed, local storage), optionally keeps its records in
+ * ascending order of one field, and tells its listeners (the lists) when records change.
+ * A load ends in a callback with the records, the operation and a success flag; an
+ * answer that arrives after a newer load was started is dropped.
+ */
+import type { Params, ServerRequest } from './request';
+
+export interface Operation {
+  params: Params;
+  error?: unknown;
+}
+
+export type LoadCallback<T> = (records: readonly T[], operation: Operation, success: boolean) => void;
+
+const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+export function compareText(a: unknown, b: unknown): number {
+  return collator.compare(String(a ?? ''), String(b ?? ''));
+}
+
+export abstract class Store<T> {
+  protected data: T[] = [];
+  private readonly listeners = new Set<() => void>();
+  private loadSeq = 0;
+  /** Field on which every load is sorted, ascending; none keeps the source's order. */
+  sortField: keyof T | undefined;
+
+  constructor(readonly id: string, sortField?: keyof T) {
+    this.sortField = sortField;
+  }
+
+  get records(): readonly T[] {
+    return this.data;
+  }
+
+  getCount(): number {
+    return this.data.length;
+  }
+
+  getAt(index: number): T | undefined {
+    return this.data[index];
+  }
+
+  /** Subscribes to record changes; answers the unsubscribe function. */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** Replaces the records (sorted when the store sorts) and tells the listeners. */
+  setRecords(records: T[]): void {
+    this.data = this.sortField ? this.sorted(records) : records;
+    this.changed();
+  }
+
+  protected changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  protected sorted(records: T[]): T[] {
+    const f = this.sortField;
+    if (!f) return records;
+    return [...records].sort((a, b) => compareText(a[f], b[f]));
+  }
+
+  /** Fetches the records of one load; throws on failure. */
+  protected abstract fetch(params: Params): Promise<T[]>;
+
+  load(params: Params = {}, callback?: LoadCallback<T>): void {
+    const seq = ++this.loadSeq;
+    const operation: Operation = { params };
+    this.fetch(params).then(
+      (records) => {
+        if (seq !== this.loadSeq) return;
+        this.setRecords(records);
+        callback?.(this.data, operation, true);
+      },
+      (error: unknown) => {
+        if (seq !== this.loadSeq) return;
+        operation.error = error;
+        callback?.(this.data, operation, false);
+      },
+    );
+  }
+}
+
+/** Records fetched by a function (the recipe server, the feed). */
+export class RemoteStore<T> extends Store<T> {
+  constructor(
+    id: string,
+    private readonly source: (params: Params) => Promise<T[]>,
+    sortField?: keyof T,
+    /** Parameters sent with every load, before the load's own. */
+    readonly baseParams: Params = {},
+  ) {
+    super(id, sortField);
+  }
+
+  protected fetch(params: Params): Promise<T[]> {
+    return this.source({ ...this.baseParams, ...params });
+  }
+}
+
+/** A store whose records are the `items` of one recipe-server path, read one by one. */
+export class ServerStore<T> extends RemoteStore<T> {
+  constructor(
+    host: { server: ServerRequest },
+    id: string,
+    readonly path: string,
+    read: (o: unknown) => T,
+    opts: { sort?: keyof T; params?: Params } = {},
+  ) {
+    super(id, (params) => host.server.send(path, params).then((env) => env.items.map(read)), opts.sort, opts.params);
+  }
+}

@@ -1,0 +1,9 @@
+/** Entry point of the built app. */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme.css';
+import { arrancar } from './app';
+
+const root = document.getElementById('app');
+if (root) arrancar(root);

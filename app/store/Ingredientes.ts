@@ -1,0 +1,10 @@
+/** Ingredient tags, by name; loaded at start-up and at every filling of the ingredient form. */
+import { ID_INGREDIENTES } from '../config';
+import { ServerStore } from '../framework/store';
+import { tagDesde, type Tag } from '../model/Tag';
+
+export class Ingredientes extends ServerStore<Tag> {
+  constructor(host: ConstructorParameters<typeof ServerStore>[0]) {
+    super(host, 'Ingredientes', 'tag/listByCategoria', tagDesde, { sort: 'nombre', params: { id_cat: ID_INGREDIENTES } });
+  }
+}

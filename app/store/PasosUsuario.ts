@@ -1,0 +1,39 @@
+/** The steps of the draft, in the order they were added; found by their number. */
+import { LocalStore } from '../framework/local';
+import { pasoDesde, type Paso } from '../model/Paso';
+
+export class PasosUsuario extends LocalStore<Paso> {
+  constructor() {
+    super('PasosUsuario', 'pasos-fogara', pasoDesde);
+  }
+
+  agregar(values: { orden: string; texto: string }): void {
+    const stored = this.obtenerPaso(values.orden);
+    if (stored) {
+      stored.texto = values.texto;
+      this.commit();
+    } else {
+      this.add(pasoDesde({ ...values, id: String(this.nextLocalId((p) => p.id)) }));
+    }
+  }
+
+  obtenerPaso(orden: string | number): Paso | undefined {
+    return this.records.find((p) => p.orden === String(orden));
+  }
+
+  obtenerTodos(): readonly Paso[] {
+    return this.records;
+  }
+
+  eliminar(orden: string | number): boolean {
+    return this.removeWhere((p) => p.orden === String(orden)) > 0;
+  }
+
+  eliminarTodo(): void {
+    this.removeAll();
+  }
+
+  override toString(): string {
+    return JSON.stringify(this.records.map((p) => ({ id: p.id, orden: p.orden, texto: p.texto, receta_id: p.receta_id, imagen: p.imagen })));
+  }
+}

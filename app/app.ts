@@ -125,7 +125,7 @@ export function crearStores(app: Application): void {
   for (const s of stores) app.addStore(s);
   // Loaded at start-up: the three server lists and the four local collections.
   for (const id of ['Ultimas', 'Nacionalidades', 'Ingredientes', 'FavoritasLocal', 'Usuario', 'RecetaUsuario', 'PasosUsuario']) {
-    app.getStore(id).load();
+    app.getStore<Store<unknown>>(id).load();
   }
 }
 

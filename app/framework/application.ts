@@ -54,10 +54,10 @@ export class Application {
   }
 
   /** A store by its id. */
-  getStore<S extends Store<unknown>>(id: string): S {
+  getStore<S = Store<unknown>>(id: string): S {
     const s = this.storeTable.get(id);
     if (!s) throw new Error(`no store ${id}`);
-    return s as S;
+    return s as unknown as S;
   }
 
   /** Creates a controller, registers it by group and name, and binds its handlers. */

@@ -52,7 +52,7 @@ export class Bindings {
       this.table.set(event, list);
       this.root.addEventListener(DOM_EVENT[event], (ev) => this.dispatch(event, ev));
     }
-    list.push({ selector, handler: handler as Handler<never> });
+    list.push({ selector, handler });
   }
 
   private dispatch(event: ComponentEvent, ev: Event): void {
@@ -61,8 +61,8 @@ export class Bindings {
     for (const b of this.table.get(event) ?? []) {
       const match = target.closest<HTMLElement>(b.selector);
       if (!match || !this.root.contains(match) || isDisabled(match)) continue;
-      const detail = ev instanceof CustomEvent ? (ev.detail as unknown) : undefined;
-      (b.handler as Handler)({ el: match, screen: screens.of(match), detail, event: ev });
+      const detail = (ev instanceof CustomEvent ? ev.detail : undefined) as never;
+      b.handler({ el: match, screen: screens.of(match), detail, event: ev });
     }
   }
 }

@@ -54,7 +54,7 @@ const READERS: Record<FieldType, (v: unknown) => unknown> = {
 export function readFields<T>(fields: FieldTypes<T>, source: unknown): T {
   const src = isObject(source) ? source : {};
   const out: Record<string, unknown> = {};
-  for (const [name, type] of Object.entries(fields) as [string, FieldType][]) {
+  for (const [name, type] of Object.entries<FieldType>(fields as Record<string, FieldType>)) {
     out[name] = READERS[type](src[name]);
   }
   return out as T;

@@ -16,8 +16,12 @@ export type LoadCallback<T> = (records: readonly T[], operation: Operation, succ
 
 const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
 export function compareText(a: unknown, b: unknown): number {
-  return collator.compare(String(a ?? ''), String(b ?? ''));
+  return collator.compare(asText(a), asText(b));
 }
 
 export abstract class Store<T> {

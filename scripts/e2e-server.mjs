@@ -1,0 +1,30 @@
+// Builds the app against the test server's address and runs the reference recipe
+// server with a fresh seeded database, for the browser tests.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = Number(process.env.FOGARA_E2E_PORT ?? 8765);
+const base = `http://127.0.0.1:${port}/`;
+const env = {
+  ...process.env,
+  FOGARA_SERVIDOR: `${base}remote.php/`,
+  FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,
+  FOGARA_FEED: base,
+  FOGARA_EMBED: `${base}embed/`,
+  FOGARA_REDIMENSION: `${base}redim/`,
+  FOGARA_OUT_DIR: 'dist-e2e',
+};
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const db = join(mkdtempSync(join(tmpdir(), 'fogara-e2e-')), 'fogara.db');
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  env: { ...env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: 'dist-e2e', FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: base },
+  stdio: 'inherit',
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

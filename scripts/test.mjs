@@ -1,0 +1,42 @@
+// The whole pipeline, in one order everywhere: type check, lint, unit tests, browser
+// tests. Ends with the line "N passed, N failed" counted from the runners' reports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('reports', { recursive: true });
+for (const f of ['reports/unit.json', 'reports/e2e.json']) rmSync(f, { force: true });
+
+let failedSteps = 0;
+function step(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) {
+    failedSteps += 1;
+    console.log(`=== ${name}: failed`);
+  }
+  return r.status === 0;
+}
+
+const typed = step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+const linted = step('lint', 'npx', ['eslint', '.']);
+step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
+step('browser tests', 'npx', ['playwright', 'test']);
+
+let passed = 0;
+let failed = 0;
+if (existsSync('reports/unit.json')) {
+  const u = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
+  passed += u.numPassedTests ?? 0;
+  failed += (u.numFailedTests ?? 0) + (u.numRuntimeErrorTestSuites ?? 0);
+} else failed += 1;
+if (existsSync('reports/e2e.json')) {
+  const s = JSON.parse(readFileSync('reports/e2e.json', 'utf8')).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+} else failed += 1;
+// A failed type check or lint counts as a failed check of its own.
+if (!typed) failed += 1;
+if (!linted) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || failedSteps > 0 ? 1 : 0);

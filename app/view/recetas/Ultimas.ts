@@ -1,0 +1,23 @@
+/** The latest recipes: the store loaded at start-up, drawn by the latest-recipes row rule. */
+import { ListView } from '../../framework/list';
+import { Screen } from '../../framework/screen';
+import { button, titleBar } from '../../framework/toolbar';
+import { el } from '../../framework/dom';
+import type { Store } from '../../framework/store';
+import type { Receta } from '../../model/Receta';
+import { filaReceta } from './filaReceta';
+
+export class Ultimas extends Screen {
+  readonly lista: ListView<Receta>;
+
+  constructor(store: Store<Receta>) {
+    super('Ultimas', 'list-screen');
+    this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas') });
+    this.lista.bind(store);
+    this.onDestroy(() => this.lista.destroy());
+    this.el.append(
+      titleBar({ title: 'Últimas Recetas', start: [button({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
+      el('ion-content', {}, this.lista.el),
+    );
+  }
+}

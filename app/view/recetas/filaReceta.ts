@@ -1,0 +1,62 @@
+/**
+ * How a recipe is drawn as a row, shared by the three recipe lists: name, author and
+ * difficulty as rich text, the list's video marker, and one thumbnail chosen by the
+ * first rule that applies (photo, then the video's thumbnail by the list's own rule,
+ * then the "no photo" picture).
+ */
+import { el } from '../../framework/dom';
+import { richText } from '../../framework/richtext';
+import { settings } from '../../config';
+
+/** Which list draws the row: their marker and their rule for a video's thumbnail differ. */
+export type ListaRecetas = 'ultimas' | 'buscador' | 'listado';
+
+/** The fields a row needs; both `Receta` and `RecetaFavorita` have them. */
+export interface FilaDatos {
+  nombre: string;
+  usuario_nombre: string;
+  dificultad: string;
+  imagen: string;
+  video_url: string;
+  video_thumb?: string;
+}
+
+export const NO_FOTO = 'resources/images/no-foto.png';
+export const VIDEO_PNG = 'resources/images/video.png';
+
+/** The thumbnail address of a row, or null for the "no photo" picture. */
+export function miniatura(r: FilaDatos, lista: ListaRecetas): string | null {
+  if (r.imagen) return `${settings.rutaImagen}150/${r.imagen}`;
+  // A local favourite keeps no video thumbnail: it falls through to the placeholder.
+  if (r.video_url && r.video_thumb) {
+    return lista === 'ultimas' ? `${settings.redimension}50/50/${r.video_thumb}` : `${settings.rutaImagen}150/${r.video_thumb}`;
+  }
+  return null;
+}
+
+function marcadorVideo(lista: ListaRecetas): HTMLElement {
+  if (lista === 'buscador') {
+    return el('span', { class: 'marca-video-png' }, el('img', { attrs: { src: VIDEO_PNG, alt: 'Con vídeo', width: 16, height: 16 } }));
+  }
+  return el('span', { class: 'iconoVideo', attrs: { role: 'img', 'aria-label': 'Con vídeo' } });
+}
+
+export function filaReceta(r: FilaDatos, lista: ListaRecetas): HTMLElement {
+  const linea = (cls: string, html: string): HTMLElement => el('p', { class: cls }, richText(html));
+  const info = el(
+    'div',
+    { class: 'info-receta-listado' },
+    lista === 'buscador' && r.video_url ? marcadorVideo(lista) : null,
+    linea('nombre-receta-listado', r.nombre),
+    linea('autor-receta-listado', r.usuario_nombre),
+    linea('dificultad-receta-listado', r.dificultad),
+    lista !== 'buscador' && r.video_url ? marcadorVideo(lista) : null,
+  );
+  const src = miniatura(r, lista);
+  const thumb = el(
+    'div',
+    { class: src ? 'thumb-listado' : 'thumb-listado sin-foto' },
+    el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } }),
+  );
+  return el('div', { class: 'listado-recetas' }, info, thumb);
+}

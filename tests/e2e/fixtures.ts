@@ -1,0 +1,78 @@
+/**
+ * Shared browser-test helpers: fake native plug-ins injected before the app starts (the
+ * bridge contract of the README), a record of every call they get, and app start-up.
+ */
+import { expect, type Page } from '@playwright/test';
+
+export interface FakeNative {
+  /** Ad plug-in outcome; false leaves the plug-in out. */
+  admob?: 'ok' | 'createFail' | 'requestFail' | false;
+  tracker?: boolean;
+  splash?: boolean;
+  videoPlayer?: boolean;
+  browser?: boolean;
+  /** Banner height the fake shell reports on showAd. */
+  bannerHeight?: number;
+}
+
+export type NativeCall = [plugin: string, method: string, ...args: unknown[]];
+
+/** Installs the fake plug-ins; call before page.goto. */
+export async function installNative(page: Page, opts: FakeNative = {}): Promise<void> {
+  const o = { admob: 'ok', tracker: true, splash: true, videoPlayer: true, browser: true, bannerHeight: 50, ...opts };
+  await page.addInitScript((cfg) => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __nativeCalls: unknown[][] }).__nativeCalls = calls;
+    const rec = (plugin: string, method: string, ...args: unknown[]): void => void calls.push([plugin, method, ...args]);
+    const native: Record<string, unknown> = {};
+    if (cfg.admob) {
+      native.admob = {
+        createBannerView(options: unknown, ok: () => void, fail: (e?: unknown) => void) {
+          rec('admob', 'createBannerView', options);
+          setTimeout(() => (cfg.admob === 'createFail' ? fail('no view') : ok()), 10);
+        },
+        requestAd(options: unknown, ok: () => void, fail: (e?: unknown) => void) {
+          rec('admob', 'requestAd', options);
+          setTimeout(() => (cfg.admob === 'requestFail' ? fail('no fill') : ok()), 10);
+        },
+        showAd(show: boolean, ok?: (i: { height: number }) => void) {
+          rec('admob', 'showAd', show);
+          ok?.({ height: cfg.bannerHeight });
+        },
+      };
+    }
+    if (cfg.tracker) {
+      native.tracker = {
+        startTrackerWithId: (id: string) => rec('tracker', 'start', id),
+        trackView: (name: string) => rec('tracker', 'view', name),
+        trackEvent: (...args: unknown[]) => rec('tracker', 'event', ...args),
+      };
+    }
+    if (cfg.splash) native.splash = { hide: () => rec('splash', 'hide') };
+    if (cfg.videoPlayer) native.videoPlayer = { play: (url: string) => rec('videoPlayer', 'play', url) };
+    if (cfg.browser) native.browser = { open: (url: string) => rec('browser', 'open', url) };
+    (window as unknown as { fogaraNative: unknown }).fogaraNative = native;
+  }, o);
+}
+
+export async function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
+  const all = await page.evaluate(() => (window as unknown as { __nativeCalls?: unknown[][] }).__nativeCalls ?? []);
+  return (all as NativeCall[]).filter((c) => !plugin || c[0] === plugin);
+}
+
+/** The tracker calls as [kind, ...args], in order. */
+export async function trackerCalls(page: Page): Promise<unknown[][]> {
+  return (await nativeCalls(page, 'tracker')).map(([, method, ...args]) => [method, ...args]);
+}
+
+/** Opens the app and waits for the interactive menu. */
+export async function abrirApp(page: Page, native: FakeNative | false = {}): Promise<void> {
+  if (native !== false) await installNative(page, native);
+  await page.goto('/');
+  await expect(page.locator('#btnRecetas')).toBeVisible();
+}
+
+/** The screen element of a kind that is currently visible. */
+export function pantalla(page: Page, kind: string) {
+  return page.locator(`[data-kind="${kind}"]:not([hidden])`);
+}

@@ -1,0 +1,134 @@
+import { expect, test } from '@playwright/test';
+import { abrirApp, installNative, nativeCalls, pantalla, trackerCalls } from './fixtures';
+
+const MENU_ANDROID = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Comunidad'];
+const MENU_OTROS = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas'];
+
+test.describe('start-up', () => {
+  test('start page, then the menu with the platform rule, in three rows', async ({ page }, info) => {
+    await installNative(page);
+    await page.goto('/');
+    await expect(page).toHaveTitle('Fogara');
+    await expect(page.locator('.menu-tile:visible')).toHaveText(info.project.name === 'android' ? MENU_ANDROID : MENU_OTROS);
+    await expect(page.locator('.menu-row:visible')).toHaveCount(3);
+    await expect(page.locator('#arranque')).toHaveCount(0);
+    await expect(page.locator('ion-title').first()).toHaveText("Fogara's Kitchen");
+    // Ionic's mode follows the platform test.
+    await expect(page.locator('html')).toHaveAttribute('mode', info.project.name === 'android' ? 'md' : 'ios');
+  });
+
+  test('plug-ins are called in order: banner, tracker start then "Arranque", splash hidden', async ({ page }, info) => {
+    await abrirApp(page);
+    await expect.poll(() => nativeCalls(page, 'admob').then((c) => c.length)).toBe(3);
+    const calls = await nativeCalls(page);
+    const order = calls.map((c) => `${c[0]}.${c[1]}`);
+    expect(order.slice(0, 4)).toEqual(['admob.createBannerView', 'tracker.start', 'tracker.view', 'splash.hide']);
+    const adId = info.project.name === 'android' ? 'ca-app-pub-0000000000000000/1111111111' : 'ca-app-pub-0000000000000000/2222222222';
+    expect(calls[0]?.[2]).toEqual({ adId, adSize: 'BANNER', bannerAtTop: false, overlap: false });
+    expect(calls.find((c) => c[1] === 'requestAd')?.[2]).toEqual({ isTesting: false });
+    expect(await trackerCalls(page)).toEqual([
+      ['start', 'UA-00000000-1'],
+      ['view', 'Arranque'],
+    ]);
+    // The banner's height stays free at the bottom.
+    await expect(page.locator('body')).toHaveClass(/con-anuncio/);
+    const bottom = await page.locator('#app').evaluate((e) => window.innerHeight - e.getBoundingClientRect().bottom);
+    expect(bottom).toBe(50);
+  });
+
+  const ALERTAS = [
+    { caso: 'no ad plug-in', native: { admob: false as const }, alerta: 'El plugin AdMob no esta listo/disponible.' },
+    { caso: 'banner view not created', native: { admob: 'createFail' as const }, alerta: 'fallo al crear la vista del anuncio' },
+    { caso: 'ad not loaded', native: { admob: 'requestFail' as const }, alerta: 'fallo al cargar el anuncio' },
+  ];
+  for (const { caso, native, alerta } of ALERTAS) {
+    test(`system alert when ${caso}; the app runs on without a banner`, async ({ page }) => {
+      const mensajes: string[] = [];
+      page.on('dialog', (d) => {
+        mensajes.push(d.message());
+        void d.dismiss();
+      });
+      await abrirApp(page, native);
+      await expect.poll(() => mensajes).toEqual([alerta]);
+      await expect(page.locator('body')).not.toHaveClass(/con-anuncio/);
+      await expect(page.locator('#btnRecetas')).toBeEnabled();
+    });
+  }
+
+  test('a plain browser: the AdMob alert comes before the menu and no plug-in is called', async ({ page }) => {
+    await page.addInitScript(() => {
+      const original = window.alert.bind(window);
+      window.alert = (m?: unknown) => {
+        (window as unknown as { __menuAlAvisar: number }).__menuAlAvisar = document.querySelectorAll('[data-kind="Main"]').length;
+        original(m);
+      };
+    });
+    await abrirApp(page, false);
+    expect(await page.evaluate(() => (window as unknown as { __menuAlAvisar?: number }).__menuAlAvisar)).toBe(0);
+    expect(await nativeCalls(page)).toEqual([]);
+  });
+
+  test('a corrupt stored collection does not stop start-up and is kept aside', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('sembrado')) {
+        localStorage.setItem('favoritas-fogara', '{roto');
+        sessionStorage.setItem('sembrado', '1');
+      }
+    });
+    await abrirApp(page);
+    expect(await page.evaluate(() => localStorage.getItem('favoritas-fogara-ilegible'))).toBe('{roto');
+    await page.reload();
+    await expect(page.locator('#btnRecetas')).toBeVisible();
+    // A second start keeps one copy, not a new one per start.
+    const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('favoritas-fogara-ilegible')));
+    expect(claves).toEqual(['favoritas-fogara-ilegible']);
+  });
+});
+
+test.describe('About screen', () => {
+  test('info opens a fresh About screen each time; "volver" goes back to the menu', async ({ page }) => {
+    await abrirApp(page);
+    await expect(page.getByRole('button', { name: 'Acerca de' })).toBeVisible();
+    await page.locator('#btnInfo').click();
+    const about = pantalla(page, 'AboutUs');
+    await expect(about.locator('ion-title')).toHaveText('Acerca de...');
+    await expect(about.locator('.about-list li')).toHaveCount(6);
+    await expect(about.locator('.about-links a')).toHaveText(['Youtube', 'Facebook', 'Twitter', 'Google Plus', 'Flickr', 'Pinterest', 'Email']);
+    expect(await about.locator('.about-links a').evaluateAll((as) => as.map((a) => a.id))).toEqual([
+      'youtube', 'facebook', 'twitter', 'google', 'flickr', 'pinterest', 'email',
+    ]);
+    // Scroll down, leave, come back: a new screen, at the top.
+    await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
+    await page.locator('#btnVolverAcercaDe').click();
+    await expect(pantalla(page, 'Main')).toBeVisible();
+    await expect(page.locator('[data-kind="AboutUs"]')).toHaveCount(0);
+    await page.locator('#btnInfo').click();
+    const scrollTop = await pantalla(page, 'AboutUs')
+      .locator('ion-content')
+      .evaluate(async (c: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await c.getScrollElement?.())?.scrollTop ?? -1);
+    expect(scrollTop).toBe(0);
+    expect((await trackerCalls(page)).filter((c) => c[1] === 'Acerca de')).toHaveLength(2);
+  });
+
+  test('links open outside the app; "Email" is a mail link', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnInfo').click();
+    await page.locator('#youtube').click();
+    await page.locator('#email').click();
+    const opened = (await nativeCalls(page, 'browser')).map((c) => String(c[2]));
+    expect(opened[0]).toMatch(/^https:\/\/www\.youtube\.com\//);
+    expect(opened[1]).toMatch(/^mailto:/);
+    await expect(pantalla(page, 'AboutUs')).toBeVisible();
+  });
+
+  test('the title bar stays in place while the long text scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 480 });
+    await abrirApp(page);
+    await page.locator('#btnInfo').click();
+    const about = pantalla(page, 'AboutUs');
+    const before = await about.locator('ion-header').boundingBox();
+    await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
+    await expect(about.locator('#email')).toBeInViewport();
+    expect(await about.locator('ion-header').boundingBox()).toEqual(before);
+  });
+});

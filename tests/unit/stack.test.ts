@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { ScreenStack } from '../../app/framework/stack';
+import { CardStack } from '../../app/framework/cards';
+import { Screen, screens } from '../../app/framework/screen';
+import { Bindings, q } from '../../app/framework/bindings';
+import { Application } from '../../app/framework/application';
+
+class Plain extends Screen {
+  constructor(kind: string) {
+    super(kind);
+  }
+}
+class Full extends Screen {
+  override readonly fullscreen = true;
+  constructor(kind: string) {
+    super(kind);
+  }
+}
+
+let root: HTMLElement;
+let stack: ScreenStack;
+let menu: Screen;
+beforeEach(() => {
+  document.body.replaceChildren();
+  root = document.createElement('div');
+  document.body.append(root);
+  stack = new ScreenStack(root);
+  menu = new Plain('Menu');
+  stack.show(menu);
+});
+
+const visible = (): string[] => stack.screens.filter((s) => !s.el.hidden).map((s) => s.kind);
+
+describe('screen stack', () => {
+  test('menu, A, B with B active: back shows A, back again the menu', () => {
+    const [a, b] = [new Plain('A'), new Plain('B')];
+    stack.show(a);
+    stack.show(b);
+    stack.back();
+    expect(stack.active).toBe(a);
+    expect(b.destroyed).toBe(true);
+    stack.back();
+    expect(stack.active).toBe(menu);
+    expect(visible()).toEqual(['Menu']);
+  });
+
+  test('showing a screen again keeps its place: back from A then shows B', () => {
+    const [a, b] = [new Plain('A'), new Plain('B')];
+    stack.show(a);
+    stack.show(b);
+    stack.show(a);
+    expect(stack.screens.map((s) => s.kind)).toEqual(['Menu', 'A', 'B']);
+    stack.back();
+    expect(stack.active).toBe(b);
+  });
+
+  test('the bottom screen is never taken away', () => {
+    stack.back();
+    expect(stack.active).toBe(menu);
+    expect(menu.destroyed).toBe(false);
+  });
+
+  test('overlays do not count for back', () => {
+    const a = new Plain('A');
+    stack.show(a);
+    const panel = document.createElement('div');
+    stack.addOverlay(panel);
+    stack.back();
+    expect(stack.active).toBe(menu);
+    expect(panel.isConnected).toBe(true);
+  });
+
+  test('back to a given screen destroys the active one and shows the target', () => {
+    const [a, b] = [new Plain('A'), new Plain('B')];
+    stack.show(a);
+    stack.show(b);
+    stack.backTo(menu);
+    expect(b.destroyed).toBe(true);
+    expect(stack.active).toBe(menu);
+    expect(stack.screens.map((s) => s.kind)).toEqual(['Menu', 'A']);
+  });
+
+  test('a full-screen screen joins at creation without becoming active, unless the stack is empty', () => {
+    const app = new Application(root, () => 'http://x/');
+    const first = app.create(() => new Full('First'));
+    expect(app.stack.active).toBe(first);
+    const later = app.create(() => new Full('Later'));
+    expect(app.stack.has(later)).toBe(true);
+    expect(app.stack.active).toBe(first);
+    expect(later.el.hidden).toBe(true);
+  });
+
+  test('a destroyed screen is forgotten by references', () => {
+    const a = new Plain('RefKind');
+    expect(screens.first('RefKind')).toBe(a);
+    stack.show(a);
+    stack.back();
+    expect(screens.first('RefKind')).toBeUndefined();
+  });
+});
+
+describe('card stacks', () => {
+  test('moving the visible card of one tab to another shows that tab its root again', () => {
+    const [t1, t2] = [new CardStack('t1'), new CardStack('t2')];
+    const [root1, root2, lista] = [new Plain('R1'), new Plain('R2'), new Plain('L')];
+    t1.show(root1);
+    t2.show(root2);
+    t1.show(lista);
+    expect(t1.visibleCard).toBe(lista);
+    t2.show(lista);
+    expect(t1.visibleCard).toBe(root1);
+    expect(root1.el.hidden).toBe(false);
+    expect(t2.visibleCard).toBe(lista);
+    expect(t2.items).toEqual([root2, lista]);
+    expect(t1.items).toEqual([root1]);
+  });
+
+  test('showing a card already in the stack only makes it visible again; the card it hid stays', () => {
+    const t = new CardStack('t');
+    const [r, x] = [new Plain('R'), new Plain('X')];
+    t.show(r);
+    t.show(x);
+    t.show(r);
+    expect(t.items).toEqual([r, x]);
+    expect(x.el.hidden).toBe(true);
+  });
+
+  test('putting a screen from the screen stack into a card stack takes it off the screen stack', () => {
+    const t = new CardStack('t');
+    const v = new Plain('V');
+    stack.show(v);
+    t.show(v);
+    expect(stack.has(v)).toBe(false);
+  });
+});
+
+describe('bindings', () => {
+  test('reach components created after binding, and rebuilt ones, by id, action and kind', () => {
+    const bindings = new Bindings(root);
+    const seen: string[] = [];
+    bindings.on(q.id('btnX'), 'tap', () => seen.push('id'));
+    bindings.on(q.action('volver', 'Uno'), 'tap', () => seen.push('action'));
+    bindings.on(q.kind('Uno'), 'activate', () => seen.push('activate'));
+    for (let i = 0; i < 2; i++) {
+      const s = new Plain('Uno');
+      const btn = document.createElement('button');
+      btn.id = 'btnX';
+      btn.dataset.action = 'volver';
+      s.el.append(btn);
+      stack.show(s);
+      btn.click();
+      stack.back();
+    }
+    expect(seen).toEqual(['activate', 'id', 'action', 'activate', 'id', 'action']);
+  });
+
+  test('an action bound within one kind does not fire in another, nor on a disabled control', () => {
+    const bindings = new Bindings(root);
+    let n = 0;
+    bindings.on(q.action('volver', 'Uno'), 'tap', () => n++);
+    const s = new Plain('Otro');
+    const btn = document.createElement('button');
+    btn.dataset.action = 'volver';
+    s.el.append(btn);
+    stack.show(s);
+    btn.click();
+    const u = new Plain('Uno');
+    const off = document.createElement('button');
+    off.dataset.action = 'volver';
+    off.setAttribute('disabled', '');
+    u.el.append(off);
+    stack.show(u);
+    off.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(n).toBe(0);
+  });
+});

@@ -5,7 +5,7 @@
  */
 import { el } from './dom';
 import { emit } from './screen';
-import type { Store } from './store';
+import type { RecordSource } from './store';
 
 export interface ItemTap<T> {
   record: T;
@@ -24,7 +24,7 @@ export interface ListOptions<T> {
 
 export class ListView<T> {
   readonly el: HTMLElement;
-  private store: Store<T> | null = null;
+  private store: RecordSource<T> | null = null;
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly opts: ListOptions<T>) {
@@ -32,11 +32,11 @@ export class ListView<T> {
     this.el.addEventListener('click', (ev) => this.onClick(ev));
   }
 
-  get boundStore(): Store<T> | null {
+  get boundStore(): RecordSource<T> | null {
     return this.store;
   }
 
-  bind(store: Store<T>): void {
+  bind(store: RecordSource<T>): void {
     this.unsubscribe?.();
     this.store = store;
     this.unsubscribe = store.onChange(() => this.render());

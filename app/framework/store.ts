@@ -24,7 +24,14 @@ export function compareText(a: unknown, b: unknown): number {
   return collator.compare(asText(a), asText(b));
 }
 
-export abstract class Store<T> {
+/** What a list needs of a store: its records, and word when they change. */
+export interface RecordSource<T> {
+  readonly records: readonly T[];
+  getAt(index: number): T | undefined;
+  onChange(fn: () => void): () => void;
+}
+
+export abstract class Store<T> implements RecordSource<T> {
   protected data: T[] = [];
   private readonly listeners = new Set<() => void>();
   private loadSeq = 0;

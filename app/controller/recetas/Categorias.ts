@@ -1,8 +1,46 @@
-/** Recipes: Categorias. */
+/** The category tab: a tap loads the category's recipes and shows them in the results list. */
 import { Controller } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import type { Store } from '../../framework/store';
+import type { Receta } from '../../model/Receta';
+import type { Categorias as CategoriasScreen } from '../../view/recetas/Categorias';
+import { tituloCategoria } from '../../view/recetas/Categorias';
+import type { Listado } from './Listado';
+import { vistasRecetas, type RaizTab } from './vistas';
 
-export class Categorias extends Controller {
+export class Categorias extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
-  init(): void {}
+  init(): void {
+    this.app.bindings.on(q.action('pulsarBotonCategoria', 'Categorias'), 'tap', ({ el }) =>
+      this.onPulsarBotonCategoriaTap(el.dataset.texto ?? '', Number(el.dataset.idCat)),
+    );
+    this.app.bindings.on(q.id('btnVolverCategoriasPrincipal'), 'tap', () => this.onBtnVolverCategoriasPrincipal());
+  }
+
+  async obtenerVista(): Promise<CategoriasScreen> {
+    const v = await vistasRecetas();
+    return this.ref('Categorias', () => new v.Categorias());
+  }
+
+  onPulsarBotonCategoriaTap(texto: string, idCat: number): void {
+    const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
+    store.load({ id_tag: idCat, nom_tag: texto }, () => void this.mostrarListadoRecetas(texto, carga));
+    const carga = this.app.mask('Cargando recetas...');
+    this.app.tracker.event('Categoría', texto, idCat);
+  }
+
+  /** Whatever the outcome of the load, the list is shown (a failed load keeps the last rows). */
+  async mostrarListadoRecetas(nomTag: string, carga: { hide(): void }): Promise<void> {
+    try {
+      const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
+      await this.app.getController<Listado>('recetas', 'Listado').mostrar(store, tituloCategoria(nomTag), await this.obtenerVista(), true);
+    } finally {
+      carga.hide();
+    }
+  }
+
+  onBtnVolverCategoriasPrincipal(): void {
+    this.app.stack.back();
+  }
 }

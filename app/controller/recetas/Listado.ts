@@ -1,8 +1,80 @@
-/** Recipes: Listado. */
+/**
+ * The shared results list. Callers set it up in four steps (store, title, return
+ * screen, show); where it sits, a tab or the screen stack, decides what "volver" and a
+ * row tap do.
+ */
 import { Controller } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import type { ItemTap } from '../../framework/list';
+import type { Screen } from '../../framework/screen';
+import type { RecordSource } from '../../framework/store';
+import type { Listado as ListadoScreen } from '../../view/recetas/Listado';
+import type { FilaDatos } from '../../view/recetas/filaReceta';
+import type { Receta } from '../../model/Receta';
+import type { RecetaFavorita } from '../../model/RecetaFavorita';
+import type { Recetas } from './Recetas';
+import type { TabRecetas } from './TabRecetas';
+import { vistasRecetas } from './vistas';
 
 export class Listado extends Controller {
   static override readonly group = 'recetas';
+  /** The return screen, shown again by "volver". */
+  destino: Screen | null = null;
+  /** True: the list sits in a recipe tab; false: on the screen stack. */
+  enTab = false;
 
-  init(): void {}
+  init(): void {
+    this.app.bindings.on(q.id('btnVolverListado'), 'tap', () => this.onBtnListadoTap());
+    this.app.bindings.on<ItemTap<Receta | RecetaFavorita>>(q.kind('recetas.Listado'), 'itemtap', ({ detail }) => this.onListadoItemtap(detail.record));
+  }
+
+  /** The one list screen, created on the first request and again after it was destroyed. */
+  async obtenerVista(): Promise<ListadoScreen> {
+    const v = await vistasRecetas();
+    return this.ref('recetas.Listado', () => new v.Listado());
+  }
+
+  async asignarStore(store: RecordSource<FilaDatos>): Promise<void> {
+    (await this.obtenerVista()).asignarStore(store);
+  }
+
+  async setTitulo(titulo: string): Promise<void> {
+    (await this.obtenerVista()).setTitulo(titulo);
+  }
+
+  asignarVolver(vista: Screen): void {
+    this.destino = vista;
+    this.enTab = true;
+  }
+
+  asignarVistaVolver(vista: Screen): void {
+    this.destino = vista;
+    this.enTab = false;
+  }
+
+  /** The four steps every caller takes; `enTab` says which set-up and where it shows. */
+  async mostrar(store: RecordSource<FilaDatos>, titulo: string, volver: Screen, enTab: boolean): Promise<void> {
+    await this.asignarStore(store);
+    await this.setTitulo(titulo);
+    if (enTab) this.asignarVolver(volver);
+    else this.asignarVistaVolver(volver);
+    const vista = await this.obtenerVista();
+    if (enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(vista);
+    else this.app.stack.show(vista);
+  }
+
+  onBtnListadoTap(): void {
+    if (!this.destino) return;
+    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(this.destino);
+    else this.app.stack.backTo(this.destino);
+  }
+
+  onListadoItemtap(record: Receta | RecetaFavorita): void {
+    this.app.tracker.event('Receta', record.nombre, record.id);
+    const recetas = this.app.getController<Recetas>('recetas', 'Recetas');
+    void this.obtenerVista().then((vista) => {
+      if (this.enTab) recetas.abrirReceta(record as Receta, undefined, vista);
+      else recetas.abrirRecetaSinTab(record, vista);
+    });
+  }
 }

@@ -16,3 +16,8 @@ addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: earthOu
 
 export { TabRecetas, TABS } from './TabRecetas';
 export { Ultimas } from './Ultimas';
+export { Listado } from './Listado';
+export { Categorias, CATEGORIAS, tituloCategoria } from './Categorias';
+export { Nacionalidades } from './Nacionalidades';
+export { Ingredientes } from './Ingredientes';
+export { Buscador } from './Buscador';

@@ -1,0 +1,58 @@
+/**
+ * The ingredient form: one checkbox per ingredient, by name. Native checkboxes keep a
+ * form of several hundred ingredients quick to build and to scroll.
+ */
+import { el } from '../../framework/dom';
+import { Screen } from '../../framework/screen';
+import { button, titleBar } from '../../framework/toolbar';
+import type { Tag } from '../../model/Tag';
+
+export class Ingredientes extends Screen {
+  private readonly campos: HTMLElement;
+
+  constructor() {
+    super('Ingredientes', 'form-screen');
+    this.campos = el('div', { class: 'ingredientes-campos', attrs: { role: 'group', 'aria-label': 'Ingredientes' } });
+    this.el.append(
+      titleBar({
+        title: 'Ingredientes',
+        start: [button({ id: 'btnVolverIngredientesPrincipal', action: 'volver', text: 'volver', style: 'back' })],
+        end: [button({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
+      }),
+      el('ion-content', {}, el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos)),
+    );
+  }
+
+  /** Replaces every checkbox with one per ingredient, in the given order, unticked. */
+  rellenar(ingredientes: readonly Tag[]): void {
+    const frag = document.createDocumentFragment();
+    ingredientes.forEach((t, i) => {
+      const id = `ingrediente-${i}`;
+      frag.append(
+        el(
+          'div',
+          { class: 'ingrediente-fila' },
+          el('label', { class: 'ingrediente-label', text: t.nombre, attrs: { for: id } }),
+          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
+        ),
+      );
+    });
+    this.campos.replaceChildren(frag);
+  }
+
+  /** Unticks every checkbox. */
+  limpiar(): void {
+    for (const c of this.checks()) c.checked = false;
+  }
+
+  /** The ids of the ticked ingredients, in the form's order. */
+  marcados(): number[] {
+    return this.checks()
+      .filter((c) => c.checked)
+      .map((c) => Number(c.value));
+  }
+
+  private checks(): HTMLInputElement[] {
+    return [...this.campos.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+  }
+}

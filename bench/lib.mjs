@@ -1,0 +1,84 @@
+// Shared bench set-up: a production build pointed at a local reference server, the
+// server itself with a fresh database, and Debian's Chromium at phone size.
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const OUT = 'dist-bench';
+
+export function buildApp(port) {
+  const base = `http://127.0.0.1:${port}/`;
+  const env = {
+    ...process.env,
+    FOGARA_SERVIDOR: `${base}remote.php/`,
+    FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,
+    FOGARA_FEED: base,
+    FOGARA_EMBED: `${base}embed/`,
+    FOGARA_REDIMENSION: `${base}redim/`,
+    FOGARA_OUT_DIR: OUT,
+  };
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('build failed');
+  // The floor: a blank page served the same way.
+  writeFileSync(join(OUT, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="listo">blank</p></body></html>');
+}
+
+export async function startServer(port) {
+  const db = join(mkdtempSync(join(tmpdir(), 'fogara-bench-')), 'fogara.db');
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/` },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+    child.stdout.on('data', (d) => {
+      if (String(d).includes('http://127.0.0.1')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
+  });
+  return () => child.kill('SIGTERM');
+}
+
+function chromiumPath() {
+  return process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  });
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 780 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+};
+
+/** Fake shell: an ad plug-in that answers, so no system alert holds start-up. */
+export const FAKE_NATIVE = () => {
+  window.fogaraNative = {
+    admob: { createBannerView: (_o, ok) => ok(), requestAd: (_o, ok) => ok(), showAd: (_s, ok) => ok && ok({ height: 0 }) },
+  };
+};
+
+export async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const fmt = (ms) => `${ms.toFixed(1)} ms`;

@@ -1,0 +1,16 @@
+// npm run bench: builds the app, starts the reference server on loopback, and prints
+// the figures of every bench script. Nothing here passes or fails.
+import { buildApp, startServer } from './lib.mjs';
+
+const port = Number(process.env.FOGARA_BENCH_PORT ?? 8790);
+const base = `http://127.0.0.1:${port}/`;
+buildApp(port);
+const stop = await startServer(port);
+try {
+  for (const name of ['startup']) {
+    const mod = await import(`./${name}.mjs`);
+    await mod.run(base);
+  }
+} finally {
+  stop();
+}

@@ -42,10 +42,10 @@ export class Canvas {
   constructor(
     readonly width: number,
     readonly height: number,
-    background: Rgb = [255, 255, 255],
+    background: Rgb | null = [255, 255, 255],
   ) {
     this.pixels = new Float32Array(width * height * 3);
-    this.fillRows(0, height, background);
+    if (background) this.fillRows(0, height, background);
   }
 
   private fillRows(from: number, to: number, colour: Rgb): void {
@@ -159,45 +159,46 @@ export class Canvas {
     return this;
   }
 
-  /** Area-averaging resize (each output pixel is the mean of the source area it covers). */
+  /** Area-averaging resize (each output pixel is the mean of the source area it covers), one axis at a time. */
   resize(width: number, height: number): Canvas {
-    const out = new Canvas(width, height);
-    const sx = this.width / width;
-    const sy = this.height / height;
+    const across = new Canvas(width, this.height, null);
+    const wx = areaWeights(this.width, width);
     const src = this.pixels;
-    const dst = out.pixels;
-    for (let oy = 0; oy < height; oy++) {
-      const y0 = oy * sy;
-      const y1 = y0 + sy;
+    const mid = across.pixels;
+    for (let y = 0; y < this.height; y++) {
       for (let ox = 0; ox < width; ox++) {
-        const x0 = ox * sx;
-        const x1 = x0 + sx;
         let r = 0;
         let g = 0;
         let b = 0;
-        let total = 0;
-        for (let y = Math.floor(y0); y < Math.min(this.height, Math.ceil(y1)); y++) {
-          const wy = Math.min(y + 1, y1) - Math.max(y, y0);
-          for (let x = Math.floor(x0); x < Math.min(this.width, Math.ceil(x1)); x++) {
-            const w = wy * (Math.min(x + 1, x1) - Math.max(x, x0));
-            const i = (y * this.width + x) * 3;
-            r += src[i]! * w;
-            g += src[i + 1]! * w;
-            b += src[i + 2]! * w;
-            total += w;
-          }
+        for (let k = 0; k < wx.count[ox]!; k++) {
+          const w = wx.weight[ox * wx.span + k]!;
+          const i = (y * this.width + wx.first[ox]! + k) * 3;
+          r += src[i]! * w;
+          g += src[i + 1]! * w;
+          b += src[i + 2]! * w;
         }
-        const o = (oy * width + ox) * 3;
-        dst[o] = r / total;
-        dst[o + 1] = g / total;
-        dst[o + 2] = b / total;
+        const o = (y * width + ox) * 3;
+        mid[o] = r;
+        mid[o + 1] = g;
+        mid[o + 2] = b;
+      }
+    }
+    const out = new Canvas(width, height, null);
+    const wy = areaWeights(this.height, height);
+    const row = width * 3;
+    for (let oy = 0; oy < height; oy++) {
+      for (let k = 0; k < wy.count[oy]!; k++) {
+        const w = wy.weight[oy * wy.span + k]!;
+        const from = (wy.first[oy]! + k) * row;
+        const to = oy * row;
+        for (let i = 0; i < row; i++) out.pixels[to + i] = out.pixels[to + i]! + mid[from + i]! * w;
       }
     }
     return out;
   }
 
   crop(x: number, y: number, width: number, height: number): Canvas {
-    const out = new Canvas(width, height);
+    const out = new Canvas(width, height, null);
     for (let row = 0; row < height; row++) {
       const start = ((y + row) * this.width + x) * 3;
       out.pixels.set(this.pixels.subarray(start, start + width * 3), row * width * 3);
@@ -212,8 +213,26 @@ export class Canvas {
   }
 
   toRgbBytes(): Uint8Array {
-    const bytes = new Uint8Array(this.pixels.length);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round(this.pixels[i]!)));
-    return bytes;
+    // The clamped array rounds and clamps as it converts.
+    return new Uint8Array(new Uint8ClampedArray(this.pixels).buffer);
   }
+}
+
+/** For each output cell, the first source cell it covers, how many, and the share of each (shares sum to 1). */
+function areaWeights(from: number, to: number): { first: Int32Array; count: Int32Array; weight: Float64Array; span: number } {
+  const scale = from / to;
+  const span = Math.ceil(scale) + 1;
+  const first = new Int32Array(to);
+  const count = new Int32Array(to);
+  const weight = new Float64Array(to * span);
+  for (let o = 0; o < to; o++) {
+    const start = o * scale;
+    const end = start + scale;
+    first[o] = Math.floor(start);
+    for (let i = Math.floor(start); i < Math.min(from, Math.ceil(end)); i++) {
+      weight[o * span + count[o]!] = (Math.min(i + 1, end) - Math.max(i, start)) / scale;
+      count[o] = count[o]! + 1;
+    }
+  }
+  return { first, count, weight, span };
 }

@@ -1,0 +1,53 @@
+// What every endpoint handler receives and answers, and the reading of bounded, typed parameters.
+import type { Db } from '../db';
+import type { Mailer } from '../mail';
+
+/** An error whose Spanish message is meant for the user: it goes into the envelope's errors. */
+export class ErrorDeCliente extends Error {}
+
+export interface Contexto {
+  db: Db;
+  params: Params;
+  /** Base of absolute addresses in answers, ending in "/". */
+  publicUrl: string;
+  activacion: boolean;
+  mailer: Mailer;
+}
+
+export interface Respuesta {
+  items: unknown[];
+  /** Non-empty errors make the answer unsuccessful. */
+  errors?: string[];
+}
+
+export type Handler = (ctx: Contexto) => Respuesta | Promise<Respuesta>;
+
+export class Params {
+  constructor(private readonly query: URLSearchParams) {}
+
+  /** The parameter as sent ('' when absent); longer than max is refused rather than cut. */
+  texto(name: string, max: number): string {
+    const value = this.query.get(name) ?? '';
+    if (value.length > max) throw new ErrorDeCliente(`El parámetro ${name} es demasiado largo.`);
+    return value;
+  }
+
+  has(name: string): boolean {
+    return this.query.has(name);
+  }
+
+  /** A required whole number; anything else is refused. */
+  id(name: string): number {
+    const value = this.query.get(name) ?? '';
+    if (!/^\d{1,9}$/.test(value)) throw new ErrorDeCliente(`El parámetro ${name} no es válido.`);
+    return Number(value);
+  }
+
+  /** An optional whole number, brought into [min, max]; absent gives the default. */
+  limite(name: string, fallback: number, min: number, max: number): number {
+    const value = this.query.get(name);
+    if (value === null || value === '') return fallback;
+    if (!/^-?\d{1,9}$/.test(value)) throw new ErrorDeCliente(`El parámetro ${name} no es válido.`);
+    return Math.min(max, Math.max(min, Number(value)));
+  }
+}

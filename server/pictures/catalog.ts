@@ -1,0 +1,125 @@
+// The sample pictures: which exist, and how they reach the disk. Each is drawn once as a source picture
+// and resized into the published sizes. Pictures are made on first request, and all of them in the
+// background after start-up, so that a fresh install serves at once without a build step.
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { RECETAS } from '../content/recetas';
+import { VIDEOS, imagenDeVideo } from '../content/videos';
+import { drawDish, type PictureSpec } from './dishes';
+import { encodePng } from './png';
+
+/** Published sizes by folder name. "50x50" is the square the resizing service answers. */
+export const SIZES = {
+  original: [600, 450],
+  '500': [500, 375],
+  '150': [150, 113],
+  '50x50': [50, 50],
+} as const;
+export type SizeFolder = keyof typeof SIZES;
+
+// Raise when drawings change: the folder name carries a hash of this and of every spec.
+const GENERATOR_VERSION = 1;
+const FOLDER_PREFIX = 'receta_img-';
+
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]*\.png$/;
+
+export function recipePictureName(clave: string): string {
+  return `${clave}.png`;
+}
+
+export function stepPictureName(clave: string, orden: number): string {
+  return `${clave}-paso-${orden}.png`;
+}
+
+export function samplePictures(): Map<string, PictureSpec> {
+  const byName = new Map<string, PictureSpec>();
+  for (const receta of RECETAS) {
+    if (receta.foto) byName.set(recipePictureName(receta.clave), receta.foto);
+    receta.pasos.forEach((paso, i) => {
+      if (typeof paso !== 'string') byName.set(stepPictureName(receta.clave, i + 1), paso[1]);
+    });
+  }
+  for (const video of VIDEOS) byName.set(imagenDeVideo(video), { kind: video.plato });
+  return byName;
+}
+
+function writeAtomically(file: string, data: Buffer): void {
+  // Two processes may draw the same picture: rename makes each write all-or-nothing.
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(temporary, data);
+  renameSync(temporary, file);
+}
+
+export class PictureStore {
+  private readonly root: string;
+  private readonly pictures: Map<string, PictureSpec>;
+
+  constructor(
+    private readonly baseDir: string,
+    pictures: Map<string, PictureSpec> = samplePictures(),
+  ) {
+    this.pictures = pictures;
+    const hash = createHash('sha256').update(JSON.stringify([GENERATOR_VERSION, SIZES, [...pictures]])).digest('hex');
+    this.root = join(baseDir, FOLDER_PREFIX + hash.slice(0, 12));
+  }
+
+  has(name: string): boolean {
+    return this.pictures.has(name);
+  }
+
+  /** The PNG bytes of a known picture in one size, drawing it first when needed; null for unknown names. */
+  async read(folder: SizeFolder, name: string): Promise<Buffer | null> {
+    if (!this.pictures.has(name)) return null;
+    const file = join(this.root, folder, name);
+    if (!existsSync(file)) this.draw(name);
+    return readFile(file);
+  }
+
+  /** Draws every missing picture, yielding between pictures so requests keep being served; removes stale folders. */
+  async drawAll(): Promise<number> {
+    this.removeStaleFolders();
+    let drawn = 0;
+    for (const name of this.pictures.keys()) {
+      if (existsSync(join(this.root, '50x50', name))) continue;
+      this.draw(name);
+      drawn++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return drawn;
+  }
+
+  /** Same as drawAll, without yielding: for seeding from the command line. */
+  drawAllSync(): number {
+    this.removeStaleFolders();
+    let drawn = 0;
+    for (const name of this.pictures.keys()) {
+      if (existsSync(join(this.root, '50x50', name))) continue;
+      this.draw(name);
+      drawn++;
+    }
+    return drawn;
+  }
+
+  private removeStaleFolders(): void {
+    if (!existsSync(this.baseDir)) return;
+    for (const entry of readdirSync(this.baseDir)) {
+      const path = join(this.baseDir, entry);
+      if (entry.startsWith(FOLDER_PREFIX) && path !== this.root) rmSync(path, { recursive: true, force: true });
+    }
+  }
+
+  private draw(name: string): void {
+    const spec = this.pictures.get(name)!;
+    const [width, height] = SIZES.original;
+    const source = drawDish(spec, name, width, height);
+    // The square comes last: its presence tells drawAll that every size is there.
+    for (const folder of ['original', '500', '150', '50x50'] as const) {
+      const [w, h] = SIZES[folder];
+      const sized = folder === 'original' ? source : (w === h ? source.square() : source).resize(w, h);
+      mkdirSync(join(this.root, folder), { recursive: true });
+      writeAtomically(join(this.root, folder, name), encodePng(w, h, sized.toRgbBytes()));
+    }
+  }
+}

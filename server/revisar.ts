@@ -1,0 +1,70 @@
+// Review of recipes sent by users (FOGARA_DB, default data/fogara.db):
+//   npm run revisar                     lists the recipes waiting for review
+//   npm run revisar -- ver <id>         shows one of them in full
+//   npm run revisar -- publicar <id>    publishes it, dated now, so it shows among the latest
+//   npm run revisar -- rechazar <id>    rejects it; it stays stored but is never shown
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { abrirBaseDeDatos, ahora, type Db } from './db';
+
+interface Pendiente {
+  id: number;
+  fecha: string;
+  nombre: string;
+  ingredientes: string;
+  nick: string;
+  email: string;
+  pasos: number;
+}
+
+const SELECT_PENDIENTES = `SELECT r.id, r.fecha, r.nombre, r.ingredientes, u.nick, u.email,
+  (SELECT COUNT(*) FROM paso p WHERE p.receta_id = r.id) AS pasos
+  FROM receta r JOIN usuario u ON u.id = r.usuario_id WHERE r.estado = 'pendiente'`;
+
+/** Runs one review command; answers the process exit code. Output goes through out and err. */
+export function revisar(db: Db, args: readonly string[], out: (line: string) => void, err: (line: string) => void): number {
+  const [orden, idTexto] = args;
+  if (orden === undefined || orden === 'listar') {
+    const filas = db.prepare<[], Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`).all();
+    if (filas.length === 0) out('No hay recetas pendientes de revisión.');
+    for (const r of filas) out(`${r.id}\t${r.fecha}\t${r.nick} <${r.email}>\t${r.nombre} (${r.pasos} pasos)`);
+    return 0;
+  }
+  if (!['ver', 'publicar', 'rechazar'].includes(orden) || !/^\d{1,9}$/.test(idTexto ?? '')) {
+    err('Uso: npm run revisar [-- ver|publicar|rechazar <id>]');
+    return 2;
+  }
+  const id = Number(idTexto);
+  const receta = db.prepare<[number], Pendiente>(`${SELECT_PENDIENTES} AND r.id = ?`).get(id);
+  if (!receta) {
+    err(`No hay ninguna receta pendiente con id ${id}.`);
+    return 1;
+  }
+  if (orden === 'ver') {
+    out(`${receta.nombre}\nAutor: ${receta.nick} <${receta.email}>, enviada el ${receta.fecha}\n\nIngredientes:\n${receta.ingredientes}\n`);
+    const pasos = db.prepare<[number], { orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden').all(id);
+    for (const p of pasos) out(`${p.orden}. ${p.texto}`);
+    return 0;
+  }
+  if (orden === 'publicar') {
+    db.prepare("UPDATE receta SET estado = 'publicada', fecha = ? WHERE id = ?").run(ahora(), id);
+    out(`Publicada: ${receta.nombre} (id ${id}).`);
+  } else {
+    db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
+    out(`Rechazada: ${receta.nombre} (id ${id}).`);
+  }
+  return 0;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const file = resolve(process.env.FOGARA_DB ?? 'data/fogara.db');
+  if (!existsSync(file)) {
+    console.error(`No existe la base de datos ${file}: arranca el servidor una vez o usa npm run seed.`);
+    process.exit(1);
+  }
+  const { db } = abrirBaseDeDatos(file);
+  const code = revisar(db, process.argv.slice(2), (l) => console.log(l), (l) => console.error(l));
+  db.close();
+  process.exit(code);
+}

@@ -1,8 +1,182 @@
-/** Recipes: Recetas. */
+/**
+ * The recipe detail viewer: opens a recipe in a tab (`abrirReceta`) or on the screen
+ * stack (`abrirRecetaSinTab`), keeps the current recipe, leads back from the viewer and
+ * plays its video. At most one viewer lives; each opening destroys the previous one, and
+ * an answer for a viewer that is gone or superseded changes nothing.
+ * The favourite star's behaviour is not here yet: `ponerEstrella` is its opening step.
+ */
 import { Controller } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import { alerta } from '../../framework/dialogs';
+import { lazy } from '../../framework/lazy';
+import { screens, type Screen } from '../../framework/screen';
+import type { Envelope } from '../../framework/request';
+import { reproducirNativo } from '../../bridge/system';
+import { settings } from '../../config';
+import { recetaDesde, type Receta } from '../../model/Receta';
+import type { Detalles, Camino } from '../../view/recetas/Detalles';
+import type { TabRecetas } from './TabRecetas';
+
+const vistas = lazy(() => import('../../view/recetas/viewer'));
+const reproductor = lazy(() => import('../../view/videos/Reproductor'));
+
+const CARGANDO = 'Cargando receta...';
+const ERROR_RECETA = 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet';
+
+/** The row that opens a recipe: a `Receta`, or a `RecetaFavorita` of the local favourites. */
+export interface RecetaAbrible {
+  id: number;
+}
+
+/** One opened viewer and where its "volver" leads. */
+export interface Visor {
+  readonly detalles: Detalles;
+  readonly camino: Camino;
+  /** The tab given at opening; none means the tab selected at the time. */
+  readonly panel: string | undefined;
+  readonly vista: Screen;
+}
 
 export class Recetas extends Controller {
   static override readonly group = 'recetas';
 
-  init(): void {}
+  /** The recipe the viewer shows, kept until another one is fetched or taken. */
+  receta: Receta | null = null;
+  private visor: Visor | null = null;
+  /** Bumped by every opening: an answer carrying an older number is stale. */
+  private apertura = 0;
+
+  init(): void {
+    const on = this.app.bindings.on.bind(this.app.bindings);
+    on(q.action('btnVolverDetalles', 'Detalles'), 'tap', () => this.volverDetalles());
+    on(q.action('volverResumen', 'Detalles'), 'tap', () => this.onVolverResumenTap());
+    on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap());
+  }
+
+  /** The viewer on show, if any. */
+  get visorActual(): Visor | null {
+    return this.visor && !this.visor.detalles.destroyed ? this.visor : null;
+  }
+
+  /** True while `visor` is still the viewer on show: late answers check it before acting. */
+  esVigente(visor: Visor): boolean {
+    return this.visor === visor && !visor.detalles.destroyed;
+  }
+
+  /** The tab path: fetch, build, put the viewer into the tab, star, visit counter. */
+  abrirReceta(record: RecetaAbrible, panel: string | undefined, vista: Screen): void {
+    const numero = this.empezarApertura();
+    void this.pedirReceta(record.id, numero).then((datos) => {
+      if (datos !== null) return this.mostrar(datos, 'tab', panel, vista, numero);
+    });
+  }
+
+  /** The stack path: on Android the favourite's own record, elsewhere fetched again. */
+  abrirRecetaSinTab(record: RecetaAbrible, vista: Screen): void {
+    const numero = this.empezarApertura();
+    const datos = this.app.android ? Promise.resolve<unknown>(record) : this.pedirReceta(record.id, numero);
+    void datos.then((d) => {
+      if (d !== null) return this.mostrar(d, 'pila', undefined, vista, numero);
+    });
+  }
+
+  /** "volver" on the summary: the return screen in the same tab, or back on the stack. */
+  volverDetalles(): void {
+    const visor = this.visorActual;
+    if (!visor) return;
+    if (visor.camino === 'tab') {
+      this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(visor.vista, visor.panel);
+    } else {
+      this.app.stack.backTo(visor.vista);
+    }
+  }
+
+  /** "ingredientes" on a step: the summary again. */
+  onVolverResumenTap(): void {
+    this.visorActual?.detalles.mostrarResumen();
+  }
+
+  /** The video player overlay, anchored to the summary's YouTube button. */
+  async abrirVideo(video: string): Promise<void> {
+    const { Reproductor } = await reproductor();
+    const anchor = this.visorActual?.detalles.resumen?.botonYoutube;
+    const player = new Reproductor(this.app.stack);
+    player.setVideo(video);
+    if (anchor?.isConnected) player.showBy(anchor);
+    else player.showCentred();
+  }
+
+  /** Favourite star of the opened recipe; filled in by the favourites. */
+  ponerEstrella(): void {}
+
+  private onBtnYoutubeTap(): void {
+    const visor = this.visorActual;
+    const video = this.receta?.video_url;
+    if (!visor || !video) return;
+    if (visor.camino === 'tab') void this.abrirVideo(video);
+    else reproducirNativo(video);
+  }
+
+  /** Step 1 of both paths: the previous viewer goes (its tab shows its root again). */
+  private empezarApertura(): number {
+    this.apertura += 1;
+    this.visor = null;
+    for (const d of screens.all('Detalles')) d.destroy();
+    return this.apertura;
+  }
+
+  /**
+   * `receta/getReceta` under the loading overlay. Answers the recipe object, or null when
+   * there is nothing to show (a failure, which is reported, an empty answer, or a stale one).
+   */
+  private async pedirReceta(id: number, numero: number): Promise<unknown> {
+    // The viewer's code loads while the request runs.
+    void vistas().catch(() => undefined);
+    const mask = this.app.mask(CARGANDO);
+    let env: Envelope;
+    try {
+      env = await this.app.server.send('receta/getReceta', { id });
+    } catch {
+      mask.hide();
+      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      return null;
+    }
+    mask.hide();
+    if (numero !== this.apertura || !(env.size > 0) || env.items.length === 0) return null;
+    return env.items[0] ?? null;
+  }
+
+  private async mostrar(datos: unknown, camino: Camino, panel: string | undefined, vista: Screen, numero: number): Promise<void> {
+    let v: Awaited<ReturnType<typeof vistas>>;
+    try {
+      v = await vistas();
+    } catch {
+      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      return;
+    }
+    // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).
+    if (numero !== this.apertura || vista.destroyed) return;
+    const receta = recetaDesde(datos);
+    this.receta = receta;
+    const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen));
+    this.visor = { detalles, camino, panel, vista };
+    if (camino === 'tab') {
+      this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(detalles, panel);
+      // No tab screen took it (it was closed meanwhile): the viewer must not linger on the stack.
+      if (detalles.container === this.app.stack) {
+        detalles.destroy();
+        this.visor = null;
+        return;
+      }
+    } else {
+      this.app.stack.show(detalles);
+    }
+    this.ponerEstrella();
+    this.contarVisita(receta.id);
+  }
+
+  /** Nobody reads the answer, and a failure is not reported. */
+  private contarVisita(id: number): void {
+    this.app.server.send('receta/increaseVisitas', { id }).catch(() => undefined);
+  }
 }

@@ -1,0 +1,141 @@
+/**
+ * A horizontal carousel of slides over `swiper`: touch swipe and mouse drag, a page
+ * indicator of bullets, arrow keys while it is active, and slides that each scroll
+ * vertically on their own (a vertical drag scrolls, it never turns the page).
+ * It knows nothing of what the slides hold; `destroy` frees swiper and its listeners.
+ */
+import Swiper from 'swiper';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/a11y';
+import { el } from './dom';
+
+export interface CarouselOptions {
+  class?: string;
+  /** Accessible name of the whole carousel. */
+  label?: string;
+  /** How a slide is announced; {{index}} and {{slidesLength}} are filled in. */
+  slideLabel?: string;
+}
+
+export class Carousel {
+  readonly el: HTMLElement;
+  private readonly wrapper: HTMLElement;
+  private readonly pager: HTMLElement;
+  private swiper: Swiper | null = null;
+  private readonly slides: HTMLElement[] = [];
+  private active = false;
+  private dead = false;
+
+  constructor(private readonly opts: CarouselOptions = {}) {
+    this.wrapper = el('div', { class: 'swiper-wrapper' });
+    this.pager = el('div', { class: 'swiper-pagination carousel-pager' });
+    this.el = el(
+      'div',
+      {
+        class: `swiper carousel ${opts.class ?? ''}`.trim(),
+        attrs: { role: 'region', 'aria-roledescription': 'carrusel', 'aria-label': opts.label },
+        style: { width: '100%', height: '100%' },
+      },
+      this.wrapper,
+      this.pager,
+    );
+  }
+
+  get length(): number {
+    return this.slides.length;
+  }
+
+  /** Index of the slide in view (0 before the carousel starts). */
+  get index(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  /** The slide elements, in order. */
+  get slideElements(): readonly HTMLElement[] {
+    return this.slides;
+  }
+
+  /**
+   * Adds a slide at the end holding `content`. `scroller` (the content itself unless
+   * given, e.g. the body under a docked title bar) becomes the slide's vertical scroll
+   * area: focusable, so the keyboard can scroll it, and panning only up and down.
+   */
+  add(content: HTMLElement, scroller: HTMLElement = content): HTMLElement {
+    Object.assign(scroller.style, {
+      overflowX: 'hidden',
+      overflowY: 'auto',
+      overscrollBehavior: 'contain',
+      touchAction: 'pan-y',
+    } satisfies Partial<CSSStyleDeclaration>);
+    scroller.classList.add('carousel-scroll');
+    if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+    const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } }, content);
+    this.wrapper.append(slide);
+    this.slides.push(slide);
+    this.swiper?.update();
+    return slide;
+  }
+
+  /** Starts swiper once the slides are in; later `add` calls update it. */
+  start(): void {
+    if (this.swiper || this.dead) return;
+    this.swiper = new Swiper(this.el, {
+      modules: [Pagination, Keyboard, A11y],
+      direction: 'horizontal',
+      slidesPerView: 1,
+      speed: 300,
+      // Mouse drags turn pages like touch; a mostly vertical drag is left to the slide's scroll.
+      simulateTouch: true,
+      grabCursor: true,
+      touchAngle: 35,
+      threshold: 6,
+      resistanceRatio: 0.6,
+      observer: true,
+      observeParents: true,
+      pagination: { el: this.pager, clickable: true, dynamicBullets: true, dynamicMainBullets: 5 },
+      keyboard: { enabled: this.active, onlyInViewport: true, pageUpDown: false },
+      a11y: {
+        enabled: true,
+        prevSlideMessage: 'Pantalla anterior',
+        nextSlideMessage: 'Pantalla siguiente',
+        firstSlideMessage: 'Esta es la primera pantalla',
+        lastSlideMessage: 'Esta es la última pantalla',
+        paginationBulletMessage: 'Ir a la pantalla {{index}}',
+        slideLabelMessage: this.opts.slideLabel ?? '{{index}} de {{slidesLength}}',
+        itemRoleDescriptionMessage: 'pantalla',
+        scrollOnFocus: true,
+      },
+    });
+  }
+
+  /**
+   * Arrow keys act only while the carousel is the one in view (a viewer kept hidden in
+   * another tab must not turn its pages).
+   */
+  setActive(active: boolean): void {
+    this.active = active;
+    const kb = this.swiper?.keyboard;
+    if (!kb) return;
+    if (active) kb.enable();
+    else kb.disable();
+    if (active) this.swiper?.update();
+  }
+
+  /** Shows slide `index` (0 is the first); `animate` false jumps there. */
+  goTo(index: number, animate = true): void {
+    if (!this.swiper) return;
+    this.swiper.slideTo(index, animate ? undefined : 0);
+  }
+
+  /** Frees swiper (its listeners, observers and inline styles) and takes the element away. */
+  destroy(): void {
+    if (this.dead) return;
+    this.dead = true;
+    this.swiper?.destroy(true, true);
+    this.swiper = null;
+    this.slides.length = 0;
+    this.el.remove();
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * A step screen of the detail viewer: the step's photo at the detail size when it has
+ * one, then its text as rich text, under a title bar that the viewer adds per path.
+ */
+import { el } from '../../framework/dom';
+import { richText } from '../../framework/richtext';
+import { Screen } from '../../framework/screen';
+import { button, titleBar } from '../../framework/toolbar';
+import type { Paso as PasoRegistro } from '../../model/Paso';
+import { foto } from './ResumenItm';
+
+export class Paso extends Screen {
+  /** The body under the title bar: the slide's vertical scroll area. */
+  readonly cuerpo: HTMLElement;
+  private barra: HTMLElement | null = null;
+
+  constructor(readonly paso: PasoRegistro, rutaImagen?: string) {
+    super('Paso', 'paso');
+    this.cuerpo = el(
+      'div',
+      { class: 'viewer-cuerpo' },
+      el(
+        'article',
+        { class: 'paso-itm' },
+        paso.imagen ? foto(paso.imagen, `Foto del paso ${paso.orden}`, 'paso-foto', rutaImagen) : null,
+        el('div', { class: 'paso-texto' }, richText(paso.texto)),
+      ),
+    );
+    this.el.append(this.cuerpo);
+  }
+
+  /** Docks the title bar on top; "ingredientes" leads back to the summary (tab path only). */
+  ponerBarra(titulo: string, conIngredientes: boolean): void {
+    this.barra?.remove();
+    this.barra = titleBar({
+      title: titulo,
+      start: conIngredientes ? [button({ action: 'volverResumen', text: 'ingredientes', style: 'back' })] : [],
+    });
+    this.el.prepend(this.barra);
+  }
+
+  get titulo(): string {
+    return this.barra?.querySelector('.bar-title')?.textContent ?? '';
+  }
+}

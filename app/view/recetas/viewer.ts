@@ -1,0 +1,5 @@
+/** The detail viewer's screens and swiper, one chunk loaded on the first recipe opened. */
+export { Detalles, construirVisor, ordenarPasos, tituloPaso, type Camino } from './Detalles';
+export { Resumen, type IconoEstrella } from './Resumen';
+export { ResumenItm } from './ResumenItm';
+export { Paso } from './Paso';

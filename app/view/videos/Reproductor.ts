@@ -1,0 +1,71 @@
+/**
+ * The video player overlay: a modal floating panel holding only the video platform's
+ * embedded player in a frame sized from the window. A tap on the mask hides it, and a
+ * hidden player destroys itself, so every showing builds a new one (the frame and the
+ * playback go with it). It is never a screen of the stack.
+ */
+import { FloatingPanel } from '../../framework/floating';
+import type { OverlayHost } from '../../framework/dialogs';
+import './reproductor.css';
+
+export interface TamanoMarco {
+  width: string;
+  height: string;
+}
+
+/** The frame size for a window of W × H, unrounded, in shortest decimal form. */
+export function tamanoMarco(ancho: number, alto: number): TamanoMarco {
+  return { width: String(ancho / 1.1 - 12), height: String(alto / 2 - 12) };
+}
+
+/** The first, case-sensitive "watch?v=" becomes "embed/"; any other address is kept. */
+export function direccionEmbed(video: string): string {
+  // A string pattern replaces the first occurrence only, and "embed/" holds no "$" patterns.
+  return video.replace('watch?v=', 'embed/');
+}
+
+/**
+ * Only web addresses reach the frame: a "javascript:" or "data:" address would run in the
+ * app. The URL parser reads the scheme exactly as the frame would.
+ */
+function esWeb(address: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(address, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export class Reproductor extends FloatingPanel {
+  constructor(host: OverlayHost) {
+    super(host, {
+      hideOnMaskTap: true,
+      fit: true,
+      enter: 'pop',
+      leave: 'none',
+      duration: 200,
+      label: 'Vídeo de la receta',
+      class: 'reproductor',
+    });
+    this.onHiddenChange((wasShown, isHidden) => this.onPanelHiddenChange(wasShown, isHidden));
+  }
+
+  /** Sizes the frame from the window as it is now and replaces the content with it. */
+  setVideo(video: string): void {
+    const { width, height } = tamanoMarco(window.innerWidth, window.innerHeight);
+    const embed = direccionEmbed(video);
+    const frame = document.createElement('iframe');
+    // The attributes go in this order, and nothing else is set on the frame.
+    frame.setAttribute('class', 'youtube-player');
+    frame.setAttribute('type', 'text/html');
+    frame.setAttribute('width', width);
+    frame.setAttribute('height', height);
+    frame.setAttribute('src', esWeb(embed) ? embed : 'about:blank');
+    this.setContent(frame);
+  }
+
+  /** Acts only on a change from shown to hidden: the player is never reused. */
+  onPanelHiddenChange(wasShown: boolean, isHidden: boolean): void {
+    if (wasShown && isHidden) this.destroy();
+  }
+}

@@ -1,0 +1,415 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Application } from '../../app/framework/application';
+import { Screen, screens } from '../../app/framework/screen';
+import type { Envelope, Params } from '../../app/framework/request';
+import { alerta } from '../../app/framework/dialogs';
+import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
+import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
+import { Recetas } from '../../app/controller/recetas/Recetas';
+import { recetaDesde } from '../../app/model/Receta';
+import { settings } from '../../app/config';
+import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
+
+// Two happy-dom gaps would make the sanitizer pass markup through unchecked, so the
+// markup tests below would test nothing: Node.prototype's own nodeName getter answers ''
+// (only subclasses override it, and DOMPurify reads names through it), and its
+// NodeIterator skips the node after one that was removed. Both are fixed before any
+// import, so DOMPurify captures the fixed versions. Browsers need neither.
+vi.hoisted(() => {
+  const names: Record<number, (n: Node) => string> = {
+    1: (n) => (n as Element).tagName,
+    2: (n) => (n as Attr).name,
+    3: () => '#text',
+    4: () => '#cdata-section',
+    7: (n) => (n as ProcessingInstruction).target,
+    8: () => '#comment',
+    9: () => '#document',
+    10: (n) => (n as DocumentType).name,
+    11: () => '#document-fragment',
+  };
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node): string {
+      return names[this.nodeType]?.(this) ?? '';
+    },
+  });
+  // Every node under the root, in document order, taken when the walk starts: removals
+  // during the walk cannot make it skip one (the sanitizer skips detached ones itself).
+  // DOMPurify takes the function from a template's document, so it is patched where that
+  // document finds it.
+  function createNodeIterator(root: Node, whatToShow = 0xffffffff): NodeIterator {
+    const nodes: Node[] = [];
+    const walk = (n: Node): void => {
+      if (whatToShow & (1 << (n.nodeType - 1))) nodes.push(n);
+      n.childNodes.forEach(walk);
+    };
+    walk(root);
+    let i = 0;
+    return { root, whatToShow, filter: null, nextNode: () => nodes[i++] ?? null } as unknown as NodeIterator;
+  }
+  for (const doc of [document, document.createElement('template').content.ownerDocument]) {
+    let proto: object | null = doc;
+    while (proto && !Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator')) proto = Object.getPrototypeOf(proto) as object | null;
+    if (proto) Object.defineProperty(proto, 'createNodeIterator', { configurable: true, writable: true, value: createNodeIterator });
+  }
+});
+
+vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
+  alerta: vi.fn(),
+}));
+
+class Lista extends Screen {
+  constructor(kind: string) {
+    super(kind);
+  }
+}
+
+const paso = (orden: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: `p${orden}`,
+  orden,
+  texto: `Texto del paso ${orden}`,
+  receta_id: 7,
+  imagen: '',
+  ...extra,
+});
+
+/** A recipe as the server answers it: steps listed out of order, 10 among them. */
+function respuesta(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    nombre: 'Tarta de manzana',
+    ingredientes: '3 manzanas\r\n200 g de harina',
+    usuario_nombre: 'Fogara',
+    imagen: 'tarta.jpg',
+    dificultad: 'Fácil',
+    video_url: 'http://www.youtube.com/watch?v=abc',
+    visitas: '41',
+    pasos: [paso('10'), paso('2', { imagen: 'p2.jpg' }), paso('9'), paso('1'), paso('3'), paso('4'), paso('5'), paso('6'), paso('7'), paso('8')],
+    ...extra,
+  };
+}
+
+const envelope = (items: unknown[], size = items.length): Envelope => ({ items, size, success: true, errors: [] });
+
+interface Pending {
+  path: string;
+  params: Params;
+  resolve: (e: Envelope) => void;
+  reject: (e: unknown) => void;
+}
+
+let app: Application;
+let recetas: Recetas;
+let tabs: TabRecetasScreen;
+let ultimas: Lista;
+let buscador: Lista;
+let sent: Pending[];
+
+function makeApp(ua: string): void {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = new Application(root, () => 'http://srv/remote.php/', ua);
+  app.addController(TabRecetas, 'TabRecetas');
+  recetas = app.addController(Recetas, 'Recetas');
+  sent = [];
+  vi.spyOn(app.server, 'send').mockImplementation(
+    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
+  );
+  app.stack.show(new Lista('Main'));
+  tabs = app.create(() => new TabRecetasScreen());
+  app.stack.show(tabs);
+  ultimas = new Lista('Ultimas');
+  buscador = new Lista('Buscador');
+  tabs.cardStack('panelUltimas').show(ultimas);
+  tabs.cardStack('panelBuscar').show(buscador);
+}
+
+/** Lets awaited answers and the lazily loaded viewer module settle. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** Answers the request sent for `path` (the first one still open). */
+async function answer(path: string, env: Envelope | Error): Promise<void> {
+  const i = sent.findIndex((p) => p.path === path);
+  const p = sent.splice(i, 1)[0];
+  if (!p) throw new Error(`no request for ${path}`);
+  if (env instanceof Error) p.reject(env);
+  else p.resolve(env);
+  await settle();
+}
+
+async function abrirEnTab(datos: Record<string, unknown> = respuesta(), panel = 'panelUltimas', vista: Screen = ultimas): Promise<Detalles> {
+  recetas.abrirReceta({ id: Number(datos.id) }, panel, vista);
+  await settle();
+  await answer('receta/getReceta', envelope([datos]));
+  const d = screens.first<Detalles>('Detalles');
+  if (!d) throw new Error('no viewer');
+  return d;
+}
+
+const masks = (): number => app.stack.overlayLayer.querySelectorAll('.loading-mask').length;
+const titulos = (d: Detalles): string[] => d.pasos.map((p) => p.titulo);
+const ordenes = (d: Detalles): string[] => d.pasos.map((p) => p.paso.orden);
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+
+beforeEach(() => makeApp(IPHONE));
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(alerta).mockClear();
+  for (const s of [...screens.all('Detalles'), ...screens.all('TabRecetas'), ...screens.all('Main')]) s.destroy();
+});
+
+describe('the tab path', () => {
+  test('fetches under the overlay, then shows summary and steps by numeric orden in the tab', async () => {
+    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
+    await settle();
+    expect(masks()).toBe(1);
+    expect(app.stack.overlayLayer.textContent).toContain('Cargando receta...');
+    expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id: 7 }]]);
+
+    await answer('receta/getReceta', envelope([respuesta()]));
+    const d = screens.first<Detalles>('Detalles');
+    expect(masks()).toBe(0);
+    expect(tabs.cardStack('panelUltimas').visibleCard).toBe(d);
+    expect(app.stack.has(d!)).toBe(false);
+    expect(ordenes(d!)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(titulos(d!)).toEqual(['1 de 10', '2 de 10', '3 de 10', '4 de 10', '5 de 10', '6 de 10', '7 de 10', '8 de 10', '9 de 10', '10 de 10']);
+    // The summary is the first slide, the steps follow in that order.
+    const slides = [...d!.el.querySelectorAll('.swiper-slide')].map((s) => s.firstElementChild?.getAttribute('data-kind'));
+    expect(slides).toEqual(['Resumen', ...Array<string>(10).fill('Paso')]);
+    expect(d!.pasos.every((p) => p.byAction('volverResumen')?.textContent === 'ingredientes')).toBe(true);
+    expect(recetas.receta?.id).toBe(7);
+    expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/increaseVisitas', { id: 7 }]]);
+  });
+
+  test('the summary toolbar: title, volver, star and the YouTube button shown for a video', async () => {
+    const d = await abrirEnTab();
+    const r = d.resumen!;
+    const bar = r.byId('tituloReceta')!;
+    expect(bar.querySelector('.bar-title')?.textContent).toBe('Receta');
+    const controls = [...bar.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'));
+    expect(controls).toEqual(['btnVolverDetalles', 'btnFavorita', 'btnYoutube']);
+    expect(r.estrella).toBe('star-vacia');
+    expect(r.byAction('btnFavorita')?.getAttribute('aria-label')).toBe('Favorita');
+    expect(r.botonYoutube.id).toBe('btnYoutube');
+    expect(r.botonYoutube.hidden).toBe(false);
+  });
+
+  test('a recipe without video hides the YouTube button; one without steps is the summary alone', async () => {
+    const d = await abrirEnTab(respuesta({ video_url: '', pasos: [] }));
+    expect(d.resumen?.botonYoutube.hidden).toBe(true);
+    expect(d.pasos).toHaveLength(0);
+    expect(d.el.querySelectorAll('.swiper-slide')).toHaveLength(1);
+  });
+
+  test('"ingredientes" brings the summary back; "volver" shows the list, keeping the viewer in the tab', async () => {
+    const d = await abrirEnTab(respuesta({ pasos: [paso('1'), paso('2'), paso('3')] }));
+    expect(titulos(d)).toEqual(['1 de 3', '2 de 3', '3 de 3']);
+    d.carrusel.goTo(2, false);
+    expect(d.carrusel.index).toBe(2);
+    d.pasos[2]!.byAction('volverResumen')!.click();
+    expect(d.carrusel.index).toBe(0);
+
+    d.resumen!.byAction('btnVolverDetalles')!.click();
+    const stack = tabs.cardStack('panelUltimas');
+    expect(stack.visibleCard).toBe(ultimas);
+    expect(stack.items).toContain(d);
+    expect(d.destroyed).toBe(false);
+  });
+
+  test('opening from another tab destroys the previous viewer, whose tab shows its root again', async () => {
+    const first = await abrirEnTab();
+    const second = await abrirEnTab(respuesta({ id: 8 }), 'panelBuscar', buscador);
+    expect(first.destroyed).toBe(true);
+    expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
+    expect(tabs.cardStack('panelBuscar').visibleCard).toBe(second);
+    expect(screens.all('Detalles')).toEqual([second]);
+  });
+
+  test.each([
+    ['size 0', envelope([respuesta()], 0)],
+    ['no item', envelope([], 3)],
+  ])('an answer with %s removes the overlay and shows nothing, not even the old viewer', async (_case, env) => {
+    const old = await abrirEnTab();
+    sent.length = 0;
+    recetas.abrirReceta({ id: 9 }, 'panelUltimas', ultimas);
+    await settle();
+    expect(old.destroyed).toBe(true);
+    await answer('receta/getReceta', env);
+    expect(masks()).toBe(0);
+    expect(screens.all('Detalles')).toHaveLength(0);
+    expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
+    expect(recetas.receta?.id).toBe(7);
+    expect(sent).toHaveLength(0);
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  test('a failed fetch removes the overlay and alerts; the user stays on the list', async () => {
+    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
+    await settle();
+    await answer('receta/getReceta', new Error('network'));
+    expect(masks()).toBe(0);
+    expect(alerta).toHaveBeenCalledWith('Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
+    expect(screens.all('Detalles')).toHaveLength(0);
+    expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
+    expect(app.stack.active).toBe(tabs);
+  });
+});
+
+describe('the stack path', () => {
+  const favoritos = new Lista('Listado');
+
+  test('other platforms fetch; steps read "Paso k" with no button; volver destroys the viewer', async () => {
+    app.stack.show(favoritos);
+    recetas.abrirRecetaSinTab({ id: 7 }, favoritos);
+    await settle();
+    expect(masks()).toBe(1);
+    await answer('receta/getReceta', envelope([respuesta({ pasos: [paso('2'), paso('10'), paso('1'), paso('9')] })]));
+    const d = screens.first<Detalles>('Detalles')!;
+    expect(app.stack.active).toBe(d);
+    expect(titulos(d)).toEqual(['Paso 1', 'Paso 2', 'Paso 9', 'Paso 10']);
+    expect(d.pasos.some((p) => p.byAction('volverResumen'))).toBe(false);
+    expect(sent.map((p) => p.path)).toEqual(['receta/increaseVisitas']);
+
+    d.resumen!.byAction('btnVolverDetalles')!.click();
+    expect(d.destroyed).toBe(true);
+    expect(app.stack.active).toBe(favoritos);
+    expect(app.stack.has(d)).toBe(false);
+  });
+
+  test('Android takes the favourite record as it is: no request, no overlay', async () => {
+    makeApp(ANDROID);
+    app.stack.show(favoritos);
+    const record = recetaDesde(respuesta({ pasos: [paso('2'), paso('1')] }));
+    recetas.abrirRecetaSinTab(record, favoritos);
+    expect(masks()).toBe(0);
+    await settle();
+    expect(masks()).toBe(0);
+    const d = screens.first<Detalles>('Detalles')!;
+    expect(app.stack.active).toBe(d);
+    expect(titulos(d)).toEqual(['Paso 1', 'Paso 2']);
+    expect(recetas.receta?.nombre).toBe('Tarta de manzana');
+    expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/increaseVisitas', { id: 7 }]]);
+  });
+});
+
+describe('late answers', () => {
+  test('an answer for a superseded opening changes nothing', async () => {
+    recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
+    await settle();
+    recetas.abrirReceta({ id: 2 }, 'panelBuscar', buscador);
+    await settle();
+    const [reqA, reqB] = sent.splice(0);
+    reqB!.resolve(envelope([respuesta({ id: 2, nombre: 'B' })]));
+    await settle();
+    const viewer = screens.first<Detalles>('Detalles');
+    reqA!.resolve(envelope([respuesta({ id: 1, nombre: 'A' })]));
+    await settle();
+    expect(screens.all('Detalles')).toEqual([viewer]);
+    expect(tabs.cardStack('panelBuscar').visibleCard).toBe(viewer);
+    expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
+    expect(recetas.receta?.nombre).toBe('B');
+    expect(sent.filter((p) => p.path === 'receta/increaseVisitas').map((p) => p.params)).toEqual([{ id: 2 }]);
+  });
+
+  test('a failure for a superseded opening shows no alert', async () => {
+    recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
+    await settle();
+    recetas.abrirReceta({ id: 2 }, 'panelUltimas', ultimas);
+    await settle();
+    const [reqA, reqB] = sent.splice(0);
+    reqA!.reject(new Error('network'));
+    await settle();
+    expect(alerta).not.toHaveBeenCalled();
+    reqB!.resolve(envelope([respuesta({ id: 2 })]));
+    await settle();
+    expect(masks()).toBe(0);
+    expect(screens.all('Detalles')).toHaveLength(1);
+  });
+
+  test('an answer arriving after its tabs were closed leaves no viewer anywhere', async () => {
+    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
+    await settle();
+    tabs.destroy();
+    await answer('receta/getReceta', envelope([respuesta()]));
+    expect(screens.all('Detalles')).toHaveLength(0);
+    expect(app.stack.screens.map((s) => s.kind)).toEqual(['Main']);
+    expect(recetas.receta).toBeNull();
+    expect(masks()).toBe(0);
+  });
+});
+
+describe('the summary item and the step screens', () => {
+  const ruta = 'http://srv/uploads/receta_img/';
+  const item = (extra: Record<string, unknown>): HTMLElement => new ResumenItm(recetaDesde(respuesta(extra)), ruta).el;
+
+  test('name, difficulty, author and visits, the "500/" photo, the ingredients heading and the swipe hint', () => {
+    const e = item({});
+    expect(e.querySelector('.resumen-nombre')?.textContent).toBe('Tarta de manzana');
+    expect([...e.querySelectorAll('.resumen-datos p')].map((p) => p.textContent)).toEqual(['Fácil', 'Fogara', 'Visitas: 41']);
+    expect(e.querySelector('img')?.getAttribute('src')).toBe(`${ruta}500/tarta.jpg`);
+    expect(e.querySelector('h3')?.textContent).toBe('Ingredientes');
+    const hint = e.querySelector('.imgSwipe');
+    expect(hint?.getAttribute('aria-label')).toBe('Desliza para ver los pasos');
+    expect(e.lastElementChild).toBe(hint);
+  });
+
+  test.each([
+    ['CR LF pairs become line breaks', 'uno\r\ndos\r\ntres', 2, ['uno', 'dos', 'tres']],
+    ['a lone LF is not a line break', 'uno\ndos', 0, ['uno\ndos']],
+    ['a lone CR is not either', 'uno\rdos', 0, ['uno\rdos']],
+  ])('ingredients: %s', (_case, ingredientes, breaks, lines) => {
+    const box = item({ ingredientes }).querySelector('.resumen-ingredientes')!;
+    expect(box.querySelectorAll('br')).toHaveLength(breaks);
+    expect([...box.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent)).toEqual(lines);
+  });
+
+  test('server markup keeps its formatting, but no script and no handler survives', async () => {
+    const marcado = {
+      nombre: '<b>Receta</b> de prueba<script>window.__ran = 1</script>',
+      usuario_nombre: '<i onclick="window.__ran = 2">Fogara</i>',
+      ingredientes: '<ul><li>uno</li></ul><img src="x" onerror="window.__ran = 3">',
+      pasos: [paso('1', { texto: '<p>Mezclar <strong>bien</strong></p><svg onload="window.__ran = 4"></svg><a href="javascript:alert(1)">x</a>' })],
+    };
+    const d = await abrirEnTab(respuesta(marcado));
+    await settle();
+    const root = d.el;
+    expect(root.querySelector('.resumen-nombre b')?.textContent).toBe('Receta');
+    expect(root.querySelector('.resumen-autor i')?.textContent).toBe('Fogara');
+    expect(root.querySelector('.resumen-ingredientes li')?.textContent).toBe('uno');
+    expect(root.querySelector('.paso-texto strong')?.textContent).toBe('bien');
+    expect(root.querySelectorAll('script, svg, .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
+    const handlers = [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on')));
+    expect(handlers).toEqual([]);
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  test.each([
+    ['a recipe without photo shows no picture', { imagen: '' }, 0],
+    ['a recipe whose photo member is missing neither', { imagen: undefined }, 0],
+    ['a recipe with a photo shows it', {}, 1],
+  ])('%s', (_case, extra, pictures) => {
+    expect(item(extra).querySelectorAll('img')).toHaveLength(pictures);
+  });
+
+  test('a step shows its "500/" photo when it has one, its text alone when not', () => {
+    const con = new Paso(recetaDesde(respuesta()).pasos[1]!, ruta);
+    const sin = new Paso(recetaDesde(respuesta()).pasos[0]!, ruta);
+    expect(con.el.querySelector('img')?.getAttribute('src')).toBe(`${ruta}500/p2.jpg`);
+    expect(sin.el.querySelector('img')).toBeNull();
+    expect(sin.el.querySelector('.paso-texto')?.textContent).toBe('Texto del paso 10');
+    con.destroy();
+    sin.destroy();
+  });
+
+  test('the viewer uses the configured picture base', async () => {
+    const d = await abrirEnTab();
+    expect(d.resumen?.el.querySelector('img')?.getAttribute('src')).toBe(`${settings.rutaImagen}500/tarta.jpg`);
+    expect(d.resumen).toBeInstanceOf(Resumen);
+  });
+});

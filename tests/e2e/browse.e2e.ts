@@ -21,7 +21,7 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string): Promis
 test.describe('categories', () => {
   test('twelve buttons in four rows; a two-line category sends its markup and is titled without it', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelCategorias').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     const botones = pantalla(page, 'Categorias').locator('[data-action="pulsarBotonCategoria"]');
     await expect(botones).toHaveCount(12);
     const filas = new Set(await botones.evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top))));
@@ -39,7 +39,7 @@ test.describe('categories', () => {
 
   test('a category without recipes shows an empty list with its title, no alert; "volver" brings the buttons back', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelCategorias').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await page.locator('#btnGuisos').click();
     await expect(lista(page).locator('ion-title')).toHaveText('Guisos de la Abuela');
     await expect(lista(page).locator('.fogara-row')).toHaveCount(0);
@@ -50,15 +50,15 @@ test.describe('categories', () => {
 
   test('the list moves from "Categorías" to "Nacionalidad", and "Categorías" shows its buttons again', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelCategorias').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await page.locator('#btnHelados').click();
     await expect(lista(page).locator('ion-title')).toHaveText('Helados');
-    await page.locator('#tab-panelNacionalidad').click();
+    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
     const nacion = pantalla(page, 'Nacionalidades').locator('.fogara-row').first();
     const nombre = (await nacion.innerText()).trim();
     await nacion.click();
     await expect(page.locator('#panelNacionalidad [data-kind="recetas.Listado"]:not([hidden]) ion-title')).toHaveText(nombre);
-    await page.locator('#tab-panelCategorias').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await expect(page.locator('#panelCategorias [data-kind="Categorias"]')).toBeVisible();
     await expect(page.locator('#panelCategorias [data-kind="recetas.Listado"]')).toHaveCount(0);
   });
@@ -67,7 +67,7 @@ test.describe('categories', () => {
 test.describe('nationalities', () => {
   test("rows keep the server's order; a nationality opens its recipes, which open in the same tab", async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelNacionalidad').click();
+    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
     const filas = pantalla(page, 'Nacionalidades').locator('.fogara-row');
     await expect(filas.first()).toHaveText('Española');
     await filas.first().click();
@@ -83,7 +83,7 @@ test.describe('nationalities', () => {
 
   test('without recipes, or when the load fails: "No hay resultados" and the user stays on the list', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelNacionalidad').click();
+    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
     await page.route(/receta\/listByTag/, (r) => r.abort());
     await pantalla(page, 'Nacionalidades').locator('.fogara-row').first().click();
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta para esta nacionalidad.');
@@ -97,7 +97,7 @@ test.describe('ingredients', () => {
 
   test('ticked ingredients are sent as a JSON list of ids; back shows the form unticked, each ingredient once', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelIngredientes').click();
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     const checks = form(page).locator('input[type=checkbox]');
     await expect(checks.first()).toBeVisible();
     const total = await checks.count();
@@ -119,7 +119,7 @@ test.describe('ingredients', () => {
 
   test('nothing ticked still sends an empty list; with nothing found, "No hay resultados"', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelIngredientes').click();
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     await expect(form(page).locator('input[type=checkbox]').first()).toBeVisible();
     const peticion = page.waitForRequest(/listByIngredientes/);
     await page.locator('#btnBuscarIngredientes').click();
@@ -129,10 +129,10 @@ test.describe('ingredients', () => {
 
   test('ticks survive switching tabs while the form stays the visible card', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelIngredientes').click();
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     await form(page).getByLabel('Tomate', { exact: true }).check();
-    await page.locator('#tab-panelUltimas').click();
-    await page.locator('#tab-panelIngredientes').click();
+    await page.locator('ion-tab-button[tab="panelUltimas"]').click();
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     await expect(form(page).getByLabel('Tomate', { exact: true })).toBeChecked();
   });
 });
@@ -142,7 +142,7 @@ test.describe('search by name', () => {
 
   test('3 characters are refused with "Error"; 4, spaces included, are sent as typed', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelBuscar').click();
+    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
     const enviadas: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('findByNombre')) enviadas.push(new URL(r.url()).searchParams.get('query') ?? '');
@@ -159,7 +159,7 @@ test.describe('search by name', () => {
 
   test('results replace the rows; a search without hits empties the list; the last results outlive the tabs', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelBuscar').click();
+    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
     await page.locator('#cadenaBusqueda').fill('tarta');
     await page.locator('#btnBuscarNombre').click();
     const filas = buscador(page).locator('.fogara-row');
@@ -170,7 +170,7 @@ test.describe('search by name', () => {
     await page.locator('#btnVolverBuscarPrincipal').click();
     await expect(pantalla(page, 'Main')).toBeVisible();
     await page.locator('#btnRecetas').click();
-    await page.locator('#tab-panelBuscar').click();
+    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
     await expect(page.locator('#cadenaBusqueda')).toHaveValue('');
     await expect(filas).toHaveCount(encontradas);
 
@@ -182,7 +182,7 @@ test.describe('search by name', () => {
 
   test('a found recipe opens in the "Buscar" tab and is reported to the tracker', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('#tab-panelBuscar').click();
+    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
     await page.locator('#cadenaBusqueda').fill('gazpacho');
     await page.locator('#btnBuscarNombre').click();
     await buscador(page).locator('.fogara-row').first().click();
@@ -201,7 +201,7 @@ test('every root screen\'s "volver" closes the whole tab screen', async ({ page 
     ['panelIngredientes', 'btnVolverIngredientesPrincipal'],
     ['panelBuscar', 'btnVolverBuscarPrincipal'],
   ]) {
-    await page.locator(`#tab-${tab}`).click();
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await page.locator(`#${volver}`).click();
     await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
     await expect(pantalla(page, 'Main')).toBeVisible();

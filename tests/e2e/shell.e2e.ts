@@ -126,6 +126,7 @@ test.describe('About screen', () => {
     await abrirApp(page);
     await page.locator('#btnInfo').click();
     const about = pantalla(page, 'AboutUs');
+    await about.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
     const before = await about.locator('ion-header').boundingBox();
     await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
     await expect(about.locator('#email')).toBeInViewport();

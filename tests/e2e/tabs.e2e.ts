@@ -6,8 +6,10 @@ test('"Recetas" opens five tabs at the bottom on "Últimas", with the latest rec
   await page.locator('#btnRecetas').click();
   const tabs = page.locator('ion-tab-button');
   await expect(tabs).toHaveText(['Últimas', 'Categorías', 'Nacionalidad', 'Ingredientes', 'Buscar']);
+  // The bar sits at the bottom of the app's area, above the banner's room.
   const bar = await page.locator('ion-tab-bar').boundingBox();
-  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan((page.viewportSize()?.height ?? 0) - 2);
+  const app = await page.locator('#app').boundingBox();
+  expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(Math.round((app?.y ?? 0) + (app?.height ?? 0)));
   const nombres = pantalla(page, 'Ultimas').locator('.nombre-receta-listado');
   await expect(nombres).toHaveCount(10);
   const texto = await nombres.allInnerTexts();
@@ -22,8 +24,8 @@ test('"volver" closes the tabs; "Recetas" again builds them anew without a reque
   const filas = pantalla(page, 'Ultimas').locator('.fogara-row');
   await expect(filas).toHaveCount(10);
   const antes = await filas.allInnerTexts();
-  await page.locator('#tab-panelBuscar').click();
-  await page.locator('#tab-panelUltimas').click();
+  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await page.locator('ion-tab-button[tab="panelUltimas"]').click();
   await pantalla(page, 'Ultimas').locator('[data-action="volverPrincipal"]').click();
   await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
   await expect(page.locator('[data-kind="Ultimas"]')).toHaveCount(0);

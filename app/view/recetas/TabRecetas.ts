@@ -38,7 +38,7 @@ export class TabRecetas extends Screen {
       this.bar.append(
         el(
           'ion-tab-button',
-          { id: `tab-${t.id}`, attrs: { tab: t.id, 'aria-label': t.title } },
+          { attrs: { tab: t.id, 'aria-label': t.title } },
           el('ion-icon', { attrs: { name: t.icon, 'aria-hidden': 'true' } }),
           el('ion-label', { text: t.title }),
         ),

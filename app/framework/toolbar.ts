@@ -20,6 +20,8 @@ export function button(spec: ButtonSpec): HTMLElement {
     class: `btn-${spec.style ?? 'plain'}`,
     attrs: {
       fill: spec.style === 'action' ? 'solid' : 'clear',
+      size: spec.style === 'action' ? 'small' : undefined,
+      shape: spec.style === 'action' ? 'round' : undefined,
       'aria-label': spec.label ?? spec.text,
       hidden: spec.hidden,
     },

@@ -53,7 +53,16 @@ test('latest rows: photo at 150, resized video thumbnails, placeholder, video ma
   expect(srcs.some((s) => s.includes('no-foto'))).toBe(true);
   // Pictures the rows show really load.
   const rotas = await filas.locator('.thumb-listado img').evaluateAll(async (imgs) => {
-    await Promise.all((imgs as HTMLImageElement[]).map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r) || i.addEventListener('error', r)))));
+    await Promise.all(
+      (imgs as HTMLImageElement[]).map((i) =>
+        i.complete
+          ? null
+          : new Promise((r) => {
+              i.addEventListener('load', r);
+              i.addEventListener('error', r);
+            }),
+      ),
+    );
     return (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src);
   });
   expect(rotas).toEqual([]);

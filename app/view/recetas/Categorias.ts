@@ -2,27 +2,35 @@
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
+import { addIcons } from 'ionicons';
+import { cafe, earth, fish, flame, gift, home, iceCream, leaf, nutrition, pizza, restaurant, wine } from 'ionicons/icons';
+
+addIcons({
+  'cat-postres': cafe, 'cat-pizzas': pizza, 'cat-entrantes': restaurant, 'cat-bajas': leaf, 'cat-carnes': flame, 'cat-internacional': earth,
+  'cat-pescados': fish, 'cat-fiestas': gift, 'cat-helados': iceCream, 'cat-guisos': home, 'cat-salsas': nutrition, 'cat-tradicional': wine,
+});
 
 export interface Categoria {
   texto: string;
   id: string;
   idCat: number;
+  icono: string;
 }
 
 /** Button texts as the server knows the categories; "<br />" breaks a text in two lines. */
 export const CATEGORIAS: readonly Categoria[] = [
-  { texto: 'Postres', id: 'btnPostres', idCat: 3 },
-  { texto: 'Pizzas/Pastas', id: 'btnPastas', idCat: 136 },
-  { texto: 'Entrantes', id: 'btnEntrantes', idCat: 5 },
-  { texto: 'Bajas en<br />Calorías', id: 'btnBajas', idCat: 4 },
-  { texto: 'Carnes', id: 'btnCarnes', idCat: 6 },
-  { texto: 'Internacional', id: 'btnInternacional', idCat: 9 },
-  { texto: 'Pescados', id: 'btnPescados', idCat: 7 },
-  { texto: 'Fiestas<br />Especiales', id: 'btnFiestas', idCat: 135 },
-  { texto: 'Helados', id: 'btnHelados', idCat: 8 },
-  { texto: 'Guisos de<br />la Abuela', id: 'btnGuisos', idCat: 143 },
-  { texto: 'Salsas, Caldos<br />y Cremas', id: 'btnSalsas', idCat: 160 },
-  { texto: 'Tradicional<br />Española', id: 'btnTradicional', idCat: 155 },
+  { texto: 'Postres', id: 'btnPostres', idCat: 3, icono: 'cat-postres' },
+  { texto: 'Pizzas/Pastas', id: 'btnPastas', idCat: 136, icono: 'cat-pizzas' },
+  { texto: 'Entrantes', id: 'btnEntrantes', idCat: 5, icono: 'cat-entrantes' },
+  { texto: 'Bajas en<br />Calorías', id: 'btnBajas', idCat: 4, icono: 'cat-bajas' },
+  { texto: 'Carnes', id: 'btnCarnes', idCat: 6, icono: 'cat-carnes' },
+  { texto: 'Internacional', id: 'btnInternacional', idCat: 9, icono: 'cat-internacional' },
+  { texto: 'Pescados', id: 'btnPescados', idCat: 7, icono: 'cat-pescados' },
+  { texto: 'Fiestas<br />Especiales', id: 'btnFiestas', idCat: 135, icono: 'cat-fiestas' },
+  { texto: 'Helados', id: 'btnHelados', idCat: 8, icono: 'cat-helados' },
+  { texto: 'Guisos de<br />la Abuela', id: 'btnGuisos', idCat: 143, icono: 'cat-guisos' },
+  { texto: 'Salsas, Caldos<br />y Cremas', id: 'btnSalsas', idCat: 160, icono: 'cat-salsas' },
+  { texto: 'Tradicional<br />Española', id: 'btnTradicional', idCat: 155, icono: 'cat-tradicional' },
 ];
 
 /** The title of a category's results: every markup tag becomes one space. */
@@ -47,7 +55,7 @@ export class Categorias extends Screen {
             class: `categoria-btn cat-${c.idCat}`,
             attrs: { type: 'button', 'data-id-cat': c.idCat, 'data-texto': c.texto, 'aria-label': lineas.join(' ') },
           },
-          el('span', { class: 'categoria-icono', attrs: { 'aria-hidden': 'true' } }),
+          el('span', { class: 'categoria-icono', attrs: { 'aria-hidden': 'true' } }, el('ion-icon', { attrs: { name: c.icono } })),
           label,
         ),
       );

@@ -47,7 +47,7 @@ export class ListView<T> {
     const records = this.store?.records ?? [];
     const frag = document.createDocumentFragment();
     records.forEach((record, index) => {
-      const item = el('ion-item', { class: 'fogara-row', attrs: { button: true, detail: false, 'data-index': index } });
+      const item = el('ion-item', { class: 'fogara-row', attrs: { button: true, 'data-index': index }, props: { detail: false } });
       item.append(this.opts.row(record, index));
       frag.append(item);
     });

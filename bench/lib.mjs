@@ -5,20 +5,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { localSettings } from '../scripts/local-settings.mjs';
 
 export const OUT = 'dist-bench';
 
 export function buildApp(port) {
-  const base = `http://127.0.0.1:${port}/`;
-  const env = {
-    ...process.env,
-    FOGARA_SERVIDOR: `${base}remote.php/`,
-    FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,
-    FOGARA_FEED: base,
-    FOGARA_EMBED: `${base}embed/`,
-    FOGARA_REDIMENSION: `${base}redim/`,
-    FOGARA_OUT_DIR: OUT,
-  };
+  const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: OUT };
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build failed');
   // The floor: a blank page served the same way.

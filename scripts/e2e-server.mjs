@@ -4,18 +4,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { localSettings } from './local-settings.mjs';
 
 const port = Number(process.env.FOGARA_E2E_PORT ?? 8765);
 const base = `http://127.0.0.1:${port}/`;
-const env = {
-  ...process.env,
-  FOGARA_SERVIDOR: `${base}remote.php/`,
-  FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,
-  FOGARA_FEED: base,
-  FOGARA_EMBED: `${base}embed/`,
-  FOGARA_REDIMENSION: `${base}redim/`,
-  FOGARA_OUT_DIR: 'dist-e2e',
-};
+const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: 'dist-e2e' };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

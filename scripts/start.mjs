@@ -1,17 +1,11 @@
 // npm start: builds the app against the local reference recipe server and runs that
 // server with its sample content, serving the app too. Prints the address.
 import { spawn, spawnSync } from 'node:child_process';
+import { localSettings } from './local-settings.mjs';
 
 const port = process.env.PORT ?? '8080';
-const base = `http://127.0.0.1:${port}/`;
 // Unless told otherwise, the app talks to the server started here.
-const defaults = {
-  FOGARA_SERVIDOR: `${base}remote.php/`,
-  FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,
-  FOGARA_FEED: base,
-  FOGARA_EMBED: `${base}embed/`,
-  FOGARA_REDIMENSION: `${base}redim/`,
-};
+const defaults = localSettings(port);
 const env = { ...defaults, ...process.env };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -32,12 +32,8 @@ export class Categorias extends Controller implements RaizTab {
 
   /** Whatever the outcome of the load, the list is shown (a failed load keeps the last rows). */
   async mostrarListadoRecetas(nomTag: string, carga: { hide(): void }): Promise<void> {
-    try {
-      const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
-      await this.app.getController<Listado>('recetas', 'Listado').mostrar(store, tituloCategoria(nomTag), await this.obtenerVista(), true);
-    } finally {
-      carga.hide();
-    }
+    const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
+    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, tituloCategoria(nomTag), await this.obtenerVista());
   }
 
   onBtnVolverCategoriasPrincipal(): void {

@@ -4,7 +4,6 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import type { Tag } from '../../model/Tag';
@@ -56,17 +55,9 @@ export class Ingredientes extends Controller implements RaizTab {
   }
 
   async cargarRecetas(hayRecetas: boolean, carga: { hide(): void }): Promise<void> {
-    if (!hayRecetas) {
-      carga.hide();
-      alerta('No hay resultados', 'No se ha encontrado ninguna receta con todos esos ingredientes');
-      return;
-    }
-    try {
-      const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
-      await this.app.getController<Listado>('recetas', 'Listado').mostrar(store, 'Resultados', await this.obtenerVista(), true);
-    } finally {
-      carga.hide();
-    }
+    const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
+    const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta con todos esos ingredientes';
+    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, 'Resultados', await this.obtenerVista(), vacio);
   }
 
   onBtnVolverTap(): void {

@@ -5,6 +5,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
+import { alerta } from '../../framework/dialogs';
 import type { ItemTap } from '../../framework/list';
 import type { Screen } from '../../framework/screen';
 import type { RecordSource } from '../../framework/store';
@@ -63,6 +64,19 @@ export class Listado extends Controller {
     else this.app.stack.show(vista);
   }
 
+  /**
+   * Ends a search under its loading overlay: the list in the selected tab, or, when the
+   * caller found nothing, the "No hay resultados" alert with its message.
+   */
+  async mostrarResultados(carga: { hide(): void }, store: RecordSource<FilaDatos>, titulo: string, volver: Screen, sinResultados?: string): Promise<void> {
+    try {
+      if (sinResultados === undefined) await this.mostrar(store, titulo, volver, true);
+    } finally {
+      carga.hide();
+    }
+    if (sinResultados !== undefined) alerta('No hay resultados', sinResultados);
+  }
+
   onBtnListadoTap(): void {
     if (!this.destino) return;
     if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(this.destino);
@@ -73,7 +87,7 @@ export class Listado extends Controller {
     this.app.tracker.event('Receta', record.nombre, record.id);
     const recetas = this.app.getController<Recetas>('recetas', 'Recetas');
     void this.obtenerVista().then((vista) => {
-      if (this.enTab) recetas.abrirReceta(record as Receta, undefined, vista);
+      if (this.enTab) recetas.abrirReceta(record, undefined, vista);
       else recetas.abrirRecetaSinTab(record, vista);
     });
   }

@@ -1,7 +1,6 @@
 /** The nationality tab: a row tap loads that nationality's recipes into the results list. */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
 import type { ItemTap } from '../../framework/list';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
@@ -33,17 +32,9 @@ export class Nacionalidades extends Controller implements RaizTab {
   }
 
   async mostrarListadoRecetas(nomTag: string, hayRecetas: boolean, carga: { hide(): void }): Promise<void> {
-    if (!hayRecetas) {
-      carga.hide();
-      alerta('No hay resultados', 'No se ha encontrado ninguna receta para esta nacionalidad.');
-      return;
-    }
-    try {
-      const store = this.app.getStore<Store<Receta>>('ResultadosByNacionalidad');
-      await this.app.getController<Listado>('recetas', 'Listado').mostrar(store, nomTag, await this.obtenerVista(), true);
-    } finally {
-      carga.hide();
-    }
+    const store = this.app.getStore<Store<Receta>>('ResultadosByNacionalidad');
+    const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta para esta nacionalidad.';
+    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, nomTag, await this.obtenerVista(), vacio);
   }
 
   onBtnVolverTap(): void {

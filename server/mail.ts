@@ -98,7 +98,7 @@ class SmtpSession {
       this.buffer += chunk;
       this.deliver();
     });
-    socket.on('error', (err) => this.fail(err));
+    socket.on('error', (err: Error) => this.fail(err));
     socket.on('close', () => this.fail(new Error('Conexión SMTP cerrada')));
   }
 

@@ -1,5 +1,5 @@
-// Fills a database with the sample content. As a command, `tsx server/seed.ts <file>` replaces that file
-// with a freshly seeded database and draws the sample pictures next to it.
+// Fills a database with the sample content. As a command, `tsx server/seed.ts [file]` replaces that file
+// (default FOGARA_DB, then data/fogara.db) with a freshly seeded database and draws the sample pictures beside it.
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,11 +112,7 @@ export function crearBaseDeDatosDeEjemplo(file: string): void {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const file = process.argv[2];
-  if (!file) {
-    console.error('Uso: tsx server/seed.ts <fichero.db>');
-    process.exit(2);
-  }
+  const file = process.argv[2] ?? process.env.FOGARA_DB ?? 'data/fogara.db';
   crearBaseDeDatosDeEjemplo(file);
   const dibujadas = new PictureStore(carpetaDeImagenes(file)).drawAllSync();
   console.log(`Base de datos de ejemplo creada en ${file} (${dibujadas} imágenes nuevas).`);

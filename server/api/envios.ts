@@ -26,7 +26,7 @@ function leerPasos(texto: string): PasoEnviado[] {
     const orden = 'orden' in p ? Number(p.orden) : NaN;
     return { orden: Number.isSafeInteger(orden) && orden > 0 ? orden : i + 1, texto: p.texto.trim() };
   });
-  // Numbered 1..N in the order of the user's numbers: deleted drafts steps leave gaps the app does not fill.
+  // Renumbered 1..N in the order of the sent numbers: steps deleted from a draft leave gaps the app keeps.
   return pasos
     .map((p, i) => ({ ...p, i }))
     .sort((a, b) => a.orden - b.orden || a.i - b.i)

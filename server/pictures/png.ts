@@ -29,9 +29,3 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-/** Reads width and height from a PNG header; null when the bytes are no PNG. */
-export function pngSize(png: Buffer): { width: number; height: number } | null {
-  if (png.length < 24 || !png.subarray(0, 8).equals(SIGNATURE) || png.toString('latin1', 12, 16) !== 'IHDR') return null;
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}

@@ -1,0 +1,103 @@
+// Test support: an in-process server on a fresh temporary database, and helpers to call it as the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ServerOptions } from '../app';
+import type { Correo, Mailer } from '../mail';
+
+/** Addresses inside answers use this base, not the port the test server happens to get. */
+export const PUBLIC_URL = 'http://fogara.test/';
+
+export interface Envelope<T = Record<string, unknown>> {
+  items: T[];
+  size: number;
+  success: boolean;
+  errors: string[];
+}
+
+export interface TestServer {
+  base: string;
+  dir: string;
+  dbFile: string;
+  mails: Correo[];
+  server: Server;
+  get(path: string): Promise<Response>;
+  /** Calls an endpoint under /remote.php/ and unwraps the JSONP answer, checking its exact form. */
+  api<T = Record<string, unknown>>(endpoint: string, params?: Record<string, string | number>): Promise<Envelope<T>>;
+  close(): Promise<void>;
+}
+
+export function query(params: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+}
+
+/** The JSON inside `name(...);`, failing the test when the text has any other form. */
+export function unwrap(text: string, name = 'cb'): unknown {
+  const prefix = `${name}(`;
+  if (!text.startsWith(prefix) || !text.endsWith(');')) throw new Error(`Not a JSONP answer: ${text.slice(0, 80)}`);
+  return JSON.parse(text.slice(prefix.length, -2));
+}
+
+export async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export async function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
+}
+
+/** Starts a server; with dir given, reuses that folder's database (for restarts). */
+export async function startServer(options: Partial<ServerOptions> = {}, dir?: string): Promise<TestServer> {
+  const folder = dir ?? mkdtempSync(join(tmpdir(), 'fogara-test-'));
+  const dbFile = join(folder, 'fogara.db');
+  const mails: Correo[] = [];
+  const mailer: Mailer = { send: (correo) => Promise.resolve(void mails.push(correo)) };
+  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
+  const base = await listen(server);
+  const get = (path: string): Promise<Response> => fetch(base + path);
+  return {
+    base, dir: folder, dbFile, mails, server, get,
+    async api<T>(endpoint: string, params: Record<string, string | number> = {}) {
+      const res = await get(`/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`);
+      return unwrap(await res.text()) as Envelope<T>;
+    },
+    async close() {
+      await closeServer(server);
+      if (dir === undefined) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Width and height from a PNG header; null when the bytes are no PNG. */
+export function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+export const TEST_USER = { email: 'prueba@fogara.test', passwd: 'prueba123' };
+
+/** Logs the seeded test user in; answers its id and session token. */
+export async function login(s: TestServer, user = TEST_USER): Promise<{ id: number; token: string }> {
+  const answer = await s.api<{ id: number; token: string }>('usuario/login', user);
+  if (!answer.success) throw new Error(`Login failed: ${answer.errors.join(' ')}`);
+  return { id: answer.items[0]!.id, token: answer.items[0]!.token };
+}
+
+/** A GET with the path sent exactly as given (fetch would normalise dots and escapes away). */
+export function rawGet(base: string, path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -45,22 +45,22 @@ function sobre(items: unknown[], errors: string[]): unknown {
   return { items, size: items.length, success: errors.length === 0, errors };
 }
 
+/** Opens a database file, seeding it when it was just created. */
+function abrirYSembrar(file: string): Db {
+  const { db, nueva } = abrirBaseDeDatos(file);
+  if (nueva) sembrar(db);
+  return db;
+}
+
 type Route = (req: IncomingMessage, res: ServerResponse, rest: string, query: URLSearchParams) => Promise<void> | void;
 
 export function createServer(opts: ServerOptions): Server {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const propia = typeof opts.db === 'string';
-  let db: Db;
-  if (typeof opts.db === 'string') {
-    const abierta = abrirBaseDeDatos(opts.db);
-    db = abierta.db;
-    if (abierta.nueva) sembrar(db);
-  } else {
-    db = opts.db;
-    prepararEsquema(db);
-  }
+  const ownsDb = typeof opts.db === 'string';
+  const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
+  if (!ownsDb) prepararEsquema(db);
   // Pictures and mail live beside the database file; an in-memory database keeps them in the temp folder.
-  const dbFile = typeof opts.db === 'string' ? resolve(opts.db) : db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : db.name;
+  const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore(carpetaDeImagenes(dbFile));
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
   const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
@@ -163,6 +163,6 @@ export function createServer(opts: ServerOptions): Server {
   });
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
-  if (propia) server.on('close', () => db.close());
+  if (ownsDb) server.on('close', () => db.close());
   return server;
 }

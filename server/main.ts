@@ -1,8 +1,8 @@
 // Command line entry: reads the environment, opens (or creates and seeds) the database, listens on
 // 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. Settings are described in server/README.md.
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { createServer } from './app';
-import { outboxMailer, smtpDesdeEntorno, smtpMailer } from './mail';
+import { smtpDesdeEntorno, smtpMailer } from './mail';
 import { PictureStore } from './pictures/catalog';
 import { carpetaDeImagenes } from './seed';
 
@@ -23,9 +23,15 @@ const server = createServer({
   publicUrl,
   ...(env.FOGARA_APP_DIR ? { appDir: resolve(env.FOGARA_APP_DIR) } : {}),
   activacion: env.FOGARA_ACTIVACION !== 'no',
-  mailer: smtp ? smtpMailer(smtp) : outboxMailer(join(dirname(dbFile), 'outbox'), log),
+  // Without SMTP settings the server's default applies: an outbox folder beside the database.
+  ...(smtp ? { mailer: smtpMailer(smtp) } : {}),
   pictures,
   log,
+});
+
+server.on('error', (err) => {
+  console.error(`No se puede escuchar en 127.0.0.1:${port}: ${err.message}`);
+  process.exit(1);
 });
 
 server.listen(port, '127.0.0.1', () => {

@@ -77,29 +77,32 @@ export class PictureStore {
     return readFile(file);
   }
 
-  /** Draws every missing picture, yielding between pictures so requests keep being served; removes stale folders. */
+  /** Draws every missing picture, yielding between pictures so requests keep being served. */
   async drawAll(): Promise<number> {
-    this.removeStaleFolders();
-    let drawn = 0;
-    for (const name of this.pictures.keys()) {
-      if (existsSync(join(this.root, '50x50', name))) continue;
-      this.draw(name);
-      drawn++;
+    const names = this.missing();
+    for (const name of names) {
+      // A request may have drawn it meanwhile.
+      if (!this.isDrawn(name)) this.draw(name);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    return drawn;
+    return names.length;
   }
 
   /** Same as drawAll, without yielding: for seeding from the command line. */
   drawAllSync(): number {
+    const names = this.missing();
+    for (const name of names) this.draw(name);
+    return names.length;
+  }
+
+  /** Names of pictures not yet drawn in every size; folders of older drawings go first. */
+  private missing(): string[] {
     this.removeStaleFolders();
-    let drawn = 0;
-    for (const name of this.pictures.keys()) {
-      if (existsSync(join(this.root, '50x50', name))) continue;
-      this.draw(name);
-      drawn++;
-    }
-    return drawn;
+    return [...this.pictures.keys()].filter((name) => !this.isDrawn(name));
+  }
+
+  private isDrawn(name: string): boolean {
+    return existsSync(join(this.root, '50x50', name));
   }
 
   private removeStaleFolders(): void {
@@ -114,7 +117,7 @@ export class PictureStore {
     const spec = this.pictures.get(name)!;
     const [width, height] = SIZES.original;
     const source = drawDish(spec, name, width, height);
-    // The square comes last: its presence tells drawAll that every size is there.
+    // The square comes last: its presence tells isDrawn that every size is there.
     for (const folder of ['original', '500', '150', '50x50'] as const) {
       const [w, h] = SIZES[folder];
       const sized = folder === 'original' ? source : (w === h ? source.square() : source).resize(w, h);

@@ -6,8 +6,11 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { crearBaseDeDatosDeEjemplo } from '../seed';
-import { login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import Database from 'better-sqlite3';
+import { createServer } from '../app';
+import { prepararEsquema } from '../db';
+import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
+import { PUBLIC_URL, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const temporary: string[] = [];
 function tempDir(): string {
@@ -52,6 +55,21 @@ describe('persistence', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('an open database', () => {
+  test('is used as given and left open for its owner', async () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db);
+    sembrar(db);
+    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {} });
+    const base = await listen(server);
+    const text = await (await fetch(`${base}/remote.php/receta/getReceta?id=1&callback=cb`)).text();
+    expect((unwrap(text) as Envelope).size).toBe(1);
+    await closeServer(server);
+    expect(db.open).toBe(true);
+    db.close();
   });
 });
 

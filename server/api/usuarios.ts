@@ -20,7 +20,7 @@ export interface FilaUsuario {
   activo: number;
 }
 
-// Runs of characters without specials or dots, joined by single dots; a domain of labels ending in letters.
+// Runs of ordinary characters (no dots, spaces or punctuation marks), joined by single dots; a domain of labels ending in letters.
 const EMAIL = /^[^\s\p{Cc}@<>()[\]\\.,;:"]+(\.[^\s\p{Cc}@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/u;
 const NICK = /^[\p{L}\p{N} _.-]+$/u;
 

@@ -1,13 +1,13 @@
 // Sample lactose-free recipes in Spanish. Dates decide which ten are the latest; the mix among those ten
 // (photo, video only, neither; steps with and without pictures; out-of-order steps; markup) is deliberate.
-import type { PictureSpec } from '../pictures/dishes';
+import type { Drawing } from '../pictures/dishes';
 import {
   BAJAS_EN_CALORIAS, CARNES, ENTRANTES, FIESTAS_ESPECIALES, HELADOS, INTERNACIONAL, PESCADOS, PIZZAS_PASTAS, POSTRES,
   SALSAS_CALDOS_CREMAS, TRADICIONAL_ESPANOLA,
 } from './tags';
 
 /** A step: its text, or its text and the picture drawn for it. */
-export type PasoSemilla = string | readonly [texto: string, foto: PictureSpec];
+export type PasoSemilla = string | readonly [texto: string, foto: Drawing];
 
 export interface RecetaSemilla {
   /** Stable name: picture file names derive from it. */
@@ -22,7 +22,7 @@ export interface RecetaSemilla {
   ingredientes: readonly string[];
   /** Ingredient tag names; each must be one of the ingredient tags. */
   etiquetas: readonly string[];
-  foto?: PictureSpec;
+  foto?: Drawing;
   /** Clave of the sample video it links to. */
   video?: string;
   visitas: number;

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RECETAS } from '../content/recetas';
 import { VIDEOS, imagenDeVideo } from '../content/videos';
-import { drawDish, type PictureSpec } from './dishes';
+import { drawDish, type Drawing } from './dishes';
 import { encodePng } from './png';
 
 /** Published sizes by folder name. "50x50" is the square the resizing service answers. */
@@ -19,7 +19,7 @@ export const SIZES = {
 } as const;
 export type SizeFolder = keyof typeof SIZES;
 
-// Raise when drawings change: the folder name carries a hash of this and of every spec.
+// Raise when drawings change: the folder name carries a hash of this and of every drawing.
 const GENERATOR_VERSION = 1;
 const FOLDER_PREFIX = 'receta_img-';
 
@@ -33,8 +33,8 @@ export function stepPictureName(clave: string, orden: number): string {
   return `${clave}-paso-${orden}.png`;
 }
 
-export function samplePictures(): Map<string, PictureSpec> {
-  const byName = new Map<string, PictureSpec>();
+export function samplePictures(): Map<string, Drawing> {
+  const byName = new Map<string, Drawing>();
   for (const receta of RECETAS) {
     if (receta.foto) byName.set(recipePictureName(receta.clave), receta.foto);
     receta.pasos.forEach((paso, i) => {
@@ -54,11 +54,11 @@ function writeAtomically(file: string, data: Buffer): void {
 
 export class PictureStore {
   private readonly root: string;
-  private readonly pictures: Map<string, PictureSpec>;
+  private readonly pictures: Map<string, Drawing>;
 
   constructor(
     private readonly baseDir: string,
-    pictures: Map<string, PictureSpec> = samplePictures(),
+    pictures: Map<string, Drawing> = samplePictures(),
   ) {
     this.pictures = pictures;
     const hash = createHash('sha256').update(JSON.stringify([GENERATOR_VERSION, SIZES, [...pictures]])).digest('hex');
@@ -114,9 +114,9 @@ export class PictureStore {
   }
 
   private draw(name: string): void {
-    const spec = this.pictures.get(name)!;
+    const drawing = this.pictures.get(name)!;
     const [width, height] = SIZES.original;
-    const source = drawDish(spec, name, width, height);
+    const source = drawDish(drawing, name, width, height);
     // The square comes last: its presence tells isDrawn that every size is there.
     for (const folder of ['original', '500', '150', '50x50'] as const) {
       const [w, h] = SIZES[folder];

@@ -9,7 +9,7 @@ export const DISH_KINDS = [
 ] as const;
 export type DishKind = (typeof DISH_KINDS)[number];
 
-export interface PictureSpec {
+export interface Drawing {
   kind: DishKind;
   /** Main food colours, e.g. the cream of a soup or the scoops of an ice cream; each kind has defaults. */
   colours?: readonly string[];
@@ -633,22 +633,22 @@ const DEFAULT_COLOURS: Partial<Record<DishKind, string[]>> = {
   tabla: ['#ef8a2b'], bandeja: ['#d7a562'], ingredientes: ['#f4efe3'], olla: ['#d9b36a'],
 };
 
-/** Draws the picture for a spec; the seed (the picture's name) varies the table and the placing of food. */
-export function drawDish(spec: PictureSpec, seed: string, width: number, height: number): Canvas {
+/** Draws a picture; the seed (the picture's name) varies the table and the placing of food. */
+export function drawDish(drawing: Drawing, seed: string, width: number, height: number): Canvas {
   const c = new Canvas(width, height);
   const rnd = randomFrom(seed);
   tablecloth(c, rnd);
   const r = Math.min(width, height) * 0.4;
   const scene: Scene = {
     c, rnd, cx: width / 2, cy: height * 0.52, r,
-    colours: (spec.colours ?? DEFAULT_COLOURS[spec.kind] ?? ['#d9a55a']).map(hex),
+    colours: (drawing.colours ?? DEFAULT_COLOURS[drawing.kind] ?? ['#d9a55a']).map(hex),
   };
   // Cutlery only beside plates and bowls, where the wide format leaves room.
-  const withCutlery = !['salsas', 'tabla', 'bandeja', 'ingredientes', 'sarten', 'paella', 'guiso', 'olla', 'mezcla'].includes(spec.kind);
+  const withCutlery = !['salsas', 'tabla', 'bandeja', 'ingredientes', 'sarten', 'paella', 'guiso', 'olla', 'mezcla'].includes(drawing.kind);
   if (withCutlery && width / height > 1.2) {
     cutlery(c, scene.cx - r * 1.35, scene.cy + r * 0.1, r);
     knife(c, scene.cx + r * 1.35, scene.cy + r * 0.1, r);
   }
-  DRAW[spec.kind](scene);
+  DRAW[drawing.kind](scene);
   return c;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Reproductor, direccionEmbed, tamanoMarco } from '../../app/view/videos/Reproductor';
-import { placeBeside, type Box } from '../../app/framework/floating';
+import { FloatingPanel, placeBeside, type Box } from '../../app/framework/floating';
 
 describe('frame size from the window', () => {
   test.each([
@@ -127,4 +127,67 @@ describe('the player overlay', () => {
       expect(layer.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
     },
   );
+});
+
+describe('a floating panel kept for reuse', () => {
+  let layer: HTMLElement;
+  const host = {
+    addOverlay: (n: HTMLElement) => void layer.append(n),
+    removeOverlay: (n: HTMLElement) => void n.remove(),
+  };
+  beforeEach(() => {
+    layer = document.createElement('div');
+    document.body.replaceChildren(layer);
+    setViewport(390, 780);
+  });
+  afterEach(() => document.body.replaceChildren());
+
+  test('hides without dying, keeps its content, shows again; the hook sees every change', () => {
+    const changes: [boolean, boolean][] = [];
+    const panel = new FloatingPanel(host, {
+      enter: 'pop',
+      leave: 'pop',
+      width: () => window.innerWidth / 1.1,
+      height: () => window.innerHeight / 1.3,
+      onHiddenChange: (was, is) => void changes.push([was, is]),
+    });
+    const field = document.createElement('input');
+    panel.setContent(field);
+    panel.showCentred();
+    expect(parseFloat(panel.panel.style.width)).toBeCloseTo(390 / 1.1, 3);
+    expect(parseFloat(panel.panel.style.height)).toBeCloseTo(780 / 1.3, 3);
+    field.value = 'kept';
+    panel.mask.click();
+    expect(panel.hidden).toBe(true);
+    expect(panel.destroyed).toBe(false);
+    expect(layer.contains(field)).toBe(true);
+    panel.showCentred();
+    expect(field.value).toBe('kept');
+    expect(changes).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+    panel.destroy();
+    expect(layer.childElementCount).toBe(0);
+  });
+
+  test.each([
+    ['a mask tap', (p: FloatingPanel) => p.mask.click()],
+    ['Escape', (p: FloatingPanel) => p.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('%s leaves a panel shown when it must not hide on the mask', (_case, act) => {
+    const panel = new FloatingPanel(host, { hideOnMaskTap: false });
+    panel.showCentred();
+    act(panel);
+    expect(panel.hidden).toBe(false);
+  });
+
+  test('keys pressed in the panel never reach the screens under the mask', () => {
+    const panel = new FloatingPanel(host);
+    panel.showCentred();
+    let reached = false;
+    document.addEventListener('keydown', () => void (reached = true), { once: true });
+    panel.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(reached).toBe(false);
+  });
 });

@@ -1,0 +1,169 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { abrirApp, pantalla } from './fixtures';
+
+/** The embedded player's host: answered locally, nothing leaves the machine. */
+const PLAYER = /^https?:\/\/www\.youtube\.com\//;
+
+async function abrirRecetas(page: Page): Promise<void> {
+  await page.route(PLAYER, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }));
+  await abrirApp(page);
+  await page.locator('#btnRecetas').click();
+  await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
+}
+
+/** Opens a row of the latest list by (part of) its name and waits for the summary. */
+async function abrirDeUltimas(page: Page, nombre: string): Promise<Locator> {
+  await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: nombre }).click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(visor.locator('#tituloReceta .bar-title')).toHaveText('Receta');
+  return visor;
+}
+
+/** The slide in view. */
+const activa = (visor: Locator): Locator => visor.locator('.swiper-slide-active');
+
+/** A sideways mouse drag across the viewer, right to left: the next slide. */
+async function deslizar(page: Page, visor: Locator): Promise<void> {
+  const box = await visor.boundingBox();
+  if (!box) throw new Error('viewer not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y + 4, { steps: 6 });
+  await page.mouse.move(box.x + box.width * 0.1, y + 8, { steps: 6 });
+  await page.mouse.up();
+}
+
+const alertas = (page: Page) => page.locator('ion-alert');
+
+test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back, "volver" to the list', async ({ page }) => {
+  await abrirRecetas(page);
+  const visitas = page.waitForRequest(/receta\/increaseVisitas/);
+  const pedida = page.waitForRequest(/receta\/getReceta/);
+  const visor = await abrirDeUltimas(page, 'Crema de calabaza');
+  const id = new URL((await pedida).url()).searchParams.get('id');
+  expect(new URL((await visitas).url()).searchParams.get('id')).toBe(id);
+  await expect(page.locator('.loading-mask')).toHaveCount(0);
+
+  // The viewer fills the tab above the tab bar.
+  const area = await page.locator('#panelUltimas').boundingBox();
+  expect(await visor.boundingBox()).toEqual(area);
+  const resumen = visor.locator('[data-kind="Resumen"]');
+  await expect(resumen.locator('.resumen-nombre')).toHaveText('Crema de calabaza y jengibre');
+  await expect(resumen.locator('.resumen-visitas')).toHaveText(/^Visitas: \d+$/);
+  await expect(resumen.locator('.resumen-foto')).toHaveAttribute('src', /\/uploads\/receta_img\/500\/[^/]+$/);
+  await expect(resumen.locator('.imgSwipe')).toHaveAccessibleName('Desliza para ver los pasos');
+  await expect(resumen.getByRole('button', { name: 'Favorita' })).toBeVisible();
+  // A recipe without video shows no YouTube button.
+  await expect(resumen.locator('#btnYoutube')).toBeHidden();
+  // Ingredient lines come apart at CR LF.
+  expect(await resumen.locator('.resumen-ingredientes br').count()).toBeGreaterThan(2);
+  const pasos = await visor.locator('[data-kind="Paso"] .bar-title').allTextContents();
+  expect(pasos.length).toBeGreaterThan(1);
+  expect(pasos).toEqual(pasos.map((_, i) => `${i + 1} de ${pasos.length}`));
+
+  await deslizar(page, visor);
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`1 de ${pasos.length}`);
+  // The arrow keys turn pages too.
+  await page.keyboard.press('ArrowRight');
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`2 de ${pasos.length}`);
+  await activa(visor).getByRole('button', { name: 'ingredientes' }).click();
+  await expect(activa(visor).locator('[data-kind="Resumen"]')).toHaveCount(1);
+
+  await resumen.locator('[data-action="btnVolverDetalles"]').click();
+  await expect(pantalla(page, 'Ultimas')).toBeVisible();
+  await expect(visor).toHaveCount(0);
+  // The viewer stays in its tab, hidden.
+  await expect(page.locator('#panelUltimas [data-kind="Detalles"]')).toHaveCount(1);
+});
+
+test('steps answered out of order are shown by their "orden", titled as written', async ({ page }) => {
+  await abrirRecetas(page);
+  const respuesta = page.waitForResponse(/receta\/getReceta/);
+  const visor = await abrirDeUltimas(page, 'Tarta de manzana');
+  const texto = await (await respuesta).text();
+  const answer = JSON.parse(texto.slice(texto.indexOf('(') + 1, texto.lastIndexOf(')'))) as {
+    items: { pasos: { orden: string; texto: string }[] }[];
+  };
+  const contestados = answer.items[0]?.pasos ?? [];
+  const orden = contestados.map((p) => Number(p.orden));
+  expect(orden).not.toEqual([...orden].sort((a, b) => a - b));
+
+  const n = contestados.length;
+  await expect(visor.locator('[data-kind="Paso"] .bar-title')).toHaveText(contestados.map((_, i) => `${i + 1} de ${n}`));
+  const esperado = [...contestados].sort((a, b) => Number(a.orden) - Number(b.orden)).map((p) => p.texto);
+  expect(await visor.locator('[data-kind="Paso"] .paso-texto').allInnerTexts()).toEqual(esperado);
+});
+
+test('the markup recipe found with "Buscar": formatting shows, nothing in it runs', async ({ page }) => {
+  await abrirRecetas(page);
+  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await page.locator('#cadenaBusqueda').fill('marcado');
+  await page.locator('#btnBuscarNombre').click();
+  await pantalla(page, 'Buscador').locator('.fogara-row', { hasText: 'Receta de prueba con marcado' }).click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(page.locator('#panelBuscar [data-kind="Detalles"]')).toBeVisible();
+  const resumen = visor.locator('[data-kind="Resumen"]');
+  await expect(resumen.locator('.resumen-nombre b')).toHaveText('negrita');
+  await expect(resumen.locator('.resumen-ingredientes b')).toHaveText('negrita');
+  await expect(visor.locator('.paso-texto li')).toHaveText(['uno', 'dos']);
+  await expect(visor.locator('.paso-texto br')).toHaveCount(1);
+
+  const restos = await visor.evaluate((root) => ({
+    code: root.querySelectorAll('script, iframe, object, embed, .resumen-itm img:not(.resumen-foto), .paso-texto img').length,
+    handlers: [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((a) => a.startsWith('on'))),
+    ran: (window as unknown as { __xss?: unknown }).__xss,
+  }));
+  expect(restos).toEqual({ code: 0, handlers: [], ran: undefined });
+});
+
+test('a failed fetch shows the alert and leaves the user on the list', async ({ page }) => {
+  await abrirRecetas(page);
+  await page.route('**/receta/getReceta*', (r) => r.abort());
+  await pantalla(page, 'Ultimas').locator('.fogara-row').first().click();
+  const alert = alertas(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Error');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet',
+  );
+  await expect(page.locator('.loading-mask')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(pantalla(page, 'Ultimas')).toBeVisible();
+  await expect(page.locator('[data-kind="Detalles"]')).toHaveCount(0);
+});
+
+test('the YouTube button opens the player beside it; a tap inside keeps it, the mask closes it for good', async ({ page }) => {
+  await abrirRecetas(page);
+  const visor = await abrirDeUltimas(page, 'Tarta de manzana');
+  const boton = visor.locator('#btnYoutube');
+  await expect(boton).toBeVisible();
+  // The toolkit hands the name on to the button inside its shadow root.
+  await expect(visor.getByRole('button', { name: 'Ver vídeo' })).toBeVisible();
+  const video = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
+  await boton.click();
+
+  const frame = page.locator('iframe.youtube-player');
+  await expect(frame).toHaveCount(1);
+  const attrs = await frame.evaluate((f) => [...f.attributes].map((a) => [a.name, a.value]));
+  expect(attrs.map(([name]) => name)).toEqual(['class', 'type', 'width', 'height', 'src']);
+  expect(attrs[2]?.[1]).toBe(String(video.w / 1.1 - 12));
+  expect(attrs[3]?.[1]).toBe(String(video.h / 2 - 12));
+  expect(attrs[4]?.[1]).toMatch(/^http:\/\/www\.youtube\.com\/embed\/[^?]+/);
+  expect(attrs[4]?.[1]).not.toContain('watch?v=');
+  // Shown next to the button, below it.
+  const b = await boton.boundingBox();
+  const p = await page.locator('.floating-panel.reproductor').boundingBox();
+  expect(p!.y).toBeGreaterThanOrEqual(b!.y + b!.height);
+
+  await frame.click();
+  await expect(frame).toHaveCount(1);
+  const mask = page.locator('.floating-mask');
+  const fondo = await page.locator('ion-tab-bar').boundingBox();
+  await mask.click({ position: { x: 10, y: (fondo?.y ?? 700) - 10 } });
+  await expect(frame).toHaveCount(0);
+  await expect(page.locator('.floating-root')).toHaveCount(0);
+  // Back on the summary, which still takes taps.
+  await boton.click();
+  await expect(frame).toHaveCount(1);
+});

@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'app',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/setup-dom.ts'],
         },
       },
       {

@@ -19,7 +19,7 @@ export function buildApp(port) {
 
 export async function startServer(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'fogara-bench-')), 'fogara.db');
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/` },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -13,7 +13,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, 
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const db = join(mkdtempSync(join(tmpdir(), 'fogara-e2e-')), 'fogara.db');
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: 'dist-e2e', FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: base },
   stdio: 'inherit',
 });

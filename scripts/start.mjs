@@ -9,7 +9,7 @@ const defaults = localSettings(port);
 const env = { ...defaults, ...process.env };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...env, PORT: port, FOGARA_APP_DIR: process.env.FOGARA_APP_DIR ?? 'dist' },
 });

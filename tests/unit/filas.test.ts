@@ -36,6 +36,13 @@ describe('recipe row thumbnails, by list', () => {
     expect(img?.getAttribute('src')).toBe(NO_FOTO);
     expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['50', '50']);
   });
+
+  test('name, author and difficulty show their formatting and run nothing', () => {
+    const row = filaReceta({ ...base, nombre: 'Tarta <b>fina</b><img src=x onerror="alert(1)"><script>alert(2)</script>' }, 'ultimas');
+    expect(row.querySelector('.nombre-receta-listado b')?.textContent).toBe('fina');
+    expect(row.querySelector('script, img[onerror], .nombre-receta-listado img')).toBeNull();
+    expect(row.querySelector('.nombre-receta-listado')?.textContent).toBe('Tarta fina');
+  });
 });
 
 describe('category results title', () => {

@@ -4,7 +4,6 @@
  * menu) and last each controller's own start step.
  */
 import { Application, type ControllerClass } from './framework/application';
-import { setupToolkit } from './framework/ionic';
 import { setMonthNames } from './framework/dates';
 import { alertaSistema } from './framework/dialogs';
 import { plugins } from './bridge/contract';
@@ -131,7 +130,8 @@ export function crearStores(app: Application): void {
 
 export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
-  setupToolkit(app.android);
+  // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
+  document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.
   root.addEventListener('click', (ev) => {
     const a = (ev.target as Element | null)?.closest('a[href]');
@@ -140,8 +140,11 @@ export function arrancar(root: HTMLElement): FogaraApp {
     abrirFuera(a.getAttribute('href') ?? '');
   });
   crearStores(app);
+  performance.mark('fogara:stores');
   for (const [cls, name] of CONTROLLERS) app.addController(cls, name);
+  performance.mark('fogara:controladores');
   app.launch();
+  performance.mark('fogara:menu');
   app.startControllers();
   return app;
 }

@@ -5,5 +5,6 @@ import '@ionic/core/css/typography.css';
 import './theme.css';
 import { arrancar } from './app';
 
+performance.mark('fogara:inicio');
 const root = document.getElementById('app');
 if (root) arrancar(root);

@@ -23,10 +23,12 @@ export async function startServer(port) {
     env: { ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/` },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // Ready once it listens and has drawn its sample pictures: drawing them in the
+  // background would compete with what is measured.
   await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+    const timer = setTimeout(() => reject(new Error('server did not start')), 120_000);
     child.stdout.on('data', (d) => {
-      if (String(d).includes('http://127.0.0.1')) {
+      if (String(d).includes('Imágenes de ejemplo')) {
         clearTimeout(timer);
         resolve();
       }

@@ -7,19 +7,42 @@ import { FAKE_NATIVE, OUT, PHONE, fmt, launch, median, throttle } from './lib.mj
 
 const RUNS = 7;
 
+/** In the page: when the ready element is in the document and the next frame is painted. */
+function markReady(selector) {
+  const done = () => {
+    requestAnimationFrame(() => setTimeout(() => (window.__listo = performance.now()), 0));
+  };
+  const check = () => {
+    if (document.querySelector(selector)) {
+      obs.disconnect();
+      done();
+    }
+  };
+  const obs = new MutationObserver(check);
+  obs.observe(document, { childList: true, subtree: true });
+}
+
 async function timeTo(browser, url, readySelector) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(FAKE_NATIVE);
-    await throttle(page, 4);
+    await page.addInitScript(markReady, readySelector);
+    const cdp = await throttle(page, 4);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(readySelector, { state: 'visible' });
-    // When the ready element first became usable, from the start of navigation.
-    times.push(await page.evaluate(() => performance.now()));
+    // Polled through the protocol: Playwright's own page helpers would compete for the
+    // throttled main thread while the app starts.
+    let listo;
+    while (listo === undefined) {
+      await new Promise((r) => setTimeout(r, 50));
+      listo = (await cdp.send('Runtime.evaluate', { expression: 'window.__listo', returnByValue: true })).result.value;
+    }
+    // Milliseconds from the start of navigation (the page's time origin).
+    times.push(listo);
     await context.close();
   }
+  if (process.env.BENCH_VERBOSE) console.log(url, times.map((t) => Math.round(t)).join(' '));
   return median(times);
 }
 
@@ -48,7 +71,7 @@ function sizes() {
 export async function run(base) {
   const browser = await launch();
   try {
-    // Menu interactive: the menu's first button is visible (the start page is gone by then).
+    // Menu interactive: its buttons are in the page, bound, and painted.
     const app = await timeTo(browser, `${base}index.html`, '#btnRecetas');
     const blank = await timeTo(browser, `${base}blank.html`, '#listo');
     console.log('\nStart-up (median of %d, 4x CPU slowdown, 390x780)', RUNS);

@@ -1,10 +1,9 @@
 /**
  * Loading overlay, alert, confirm and system alert, the same for every section.
- * Alert messages may hold simple markup; it is sanitized before the toolkit sees it.
- * The toolkit's alert code loads on first use so start-up stays small.
+ * Alert messages may hold simple markup; alert-impl.ts sanitizes it before the toolkit
+ * sees it. The toolkit's alert code and the sanitizer load on first use.
  */
 import { el } from './dom';
-import { sanitizeHtml } from './richtext';
 
 export interface OverlayHost {
   addOverlay(node: HTMLElement): void;
@@ -20,7 +19,7 @@ export class LoadingOverlay {
     this.node = el(
       'div',
       { class: 'loading-mask', attrs: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } },
-      el('div', { class: 'loading-box' }, el('ion-spinner', { attrs: { name: 'crescent' } }), el('p', { class: 'loading-text', text: message })),
+      el('div', { class: 'loading-box' }, el('span', { class: 'loading-spinner', attrs: { 'aria-hidden': 'true' } }), el('p', { class: 'loading-text', text: message })),
     );
   }
 
@@ -48,14 +47,14 @@ function loadAlerts(): Promise<AlertModule> {
 
 /** The toolkit's message box; `after` runs once it is closed. */
 export function alerta(title: string, message: string, after?: () => void): void {
-  void loadAlerts().then((m) => m.presentAlert(title, sanitizeHtml(message), after));
+  void loadAlerts().then((m) => m.presentAlert(title, message, after));
 }
 
 export type Answer = 'yes' | 'no';
 
 /** A question with two answers; the action receives the one chosen. */
 export function confirmar(title: string, question: string, action: (answer: Answer) => void): void {
-  void loadAlerts().then((m) => m.presentConfirm(title, sanitizeHtml(question), action));
+  void loadAlerts().then((m) => m.presentConfirm(title, question, action));
 }
 
 /** The platform's own plain alert box: modal, no title of ours. */

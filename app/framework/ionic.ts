@@ -1,7 +1,8 @@
 /**
- * Toolkit set-up: Ionic's mode follows the platform test (md on Android, ios elsewhere)
- * and only the elements the shell needs at start are defined here; each section defines
- * the further elements it uses when its code loads.
+ * Toolkit set-up, run once by the first module that imports this one: Ionic's mode
+ * follows the platform test (md on Android, ios elsewhere) and the elements every
+ * section shares are defined. Sections import it before defining their own elements;
+ * the start-up bundle does not, so the menu is usable before the toolkit has loaded.
  */
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -10,12 +11,12 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { chevronBack, informationCircleOutline } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
+import { esAndroid } from './platform';
 
-export function setupToolkit(android: boolean): void {
+function setupToolkit(android: boolean): void {
   initialize({
     mode: android ? 'md' : 'ios',
     // Alert messages are sanitized by the app before they reach the toolkit.
@@ -23,8 +24,10 @@ export function setupToolkit(android: boolean): void {
     hardwareBackButton: false,
     swipeBackEnabled: false,
   });
-  for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent, defineSpinner, defineIcon]) {
+  for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent, defineIcon]) {
     define();
   }
-  addIcons({ 'chevron-back': chevronBack, 'information-circle-outline': informationCircleOutline });
+  addIcons({ 'chevron-back': chevronBack });
 }
+
+setupToolkit(esAndroid());

@@ -14,13 +14,15 @@ export interface Operation {
 
 export type LoadCallback<T> = (records: readonly T[], operation: Operation, success: boolean) => void;
 
-const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+// Built on first sort: creating a collator is costly, and start-up needs none.
+let collator: Intl.Collator | null = null;
 
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export function compareText(a: unknown, b: unknown): number {
+  collator ??= new Intl.Collator('es', { sensitivity: 'base', numeric: true });
   return collator.compare(asText(a), asText(b));
 }
 

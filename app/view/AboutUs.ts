@@ -1,4 +1,5 @@
 /** "Acerca de...": a fixed page about the cook and the app, scrolling under its title bar. */
+import '../framework/ionic';
 import { el } from '../framework/dom';
 import { Screen } from '../framework/screen';
 import { button, titleBar } from '../framework/toolbar';

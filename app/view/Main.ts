@@ -5,11 +5,28 @@
  */
 import { el } from '../framework/dom';
 import { Screen } from '../framework/screen';
-import { button, titleBar } from '../framework/toolbar';
-import { addIcons } from 'ionicons';
-import { informationCircle, people, pricetags, restaurant, star, videocam } from 'ionicons/icons';
 
-addIcons({ restaurant, videocam, pricetags, 'information-circle': informationCircle, people, star });
+/** Line drawings of the menu (24 × 24, stroked): the menu shows before the toolkit loads. */
+const ICONOS: Record<string, string> = {
+  recetas: 'M7 3v7a2 2 0 0 0 2 2v9M11 3v7M7 3h0M15 21V3c2.5 1.5 4 4 4 8h-4',
+  video: 'M3 7h12v10H3zM15 10l6-3v10l-6-3',
+  marcas: 'M3 12l9-9h8v8l-9 9zM15.5 8.5h.01',
+  info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v6M12 7.5h.01',
+  comunidad: 'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c.8-3.4 3.3-5.5 6.5-5.5s5.7 2.1 6.5 5.5M16 4.5a3.5 3.5 0 0 1 0 6.5M18 14.8c1.8.8 3 2.6 3.5 5.2',
+  favoritas: 'M12 3l2.8 5.8 6.2.9-4.5 4.4 1.1 6.2L12 17.4l-5.6 2.9 1.1-6.2L3 9.7l6.2-.9z',
+};
+
+function icono(nombre: string, clase: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', clase);
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', ICONOS[nombre] ?? '');
+  svg.append(path);
+  return svg;
+}
 
 interface MenuButton {
   id: string;
@@ -21,12 +38,12 @@ interface MenuButton {
 
 /** The section buttons, by row; two to a row share it, one alone takes it whole. */
 export const MENU: readonly MenuButton[] = [
-  { id: 'btnRecetas', text: 'Recetas', icon: 'restaurant', row: 1, visible: true },
-  { id: 'btnVideo', text: 'Vídeorecetas', icon: 'videocam', row: 1, visible: true },
-  { id: 'btnMarcas', text: 'Marcas Sin Lactosa', icon: 'pricetags', row: 2, visible: true },
-  { id: 'btnInformacion', text: 'Información Lactosa', icon: 'information-circle', row: 2, visible: true },
-  { id: 'btnComunidad', text: 'Comunidad', icon: 'people', row: 3, visible: true },
-  { id: 'btnFavoritas', text: 'Recetas Favoritas', icon: 'star', row: 4, visible: false },
+  { id: 'btnRecetas', text: 'Recetas', icon: 'recetas', row: 1, visible: true },
+  { id: 'btnVideo', text: 'Vídeorecetas', icon: 'video', row: 1, visible: true },
+  { id: 'btnMarcas', text: 'Marcas Sin Lactosa', icon: 'marcas', row: 2, visible: true },
+  { id: 'btnInformacion', text: 'Información Lactosa', icon: 'info', row: 2, visible: true },
+  { id: 'btnComunidad', text: 'Comunidad', icon: 'comunidad', row: 3, visible: true },
+  { id: 'btnFavoritas', text: 'Recetas Favoritas', icon: 'favoritas', row: 4, visible: false },
 ];
 
 export class Main extends Screen {
@@ -45,17 +62,20 @@ export class Main extends Screen {
         el(
           'button',
           { id: b.id, class: 'menu-tile', attrs: { type: 'button', hidden: !b.visible } },
-          el('ion-icon', { class: 'menu-icon', attrs: { name: b.icon, 'aria-hidden': 'true' } }),
+          el('span', { class: 'menu-icon' }, icono(b.icon, 'menu-svg')),
           el('span', { class: 'menu-label', text: b.text }),
         ),
       );
     }
     for (const row of rows.values()) row.hidden = [...row.children].every((c) => (c as HTMLElement).hidden);
+    // A plain title bar drawn like the toolkit's, for the platform's look.
     this.el.append(
-      titleBar({
-        title: "Fogara's Kitchen",
-        end: [button({ id: 'btnInfo', icon: 'information-circle-outline', label: 'Acerca de' })],
-      }),
+      el(
+        'header',
+        { class: 'barra-plana' },
+        el('h1', { class: 'barra-plana-titulo', text: "Fogara's Kitchen" }),
+        el('button', { id: 'btnInfo', class: 'barra-plana-boton', attrs: { type: 'button', 'aria-label': 'Acerca de' } }, icono('info', 'barra-svg')),
+      ),
       el('div', { class: 'menu-body' }, ...rows.values()),
     );
   }

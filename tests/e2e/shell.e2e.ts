@@ -12,7 +12,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.menu-tile:visible')).toHaveText(info.project.name === 'android' ? MENU_ANDROID : MENU_OTROS);
     await expect(page.locator('.menu-row:visible')).toHaveCount(3);
     await expect(page.locator('#arranque')).toHaveCount(0);
-    await expect(page.locator('ion-title').first()).toHaveText("Fogara's Kitchen");
+    await expect(page.getByRole('heading', { name: "Fogara's Kitchen" })).toBeVisible();
     // Ionic's mode follows the platform test.
     await expect(page.locator('html')).toHaveAttribute('mode', info.project.name === 'android' ? 'md' : 'ios');
   });

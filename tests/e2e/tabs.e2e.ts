@@ -56,7 +56,7 @@ test('latest rows: photo at 150, resized video thumbnails, placeholder, video ma
     await Promise.all(
       (imgs as HTMLImageElement[]).map((i) =>
         i.complete
-          ? null
+          ? Promise.resolve()
           : new Promise((r) => {
               i.addEventListener('load', r);
               i.addEventListener('error', r);

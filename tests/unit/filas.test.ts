@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { filaReceta, miniatura, NO_FOTO, type FilaDatos, type ListaRecetas } from '../../app/view/recetas/filaReceta';
-import { tituloCategoria } from '../../app/view/recetas/Categorias';
+import { tituloCategoria } from '../../app/controller/recetas/Categorias';
 import { settings } from '../../app/config';
 
 const IMG = settings.rutaImagen;

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 /**
  * happy-dom gaps that would let the sanitizer pass markup through unchecked, so that
  * rich-text tests would test nothing. Loaded before every app unit test file.
@@ -42,3 +43,6 @@ for (const doc of [document, document.createElement('template').content.ownerDoc
   while (proto && !Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator')) proto = Object.getPrototypeOf(proto) as object | null;
   if (proto) Object.defineProperty(proto, 'createNodeIterator', { configurable: true, writable: true, value: createNodeIterator });
 }
+
+// Unit tests look at the app's own DOM; the toolkit's elements stay undefined there.
+vi.mock('../../app/framework/ionic', () => ({}));

@@ -4,9 +4,13 @@ import { q } from '../../framework/bindings';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import type { Categorias as CategoriasScreen } from '../../view/recetas/Categorias';
-import { tituloCategoria } from '../../view/recetas/Categorias';
 import type { Listado } from './Listado';
 import { vistasRecetas, type RaizTab } from './vistas';
+
+/** The title of a category's results: every markup tag becomes one space. */
+export function tituloCategoria(nomTag: string): string {
+  return nomTag.replace(/<[^>]+>/g, ' ');
+}
 
 export class Categorias extends Controller implements RaizTab {
   static override readonly group = 'recetas';

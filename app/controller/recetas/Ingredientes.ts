@@ -4,6 +4,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
+import { afterPaint } from '../../framework/idle';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import type { Tag } from '../../model/Tag';
@@ -20,9 +21,9 @@ export class Ingredientes extends Controller implements RaizTab {
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 
-  /** The controller's start step: creates the form and fills it. */
+  /** The controller's own start step: creates the form and fills it, once the menu is painted. */
   override start(): void {
-    void this.cargar();
+    afterPaint(() => void this.cargar());
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

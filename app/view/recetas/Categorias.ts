@@ -33,11 +33,6 @@ export const CATEGORIAS: readonly Categoria[] = [
   { texto: 'Tradicional<br />Española', id: 'btnTradicional', idCat: 155, icono: 'cat-tradicional' },
 ];
 
-/** The title of a category's results: every markup tag becomes one space. */
-export function tituloCategoria(nomTag: string): string {
-  return nomTag.replace(/<[^>]+>/g, ' ');
-}
-
 export class Categorias extends Screen {
   constructor() {
     super('Categorias', 'categorias');

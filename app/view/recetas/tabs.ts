@@ -2,6 +2,7 @@
  * The recipe tabs' screens, loaded together on the first "Recetas" (or by the ingredient
  * form's start step). Toolkit elements used only here are defined here.
  */
+import '../../framework/ionic';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -17,7 +18,7 @@ addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: earthOu
 export { TabRecetas, TABS } from './TabRecetas';
 export { Ultimas } from './Ultimas';
 export { Listado } from './Listado';
-export { Categorias, CATEGORIAS, tituloCategoria } from './Categorias';
+export { Categorias, CATEGORIAS } from './Categorias';
 export { Nacionalidades } from './Nacionalidades';
 export { Ingredientes } from './Ingredientes';
 export { Buscador } from './Buscador';

@@ -1,4 +1,5 @@
 /** The detail viewer's screens and swiper, one chunk loaded on the first recipe opened. */
+import '../../framework/ionic';
 export { Detalles, construirVisor, ordenarPasos, tituloPaso, type Camino } from './Detalles';
 export { Resumen, type IconoEstrella } from './Resumen';
 export { ResumenItm } from './ResumenItm';

@@ -4,6 +4,7 @@
  * hidden player destroys itself, so every showing builds a new one (the frame and the
  * playback go with it). It is never a screen of the stack.
  */
+import '../../framework/ionic';
 import { FloatingPanel } from '../../framework/floating';
 import type { OverlayHost } from '../../framework/dialogs';
 import './reproductor.css';

@@ -120,6 +120,14 @@ export function createServer(opts: ServerOptions): Server {
       return picture(req, res, size as SizeFolder, PICTURE_NAME.test(file) ? file : ownPicture(file));
     }],
     ['/redim/50/50/', (req, res, rest) => picture(req, res, '50x50', ownPicture(rest))],
+    // The sample recipes' watch addresses: the native player is sent on to the embedded one.
+    ['/watch', (req, res, rest, query) => {
+      const id = /^[\w-]{1,20}$/.exec(query.get('v') ?? '')?.[0];
+      if (rest !== '' || !id) return enviarTexto(req, res, 404, 'No encontrado.');
+      res.statusCode = 302;
+      res.setHeader('Location', `${publicUrl}embed/${id}`);
+      res.end();
+    }],
     ['/embed/', (req, res, rest) => {
       // The app may leave the watch address's extra parameters behind the id ("<id>&feature=...").
       const page = reproductor(db, /^[\w-]{1,20}/.exec(rest)?.[0] ?? '');

@@ -23,8 +23,9 @@ function idPorNombre(lista: readonly { id: number; nombre: string }[], nombre: s
   return tag.id;
 }
 
+/** Stored relative: answers put the server's own address in front, so the sample videos play offline. */
 export function videoUrl(id: string): string {
-  return `http://www.youtube.com/watch?v=${id}&feature=youtu.be`;
+  return `watch?v=${id}&feature=youtu.be`;
 }
 
 /** Inserts the sample content into a database whose schema is in place and which holds no data yet. */

@@ -36,6 +36,7 @@ export function direccionDeImagen(publicUrl: string, size: '500' | '150', nombre
 function comoReceta(fila: FilaReceta, publicUrl: string): Record<string, unknown> {
   return {
     ...fila,
+    video_url: fila.video_url && !/^https?:/i.test(fila.video_url) ? `${publicUrl}${fila.video_url}` : fila.video_url,
     video_thumb: fila.video_thumb ? direccionDeImagen(publicUrl, '500', fila.video_thumb) : '',
     visitas: String(fila.visitas),
   };

@@ -146,4 +146,13 @@ describe('player page', () => {
   test('an unknown video answers 404', async () => {
     expect((await s.get('/embed/AAAAAAAAAAA')).status).toBe(404);
   });
+
+  test("a sample recipe's watch address, as the app's rewrite turns it, reaches the player page", async () => {
+    const recetas = (await s.api<{ video_url: string }>('receta/listUltimasPublicadas', { limit: 10 })).items.filter((r) => r.video_url);
+    const url = new URL(recetas[0]!.video_url);
+    expect(url.origin + '/').toBe(PUBLIC_URL);
+    expect((await s.get(url.pathname.replace('watch', 'embed/') + url.search.replace('?v=', ''))).status).toBe(200);
+    const redirect = await rawGet(s.base, `${url.pathname}${url.search}`);
+    expect([redirect.status, redirect.headers.location]).toEqual([302, `${PUBLIC_URL}embed/${url.searchParams.get('v')}`]);
+  });
 });

@@ -45,7 +45,7 @@ describe('latest recipes', () => {
     expect(items.some((r) => !r.imagen && !r.video_url && !r.video_thumb)).toBe(true);
     expect(videoOnly.length).toBeGreaterThan(0);
     for (const r of videoOnly) {
-      expect(r.video_url).toMatch(/^http:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}&feature=youtu\.be$/);
+      expect(r.video_url).toMatch(new RegExp(`^${PUBLIC_URL.replace(/[.]/g, '\\.')}watch\\?v=[\\w-]{11}&feature=youtu\\.be$`));
       expect(r.video_thumb.startsWith(`${PUBLIC_URL}uploads/receta_img/`)).toBe(true);
     }
   });

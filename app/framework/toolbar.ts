@@ -1,7 +1,7 @@
 /** Title bars and their buttons, built the same way on every screen. */
 import { el, type Child } from './dom';
 
-export interface ButtonSpec {
+export interface ButtonOptions {
   id?: string;
   action?: string;
   text?: string;
@@ -13,26 +13,26 @@ export interface ButtonSpec {
   hidden?: boolean;
 }
 
-export function button(spec: ButtonSpec): HTMLElement {
+export function button(o: ButtonOptions): HTMLElement {
   const b = el('ion-button', {
-    id: spec.id,
-    action: spec.action,
-    class: `btn-${spec.style ?? 'plain'}`,
+    id: o.id,
+    action: o.action,
+    class: `btn-${o.style ?? 'plain'}`,
     attrs: {
-      fill: spec.style === 'action' ? 'solid' : 'clear',
-      size: spec.style === 'action' ? 'small' : undefined,
-      shape: spec.style === 'action' ? 'round' : undefined,
-      'aria-label': spec.label ?? spec.text,
-      hidden: spec.hidden,
+      fill: o.style === 'action' ? 'solid' : 'clear',
+      size: o.style === 'action' ? 'small' : undefined,
+      shape: o.style === 'action' ? 'round' : undefined,
+      'aria-label': o.label ?? o.text,
+      hidden: o.hidden,
     },
   });
-  if (spec.style === 'back') b.append(el('ion-icon', { attrs: { slot: 'start', name: 'chevron-back', 'aria-hidden': 'true' } }));
-  if (spec.icon) b.append(el('ion-icon', { attrs: { slot: spec.text ? 'start' : 'icon-only', name: spec.icon, 'aria-hidden': 'true' } }));
-  if (spec.text) b.append(el('span', { class: 'btn-text', text: spec.text }));
+  if (o.style === 'back') b.append(el('ion-icon', { attrs: { slot: 'start', name: 'chevron-back', 'aria-hidden': 'true' } }));
+  if (o.icon) b.append(el('ion-icon', { attrs: { slot: o.text ? 'start' : 'icon-only', name: o.icon, 'aria-hidden': 'true' } }));
+  if (o.text) b.append(el('span', { class: 'btn-text', text: o.text }));
   return b;
 }
 
-export interface TitleBarSpec {
+export interface TitleBarOptions {
   id?: string;
   title: string;
   start?: Child[];
@@ -42,15 +42,15 @@ export interface TitleBarSpec {
 }
 
 /** A title bar docked at the top: the title, buttons at the start and at the end. */
-export function titleBar(spec: TitleBarSpec): HTMLElement {
+export function titleBar(o: TitleBarOptions): HTMLElement {
   const toolbar = el(
     'ion-toolbar',
-    { id: spec.id, attrs: { color: 'primary' } },
-    spec.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...spec.start) : null,
-    el('ion-title', { class: 'bar-title', text: spec.title }),
-    spec.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...spec.end) : null,
+    { id: o.id, attrs: { color: 'primary' } },
+    o.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...o.start) : null,
+    el('ion-title', { class: 'bar-title', text: o.title }),
+    o.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...o.end) : null,
   );
-  return el('ion-header', { class: 'bar' }, toolbar, ...(spec.below ?? []));
+  return el('ion-header', { class: 'bar' }, toolbar, ...(o.below ?? []));
 }
 
 /** Sets the title of a title bar built by titleBar. */

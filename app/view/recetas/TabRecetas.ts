@@ -6,13 +6,13 @@ import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { CardStack } from '../../framework/cards';
 
-export interface TabSpec {
+export interface Pestana {
   id: string;
   title: string;
   icon: string;
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly Pestana[] = [
   { id: 'panelUltimas', title: 'Últimas', icon: 'ultimas' },
   { id: 'panelCategorias', title: 'Categorías', icon: 'categorias' },
   { id: 'panelNacionalidad', title: 'Nacionalidad', icon: 'internacional' },

@@ -149,8 +149,9 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
   expect(attrs.map(([name]) => name)).toEqual(['class', 'type', 'width', 'height', 'src']);
   expect(attrs[2]?.[1]).toBe(String(video.w / 1.1 - 12));
   expect(attrs[3]?.[1]).toBe(String(video.h / 2 - 12));
-  expect(attrs[4]?.[1]).toMatch(/^http:\/\/www\.youtube\.com\/embed\/[^?]+/);
-  expect(attrs[4]?.[1]).not.toContain('watch?v=');
+  // The sample watch address on the test server, rewritten to its embedded player.
+  expect(attrs[4]?.[1]).toMatch(new RegExp(`^${new URL('embed/', page.url()).href}[\\w-]+&feature=youtu\\.be$`));
+  await expect(page.frameLocator('iframe.youtube-player').locator('body')).not.toBeEmpty();
   // Shown next to the button, below it.
   const b = await boton.boundingBox();
   const p = await page.locator('.floating-panel.reproductor').boundingBox();

@@ -46,10 +46,13 @@ async function volverALista(page) {
   await page.waitForSelector('#panelUltimas [data-kind="Ultimas"]:not([hidden])');
 }
 
-async function heapUsed(cdp) {
+/** Heap in use after garbage collection, with the page's DOM nodes and event listeners. */
+async function memoria(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return `${(usedSize / 1048576).toFixed(2)} MiB, ${nodes} DOM nodes, ${jsEventListeners} listeners`;
 }
 
 export async function run(base) {
@@ -81,16 +84,16 @@ export async function run(base) {
     const cdp = await context.newCDPSession(page);
     await tapHastaResumen(page, 0);
     await volverALista(page);
-    const first = await heapUsed(cdp);
+    const first = await memoria(cdp);
     for (let i = 1; i < 100; i++) {
       await tapHastaResumen(page, i % 10);
       await volverALista(page);
     }
-    const after = await heapUsed(cdp);
+    const after = await memoria(cdp);
     const viewers = await page.locator('[data-kind="Detalles"]').count();
-    console.log('Heap after opening and closing recipes (after GC)');
-    console.log(`  after the first:   ${(first / 1048576).toFixed(2)} MiB`);
-    console.log(`  after 100:         ${(after / 1048576).toFixed(2)} MiB  (${((after - first) / 1024).toFixed(0)} KiB more; viewers in the page: ${viewers})`);
+    console.log('Memory after opening and closing recipes (after GC)');
+    console.log(`  after the first:   ${first}`);
+    console.log(`  after 100:         ${after}  (viewers in the page: ${viewers})`);
     await context.close();
   } finally {
     await browser.close();

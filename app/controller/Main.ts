@@ -17,6 +17,7 @@ const aboutView = lazy(() => import('../view/AboutUs'));
 
 export class Main extends Controller {
   static override readonly group = '';
+  private abriendoAcercaDe = false;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
@@ -64,7 +65,10 @@ export class Main extends Controller {
   }
 
   async onBtnInfoTap(): Promise<void> {
-    const { AboutUs } = await aboutView();
+    // A second tap while the screen's code is still loading would stack two of them.
+    if (this.abriendoAcercaDe) return;
+    this.abriendoAcercaDe = true;
+    const { AboutUs } = await aboutView().finally(() => (this.abriendoAcercaDe = false));
     const about = this.app.create(() => new AboutUs());
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');

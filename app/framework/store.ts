@@ -14,16 +14,26 @@ export interface Operation {
 
 export type LoadCallback<T> = (records: readonly T[], operation: Operation, success: boolean) => void;
 
-// Built on first sort: creating a collator is costly, and start-up needs none.
-let collator: Intl.Collator | null = null;
-
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
+/**
+ * The sort key of a text in Spanish order: case and accents do not count, and "ñ" comes
+ * after every other "n". Plain comparison of keys is what lists need; building an
+ * Intl.Collator costs more than the start-up budget on a slow phone.
+ */
+export function claveOrden(v: unknown): string {
+  return asText(v)
+    .toLowerCase()
+    .replace(/ñ/g, 'n\u{10FFFF}')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
 export function compareText(a: unknown, b: unknown): number {
-  collator ??= new Intl.Collator('es', { sensitivity: 'base', numeric: true });
-  return collator.compare(asText(a), asText(b));
+  const [x, y] = [claveOrden(a), claveOrden(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** What a list needs of a store: its records, and word when they change. */
@@ -75,7 +85,10 @@ export abstract class Store<T> implements RecordSource<T> {
   protected sorted(records: T[]): T[] {
     const f = this.sortField;
     if (!f) return records;
-    return [...records].sort((a, b) => compareText(a[f], b[f]));
+    return records
+      .map((r) => ({ r, k: claveOrden(r[f]) }))
+      .sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0))
+      .map(({ r }) => r);
   }
 
   /** Fetches the records of one load; throws on failure. */

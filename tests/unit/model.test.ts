@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { recetaDesde } from '../../app/model/Receta';
 import { tagDesde } from '../../app/model/Tag';
 import { recetaFavoritaDesde } from '../../app/model/RecetaFavorita';
+import { compareText } from '../../app/framework/store';
 
 describe('records read from server objects', () => {
   test('a recipe takes its fields in order, drops unknown members, fills its steps', () => {
@@ -27,5 +28,12 @@ describe('records read from server objects', () => {
   test('a favourite made from a recipe keeps the six fields and the recipe id', () => {
     const r = recetaDesde({ id: 8, nombre: 'Sopa', usuario_nombre: 'F', imagen: 's.jpg', dificultad: 'Fácil', video_url: 'v', video_thumb: 't', visitas: '9', pasos: [{}] });
     expect(recetaFavoritaDesde(r)).toEqual({ id: 8, nombre: 'Sopa', usuario_nombre: 'F', imagen: 's.jpg', dificultad: 'Fácil', video_url: 'v' });
+  });
+});
+
+describe('sorting in Spanish order', () => {
+  test('case and accents do not count; "ñ" comes after every other "n"; equal keys keep their order', () => {
+    const palabras = ['Zanahoria', 'azúcar', 'Ñoquis', 'nueces', 'Árbol', 'arroz', 'nata', 'ÑAME', 'Arroz'];
+    expect([...palabras].sort(compareText)).toEqual(['Árbol', 'arroz', 'Arroz', 'azúcar', 'nata', 'nueces', 'ÑAME', 'Ñoquis', 'Zanahoria']);
   });
 });

@@ -86,7 +86,7 @@ export class LocalStore<T extends object> extends Store<T> {
   save(): boolean {
     try {
       if (!this.storage) return false;
-      this.storage.setItem(this.collection, JSON.stringify(this.data, (_k, v: unknown) => v));
+      this.storage.setItem(this.collection, JSON.stringify(this.data));
       return true;
     } catch {
       return false;

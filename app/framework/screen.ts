@@ -7,7 +7,7 @@
 /** Anything that holds screens: the screen stack and the card stacks of tabs. */
 export interface Container {
   /** Takes the screen out without destroying it (it is moving elsewhere or dying). */
-  release(screen: Screen): void;
+  release(screen: Screen): unknown;
 }
 
 const live = new Set<Screen>();

@@ -3,69 +3,58 @@
  * of screens, exactly one of them active, and floating overlays above them that are not
  * screens (loading masks, modal panels) and never count for back.
  */
-import { emit, type Container, type Screen } from './screen';
+import type { Screen } from './screen';
 import { el } from './dom';
+import { ScreenHolder } from './holder';
 
-export class ScreenStack implements Container {
-  readonly el: HTMLElement;
+export class ScreenStack extends ScreenHolder {
   readonly overlayLayer: HTMLElement;
-  private readonly items: Screen[] = [];
-  private current: Screen | null = null;
 
   constructor(host: HTMLElement) {
-    this.el = el('div', { class: 'screen-stack' });
+    super(el('div', { class: 'screen-stack' }), 'activate');
     this.overlayLayer = el('div', { class: 'overlay-layer' });
     host.append(this.el, this.overlayLayer);
   }
 
   get active(): Screen | null {
-    return this.current;
+    return this.shown;
   }
 
   get screens(): readonly Screen[] {
-    return this.items;
+    return this.list;
   }
 
   has(screen: Screen): boolean {
-    return this.items.includes(screen);
+    return this.list.includes(screen);
   }
 
   /** Rule 1: append when new (keeping the place of one already here), then activate. */
   show(screen: Screen): void {
     this.adopt(screen);
-    this.activate(screen);
+    this.reveal(screen);
   }
 
   /** Rule 6: a full-screen screen joins the end at creation; active only on an empty stack. */
   join(screen: Screen): void {
-    const wasEmpty = this.items.length === 0;
+    const wasEmpty = this.list.length === 0;
     this.adopt(screen);
-    if (wasEmpty) this.activate(screen);
+    if (wasEmpty) this.reveal(screen);
   }
 
   /** Rule 2, the common back step. The bottom screen is never taken away. */
   back(): void {
-    const leaving = this.current;
-    if (!leaving || this.items.length < 2) return;
+    const leaving = this.shown;
+    if (!leaving || this.list.length < 2) return;
     leaving.destroy();
-    const last = this.items.at(-1);
-    if (last) this.activate(last);
+    const last = this.list.at(-1);
+    if (last) this.reveal(last);
   }
 
   /** Rule 3: destroy the active screen, then show the given one. */
   backTo(target: Screen): void {
-    const leaving = this.current;
-    if (leaving && leaving !== target && this.items.length > 1) leaving.destroy();
+    const leaving = this.shown;
+    if (leaving && leaving !== target && this.list.length > 1) leaving.destroy();
     this.show(target);
-  }
-
-  release(screen: Screen): void {
-    const i = this.items.indexOf(screen);
-    if (i < 0) return;
-    this.items.splice(i, 1);
-    if (screen.el.parentElement === this.el) screen.el.remove();
-    if (this.current === screen) this.current = null;
-    screen.container = null;
   }
 
   /** Rule 4: overlays float above every screen and do not take part in back. */
@@ -75,22 +64,5 @@ export class ScreenStack implements Container {
 
   removeOverlay(node: HTMLElement): void {
     node.remove();
-  }
-
-  private adopt(screen: Screen): void {
-    if (this.items.includes(screen)) return;
-    screen.container?.release(screen);
-    this.items.push(screen);
-    this.el.append(screen.el);
-    screen.container = this;
-  }
-
-  private activate(screen: Screen): void {
-    if (this.current === screen) return;
-    const previous = this.current;
-    this.current = screen;
-    previous?.setVisible(false);
-    screen.setVisible(true);
-    emit(screen.el, 'activate');
   }
 }

@@ -83,12 +83,12 @@ export async function abrirPreferencias(prefs: PreferencesApi = Preferences, loc
         if (value !== null) values.set(key, value);
       }),
     );
-    for (const key of localKeys(local)) {
+    const moving = localKeys(local).flatMap((key) => {
       const text = local.getItem(key);
-      if (text === null) continue;
-      await prefs.set({ key, value: text });
-      values.set(key, text);
-    }
+      return text === null ? [] : [{ key, value: text }];
+    });
+    await Promise.all(moving.map((entry) => prefs.set(entry)));
+    for (const { key, value } of moving) values.set(key, value);
     local.setItem(MARCA, '1');
     for (const key of localKeys(local)) local.removeItem(key);
     return new DurableKeyValue(values, prefs, local);

@@ -12,7 +12,7 @@ const noRawHtml = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', 'reports/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', 'reports/', 'android/', 'ios/'] },
   js.configs.recommended,
   {
     files: ['**/*.ts'],

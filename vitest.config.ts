@@ -13,6 +13,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The native projects: builds the web app and runs `cap sync` on a copy.
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          hookTimeout: 120000,
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',

@@ -4,7 +4,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 import { arrancar } from './app';
+import { arrancarEnShell } from './bridge/shell';
 
 performance.mark('fogara:inicio');
 const root = document.getElementById('app');
-if (root) arrancar(root);
+if (root) arrancarEnShell(() => arrancar(root));

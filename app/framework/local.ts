@@ -11,7 +11,15 @@ export interface KeyValue {
   setItem(key: string, value: string): void;
 }
 
+let installed: KeyValue | null = null;
+
+/** On a device the shell puts the platform's durable store here before the stores exist. */
+export function useStorage(storage: KeyValue): void {
+  installed = storage;
+}
+
 function defaultStorage(): KeyValue | null {
+  if (installed) return installed;
   try {
     return globalThis.localStorage ?? null;
   } catch {

@@ -57,9 +57,10 @@ export function unwrap(text: string, callback: string): unknown {
   }
 }
 
-export async function jsonp(address: string, params: Params = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<unknown> {
-  const callback = nextCallbackName();
-  const url = buildUrl(address, params, callback);
+/** Fetches an address and answers its body as text; every failure is a RequestError. */
+export type TextTransport = (url: string, timeoutMs: number) => Promise<string>;
+
+async function fetchText(url: string, timeoutMs: number): Promise<string> {
   let res: Response;
   try {
     res = await fetch(url, {
@@ -72,13 +73,24 @@ export async function jsonp(address: string, params: Params = {}, timeoutMs = RE
     throw new RequestError(e instanceof DOMException && e.name === 'TimeoutError' ? 'timeout' : 'network');
   }
   if (!res.ok) throw new RequestError('http', String(res.status));
-  let text: string;
   try {
-    text = await res.text();
+    return await res.text();
   } catch {
     throw new RequestError('network');
   }
-  return unwrap(text, callback);
+}
+
+let transport: TextTransport = fetchText;
+
+/** On a device the shell replaces the fetch step (native HTTP needs no CORS header); the unwrap stays. */
+export function setTransport(t: TextTransport): void {
+  transport = t;
+}
+
+export async function jsonp(address: string, params: Params = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<unknown> {
+  const callback = nextCallbackName();
+  const url = buildUrl(address, params, callback);
+  return unwrap(await transport(url, timeoutMs), callback);
 }
 
 /** The recipe server's answer envelope, as far as callers rely on it. */

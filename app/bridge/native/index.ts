@@ -1,0 +1,31 @@
+/**
+ * The native shell's side of the bridge, loaded only on a device (see ../shell.ts): the
+ * plug-in adapters on `window.fogaraNative`, native HTTP under the request layer, the
+ * durable store under the local collections, and the Android back key.
+ */
+import { setTransport } from '../../framework/request';
+import { useStorage } from '../../framework/local';
+import { crearAdmob } from './admob';
+import { crearTracker } from './tracker';
+import { crearSplash } from './splash';
+import { crearBrowser } from './browser';
+import { crearVideoPlayer } from './video';
+import { transporteNativo } from './http';
+import { abrirPreferencias } from './preferences';
+import { instalarTeclaAtras } from './back-key';
+
+export async function instalarShell(): Promise<void> {
+  window.fogaraNative = {
+    admob: crearAdmob(),
+    tracker: crearTracker(),
+    splash: crearSplash(),
+    videoPlayer: crearVideoPlayer(),
+    browser: crearBrowser(),
+  };
+  setTransport(transporteNativo());
+  instalarTeclaAtras();
+  performance.mark('fogara:preferencias-inicio');
+  const storage = await abrirPreferencias();
+  performance.measure('fogara:preferencias', 'fogara:preferencias-inicio');
+  if (storage) useStorage(storage);
+}

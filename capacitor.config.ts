@@ -1,0 +1,21 @@
+/**
+ * The native shells (android/, ios/) around the normal web build in dist/. `npx cap sync`
+ * copies dist/ and this file's settings into both projects; run it after every
+ * `npm run build`. Plug-in adapters live in app/bridge/ and load only on a device.
+ */
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'es.fogara.kitchen',
+  appName: "Fogara's Kitchen",
+  webDir: 'dist',
+  // The start page shows while the app loads; launch hides the splash screen itself.
+  plugins: {
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#fdf6ec', showSpinner: false },
+    // Requests go through the app's own transport (app/bridge/http.ts), not a patched fetch.
+    CapacitorHttp: { enabled: false },
+  },
+  android: { allowMixedContent: false },
+};
+
+export default config;

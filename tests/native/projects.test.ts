@@ -1,0 +1,137 @@
+/**
+ * The committed android/ and ios/ projects, as a fresh clone has them: `cap sync` must
+ * fill them from the normal web build with no platform SDK, find every plug-in the
+ * device adapters use, and leave the committed generated files as they are (a plug-in
+ * added without syncing would change them). The app's own video plug-in must be wired
+ * the same way on both platforms as its TypeScript side expects.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+const ROOT = process.cwd();
+let clone = '';
+let sync: ReturnType<typeof spawnSync>;
+
+const read = (...p: string[]): string => readFileSync(join(...p), 'utf8');
+
+/** Generated paths point at the clone's node_modules, which is a link to this one. */
+function normalised(file: string): string {
+  const real = realpathSync(join(ROOT, 'node_modules'));
+  const rel = relative(dirname(join(clone, file)), real);
+  const committed = relative(dirname(join(ROOT, file)), join(ROOT, 'node_modules'));
+  return read(clone, file).split(rel).join(committed);
+}
+
+/** The plug-in packages that the device adapters import (our own plug-in is in the projects). */
+function adapterPackages(): string[] {
+  const dir = join(ROOT, 'app/bridge/native');
+  const pkgs = new Set<string>();
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts'))) {
+    for (const m of read(dir, f).matchAll(/from '(@capacitor[^/']*\/[^/']+)'/g)) pkgs.add(m[1]!);
+  }
+  pkgs.delete('@capacitor/core');
+  return [...pkgs].sort();
+}
+
+beforeAll(() => {
+  clone = mkdtempSync(join(tmpdir(), 'fogara-shell-'));
+  const tracked = spawnSync('git', ['ls-files', '-z', 'android', 'ios', 'package.json', 'capacitor.config.ts', 'tsconfig.json'], { cwd: ROOT, encoding: 'utf8' });
+  for (const f of tracked.stdout.split('\0').filter(Boolean)) {
+    mkdirSync(dirname(join(clone, f)), { recursive: true });
+    cpSync(join(ROOT, f), join(clone, f));
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(clone, 'node_modules'), 'dir');
+  const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, FOGARA_OUT_DIR: join(clone, 'dist') },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`web build failed: ${build.stderr}`);
+  sync = spawnSync(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
+    cwd: clone,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    timeout: 90_000,
+  });
+});
+
+afterAll(() => {
+  if (clone) rmSync(clone, { recursive: true, force: true });
+});
+
+describe('cap sync on a fresh clone', () => {
+  test('succeeds without a platform SDK', () => {
+    expect(sync.error).toBeUndefined();
+    expect(sync.status, `${String(sync.stdout)}\n${String(sync.stderr)}`).toBe(0);
+  });
+
+  test.each([['android/app/src/main/assets/public'], ['ios/App/App/public']])('%s carries the normal web build', (dir) => {
+    expect(read(clone, dir, 'index.html')).toBe(read(clone, 'dist', 'index.html'));
+    const assets = (d: string): string[] => readdirSync(join(clone, d, 'assets')).sort();
+    expect(assets(dir)).toEqual(assets('dist'));
+  });
+
+  test('both projects hold every plug-in the device adapters use', () => {
+    const wanted = adapterPackages();
+    expect(wanted.length).toBeGreaterThan(0);
+    const android = (JSON.parse(read(clone, 'android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map((p) => p.pkg);
+    expect(android).toEqual(expect.arrayContaining(wanted));
+    const podfile = read(clone, 'ios/App/Podfile');
+    for (const pkg of wanted) expect(podfile).toContain(`node_modules/${pkg}'`);
+    const deps = Object.keys((JSON.parse(read(ROOT, 'package.json')) as { dependencies: Record<string, string> }).dependencies);
+    expect(deps).toEqual(expect.arrayContaining(wanted));
+  });
+
+  test.each([['android/capacitor.settings.gradle'], ['android/app/capacitor.build.gradle'], ['ios/App/Podfile']])(
+    'the committed %s is what sync makes',
+    (file) => {
+      expect(normalised(file)).toBe(read(ROOT, file));
+    },
+  );
+
+  test('the shell settings reach both projects', () => {
+    for (const f of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const c = JSON.parse(read(clone, f)) as { appId: string; plugins: { SplashScreen: { launchAutoHide: boolean } } };
+      expect(c.appId).toBe('es.fogara.kitchen');
+      // launch hides the splash screen itself.
+      expect(c.plugins.SplashScreen.launchAutoHide).toBe(false);
+    }
+  });
+});
+
+describe('the app\'s own video plug-in', () => {
+  const ts = read(ROOT, 'app/bridge/native/video.ts');
+  const name = /registerPlugin<FogaraVideoPlugin>\('(\w+)'\)/.exec(ts)?.[1];
+  const methods = [...(/interface FogaraVideoPlugin \{([^}]*)\}/.exec(ts)?.[1] ?? '').matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]);
+  const java = read(ROOT, 'android/app/src/main/java/es/fogara/kitchen/FogaraVideoPlugin.java');
+  const swift = read(ROOT, 'ios/App/App/FogaraVideoPlugin.swift');
+
+  test('has the same name and methods on both platforms as in TypeScript', () => {
+    expect(name).toBe('FogaraVideo');
+    expect(methods).toEqual(['play']);
+    expect(java).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(swift).toContain(`jsName = "${name}"`);
+    for (const m of methods) {
+      expect(java).toMatch(new RegExp(`@PluginMethod\\s+public void ${m}\\(PluginCall call\\)`));
+      expect(swift).toContain(`CAPPluginMethod(name: "${m}"`);
+      expect(swift).toMatch(new RegExp(`@objc func ${m}\\(_ call: CAPPluginCall\\)`));
+    }
+  });
+
+  test('is registered where each platform starts its bridge', () => {
+    expect(read(ROOT, 'android/app/src/main/java/es/fogara/kitchen/MainActivity.java')).toMatch(
+      /registerPlugin\(FogaraVideoPlugin\.class\);\s*super\.onCreate/,
+    );
+    expect(read(ROOT, 'android/app/src/main/AndroidManifest.xml')).toContain('android:name=".VideoActivity"');
+    expect(read(ROOT, 'ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(FogaraVideoPlugin())');
+    expect(read(ROOT, 'ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"');
+    const pbx = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+    for (const f of ['FogaraVideoPlugin.swift', 'MainViewController.swift']) {
+      expect(pbx).toContain(`/* ${f} in Sources */,`);
+      expect(pbx).toContain(`path = ${f};`);
+    }
+  });
+});

@@ -3,6 +3,7 @@
  * form of several hundred ingredients quick to build and to scroll.
  */
 import { el } from '../../framework/dom';
+import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Tag } from '../../model/Tag';
@@ -32,7 +33,7 @@ export class Ingredientes extends Screen {
         el(
           'div',
           { class: 'ingrediente-fila' },
-          el('label', { class: 'ingrediente-label', text: t.nombre, attrs: { for: id } }),
+          el('label', { class: 'ingrediente-label', attrs: { for: id } }, richText(t.nombre)),
           el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
         ),
       );

@@ -1,6 +1,7 @@
 /** The nationality list: each row a tag's name alone, in the server's order. */
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
+import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
@@ -12,7 +13,8 @@ export class Nacionalidades extends Screen {
     const lista = new ListView<Tag>({
       id: 'lstNacionalidades',
       class: 'fondo-panel',
-      row: (t) => el('ion-label', { class: 'fila-tag', text: t.nombre }),
+      // The sanitized name goes in as nodes, wrapped so the toolkit's label only moves one element.
+      row: (t) => el('ion-label', { class: 'fila-tag' }, el('span', {}, richText(t.nombre))),
     });
     lista.bind(store);
     this.onDestroy(() => lista.destroy());

@@ -109,12 +109,14 @@ export class Recetas extends Controller {
   /** Favourite star of the opened recipe; filled in by the favourites. */
   ponerEstrella(): void {}
 
-  private onBtnYoutubeTap(): void {
+  /** Answers the player's opening, so taps wait while its code loads. */
+  private onBtnYoutubeTap(): Promise<void> | undefined {
     const visor = this.visorActual;
     const video = this.receta?.video_url;
-    if (!visor || !video) return;
-    if (visor.camino === 'tab') void this.abrirVideo(video);
-    else reproducirNativo(video);
+    if (!visor || !video) return undefined;
+    if (visor.camino === 'tab') return this.abrirVideo(video);
+    reproducirNativo(video);
+    return undefined;
   }
 
   /** Step 1 of both paths: the previous viewer goes (its tab shows its root again). */

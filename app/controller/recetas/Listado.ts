@@ -79,7 +79,7 @@ export class Listado extends Controller {
 
   onBtnListadoTap(): void {
     if (!this.destino) return;
-    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(this.destino);
+    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(this.destino);
     else this.app.stack.backTo(this.destino);
   }
 

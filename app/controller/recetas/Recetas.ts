@@ -85,7 +85,7 @@ export class Recetas extends Controller {
     const visor = this.visorActual;
     if (!visor) return;
     if (visor.camino === 'tab') {
-      this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(visor.vista, visor.panel);
+      this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(visor.vista, visor.panel);
     } else {
       this.app.stack.backTo(visor.vista);
     }

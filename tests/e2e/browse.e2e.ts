@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, responder, trackerCalls } from './fixtures';
 
 async function abrirRecetas(page: Page): Promise<void> {
   await abrirApp(page);
@@ -38,6 +38,7 @@ test.describe('categories', () => {
   });
 
   test('a category without recipes shows an empty list with its title, no alert; "volver" brings the buttons back', async ({ page }) => {
+    await responder(page, 'receta/listByTag', (q) => (q.get('id_tag') === '143' ? [] : undefined));
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await page.locator('#btnGuisos').click();
@@ -81,10 +82,10 @@ test.describe('nationalities', () => {
     expect((await trackerCalls(page)).filter((c) => c[1] === 'Receta')).toHaveLength(1);
   });
 
-  test('without recipes, or when the load fails: "No hay resultados" and the user stays on the list', async ({ page }) => {
+  test('without recipes: "No hay resultados" and the user stays on the list', async ({ page }) => {
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
-    await page.route(/receta\/listByTag/, (r) => r.abort());
+    await responder(page, 'receta/listByTag', () => []);
     await pantalla(page, 'Nacionalidades').locator('.fogara-row').first().click();
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta para esta nacionalidad.');
     await expect(pantalla(page, 'Nacionalidades')).toBeVisible();

@@ -14,6 +14,7 @@ import type { Envelope } from '../../framework/request';
 import { reproducirNativo } from '../../bridge/system';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
+import { isObject } from '../../framework/model';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import type { TabRecetas } from './TabRecetas';
 
@@ -145,7 +146,13 @@ export class Recetas extends Controller {
     }
     mask.hide();
     if (numero !== this.apertura || !(env.size > 0) || env.items.length === 0) return null;
-    return env.items[0] ?? null;
+    // An answer whose first item is no recipe object is a failed fetch, not a blank recipe.
+    const primero = env.items[0];
+    if (!isObject(primero)) {
+      alerta('Error', ERROR_RECETA);
+      return null;
+    }
+    return primero;
   }
 
   private async mostrar(datos: unknown, camino: Camino, panel: string | undefined, vista: Screen, numero: number): Promise<void> {

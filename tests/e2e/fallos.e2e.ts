@@ -1,0 +1,126 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { abrirApp, pantalla, responder } from './fixtures';
+
+const NO_CARGADAS = 'No se han podido cargar las recetas. Comprueba tu conexión.';
+
+const tab = (page: Page, id: string): Locator => page.locator(`ion-tab-button[tab="${id}"]`);
+const visible = (page: Page, id: string): Locator => page.locator(`#${id} > .screen:not([hidden])`);
+
+async function abrirRecetas(page: Page): Promise<void> {
+  await abrirApp(page);
+  await page.locator('#btnRecetas').click();
+  await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
+}
+
+async function cerrarAlerta(page: Page, titulo: string, mensaje: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(titulo);
+  await expect(alert.locator('.alert-message')).toHaveText(mensaje);
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('.loading-mask')).toHaveCount(0);
+}
+
+interface Busqueda {
+  caso: string;
+  tab: string;
+  path: string;
+  /** A search that works, so that the results list holds rows of it. */
+  antes: (page: Page) => Promise<void>;
+  /** The search whose load fails. */
+  buscar: (page: Page) => Promise<void>;
+  /** The screen the tab keeps showing. */
+  queda: string;
+  /** What the user had on that screen is still there. */
+  sigue: (page: Page) => Promise<void>;
+}
+
+const BUSQUEDAS: Busqueda[] = [
+  {
+    caso: 'a category',
+    tab: 'panelCategorias',
+    path: 'receta/listByTag',
+    antes: async (page) => {
+      await page.locator('#btnHelados').click();
+      await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row').first()).toBeVisible();
+      await page.locator('#btnVolverListado').click();
+    },
+    buscar: (page) => page.locator('#btnCarnes').click(),
+    queda: 'Categorias',
+    sigue: async (page) => expect(page.locator('#btnCarnes')).toBeVisible(),
+  },
+  {
+    caso: 'a nationality',
+    tab: 'panelNacionalidad',
+    path: 'receta/listByTag',
+    antes: () => Promise.resolve(),
+    buscar: (page) => pantalla(page, 'Nacionalidades').locator('.fogara-row', { hasText: 'Italiana' }).click(),
+    queda: 'Nacionalidades',
+    sigue: async (page) => expect(pantalla(page, 'Nacionalidades').locator('.fogara-row').first()).toHaveText('Española'),
+  },
+  {
+    caso: 'the ticked ingredients',
+    tab: 'panelIngredientes',
+    path: 'receta/listByIngredientes',
+    antes: async (page) => {
+      await pantalla(page, 'Ingredientes').getByLabel('Huevos', { exact: true }).check();
+    },
+    buscar: (page) => page.locator('#btnBuscarIngredientes').click(),
+    queda: 'Ingredientes',
+    sigue: async (page) => expect(pantalla(page, 'Ingredientes').getByLabel('Huevos', { exact: true })).toBeChecked(),
+  },
+  {
+    caso: 'a name',
+    tab: 'panelBuscar',
+    path: 'receta/findByNombre',
+    antes: async (page) => {
+      await page.locator('#cadenaBusqueda').fill('tarta');
+      await page.locator('#btnBuscarNombre').click();
+      await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
+    },
+    buscar: async (page) => {
+      await page.locator('#cadenaBusqueda').fill('gazpacho');
+      await page.locator('#btnBuscarNombre').click();
+    },
+    queda: 'Buscador',
+    sigue: async (page) => {
+      await expect(page.locator('#cadenaBusqueda')).toHaveValue('gazpacho');
+      const nombres = await pantalla(page, 'Buscador').locator('.nombre-receta-listado').allInnerTexts();
+      expect(nombres.length).toBeGreaterThan(0);
+      for (const n of nombres) expect(n.toLowerCase()).toContain('tarta');
+    },
+  },
+];
+
+test.describe('a failed browse load says so and keeps the screen where it was', () => {
+  for (const b of BUSQUEDAS) {
+    test(b.caso, async ({ page }) => {
+      await abrirRecetas(page);
+      await tab(page, b.tab).click();
+      await b.antes(page);
+      await responder(page, b.path, () => 'abort');
+      await b.buscar(page);
+      await cerrarAlerta(page, 'Error', NO_CARGADAS);
+      await expect(visible(page, b.tab)).toHaveAttribute('data-kind', b.queda);
+      await b.sigue(page);
+    });
+  }
+});
+
+test('an answer whose first item is no recipe: the "Error" alert, no viewer, no visit counted', async ({ page }) => {
+  await abrirRecetas(page);
+  const visitas: string[] = [];
+  page.on('request', (r) => void (r.url().includes('increaseVisitas') && visitas.push(r.url())));
+  await responder(page, 'receta/getReceta', () => [42]);
+  await pantalla(page, 'Ultimas').locator('.fogara-row').first().click();
+  await cerrarAlerta(page, 'Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
+  await expect(visible(page, 'panelUltimas')).toHaveAttribute('data-kind', 'Ultimas');
+  await expect(page.locator('[data-kind="Detalles"]')).toHaveCount(0);
+  // The next recipe opens as usual, and only its visit is counted.
+  await page.unrouteAll();
+  const pedida = page.waitForRequest(/increaseVisitas/);
+  await pantalla(page, 'Ultimas').locator('.fogara-row').first().click();
+  await expect(visible(page, 'panelUltimas')).toHaveAttribute('data-kind', 'Detalles');
+  expect(new URL((await pedida).url()).searchParams.get('id')).not.toBe('0');
+  expect(visitas).toHaveLength(1);
+});

@@ -124,3 +124,69 @@ test('an answer whose first item is no recipe: the "Error" alert, no viewer, no 
   expect(new URL((await pedida).url()).searchParams.get('id')).not.toBe('0');
   expect(visitas).toHaveLength(1);
 });
+
+interface Arranque {
+  caso: string;
+  tab: string;
+  kind: string;
+  /** Shows the list again once the server answers. */
+  otraVez: (page: Page) => Promise<void>;
+}
+
+const ARRANQUES: Arranque[] = [
+  {
+    caso: 'the latest list, "Reintentar"',
+    tab: 'panelUltimas',
+    kind: 'Ultimas',
+    otraVez: (page) => pantalla(page, 'Ultimas').getByRole('button', { name: 'Reintentar' }).click(),
+  },
+  {
+    caso: 'the latest list, the tabs closed and opened again',
+    tab: 'panelUltimas',
+    kind: 'Ultimas',
+    otraVez: async (page) => {
+      await pantalla(page, 'Ultimas').locator('[data-action="volverPrincipal"]').click();
+      await page.locator('#btnRecetas').click();
+    },
+  },
+  {
+    caso: 'the nationality list, "Reintentar"',
+    tab: 'panelNacionalidad',
+    kind: 'Nacionalidades',
+    otraVez: (page) => pantalla(page, 'Nacionalidades').getByRole('button', { name: 'Reintentar' }).click(),
+  },
+  {
+    caso: 'the nationality list, another tab and back',
+    tab: 'panelNacionalidad',
+    kind: 'Nacionalidades',
+    otraVez: async (page) => {
+      await tab(page, 'panelBuscar').click();
+      await tab(page, 'panelNacionalidad').click();
+    },
+  },
+];
+
+test.describe('a list left empty by a failed start-up load says so and loads again', () => {
+  for (const a of ARRANQUES) {
+    test(a.caso, async ({ page }) => {
+      let sinRed = true;
+      await responder(page, 'receta/listUltimasPublicadas', () => (sinRed ? 'abort' : undefined));
+      await responder(page, 'tag/listByCategoria', (q) => (sinRed && q.get('id_cat') === '2' ? 'abort' : undefined));
+      await abrirApp(page);
+      await page.locator('#btnRecetas').click();
+      await tab(page, a.tab).click();
+      const lista = pantalla(page, a.kind);
+      await expect(lista.locator('.list-fallo')).toContainText(NO_CARGADAS);
+      await expect(lista.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      sinRed = false;
+      const pedida = page.waitForRequest(a.kind === 'Ultimas' ? /listUltimasPublicadas/ : /listByCategoria.*id_cat=2/);
+      await a.otraVez(page);
+      await pedida;
+      await tab(page, a.tab).click();
+      await expect(pantalla(page, a.kind).locator('.fogara-row').first()).toBeVisible();
+      await expect(pantalla(page, a.kind).locator('.list-fallo')).toHaveCount(0);
+    });
+  }
+});

@@ -6,8 +6,11 @@ import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
 import type { Tag } from '../../model/Tag';
+import { NO_CARGADAS } from './mensajes';
 
 export class Nacionalidades extends Screen {
+  private readonly lista: ListView<Tag>;
+
   constructor(store: Store<Tag>) {
     super('Nacionalidades', 'list-screen');
     const lista = new ListView<Tag>({
@@ -15,12 +18,19 @@ export class Nacionalidades extends Screen {
       class: 'fondo-panel',
       // The sanitized name goes in as nodes, wrapped so the toolkit's label only moves one element.
       row: (t) => el('ion-label', { class: 'fila-tag' }, el('span', {}, richText(t.nombre))),
+      failedText: NO_CARGADAS,
     });
+    this.lista = lista;
     lista.bind(store);
     this.onDestroy(() => lista.destroy());
     this.el.append(
       titleBar({ title: 'Nacionalidad', start: [button({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, lista.el),
     );
+  }
+
+  /** A start-up load that failed is tried again whenever the list comes into view. */
+  override didShow(): void {
+    this.lista.retryIfFailed();
   }
 }

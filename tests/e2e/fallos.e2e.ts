@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder } from './fixtures';
+import { abrirApp, pantalla, responder, retener } from './fixtures';
 
 const NO_CARGADAS = 'No se han podido cargar las recetas. Comprueba tu conexión.';
 
@@ -189,4 +189,29 @@ test.describe('a list left empty by a failed start-up load says so and loads aga
       await expect(pantalla(page, a.kind).locator('.list-fallo')).toHaveCount(0);
     });
   }
+});
+
+test("a box ticked while the form's refill is on its way stays ticked when the late answer comes", async ({ page }) => {
+  let ingredientes = 0;
+  // The store's start-up load and the form's first filling answer at once; the refill
+  // when the form is first shown in its tab comes late.
+  const tarde = await retener(page, 'tag/listByCategoria', (q) => q.get('id_cat') === '3' && ++ingredientes > 2);
+  await abrirApp(page);
+  await expect.poll(() => ingredientes).toBe(2);
+  await page.locator('#btnRecetas').click();
+  await tab(page, 'panelIngredientes').click();
+  await expect.poll(tarde.retenidas).toBe(1);
+  const form = pantalla(page, 'Ingredientes');
+  const tomate = form.getByLabel('Tomate', { exact: true });
+  await tomate.check();
+  await tomate.evaluate((e) => void ((e as unknown as { viejo: boolean }).viejo = true));
+
+  const respuesta = page.waitForResponse(/listByCategoria.*id_cat=3/);
+  tarde.soltar();
+  await respuesta;
+  // The refill has replaced the boxes...
+  await expect.poll(() => tomate.evaluate((e) => (e as unknown as { viejo?: boolean }).viejo ?? false)).toBe(false);
+  // ...and kept the user's tick, on that ingredient alone.
+  await expect(tomate).toBeChecked();
+  await expect(form.locator('input:checked')).toHaveCount(1);
 });

@@ -24,8 +24,13 @@ export class Ingredientes extends Screen {
     );
   }
 
-  /** Replaces every checkbox with one per ingredient, in the given order, unticked. */
+  /**
+   * Replaces every checkbox with one per ingredient, in the given order. The form is
+   * unticked when shown (`limpiar`), so a box ticked now was ticked by the user while the
+   * answer was on its way: it stays ticked, found by the ingredient's id.
+   */
   rellenar(ingredientes: readonly Tag[]): void {
+    const marcados = new Set(this.marcados());
     const frag = document.createDocumentFragment();
     ingredientes.forEach((t, i) => {
       const id = `ingrediente-${i}`;
@@ -34,7 +39,7 @@ export class Ingredientes extends Screen {
           'div',
           { class: 'ingrediente-fila' },
           el('label', { class: 'ingrediente-label', attrs: { for: id } }, richText(t.nombre)),
-          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
+          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
         ),
       );
     });

@@ -209,3 +209,38 @@ test('every root screen\'s "volver" closes the whole tab screen', async ({ page 
     await page.locator('#btnRecetas').click();
   }
 });
+
+test.describe('a recipe with a video and no photo shows its thumbnail address as it is', () => {
+  // A thumbnail on another host than the recipe server, answered by the test.
+  const THUMB = 'http://miniaturas.test/video/1.png';
+  const RECETA = { id: 7, nombre: 'Tarta con vídeo', usuario_nombre: 'Fogara', dificultad: 'Fácil', imagen: '', video_url: 'http://www.youtube.com/watch?v=1', video_thumb: THUMB };
+
+  for (const [caso, abrir] of [
+    [
+      'search results',
+      async (page: Page) => {
+        await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+        await page.locator('#cadenaBusqueda').fill('tarta');
+        await page.locator('#btnBuscarNombre').click();
+        return pantalla(page, 'Buscador');
+      },
+    ],
+    [
+      'category results',
+      async (page: Page) => {
+        await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+        await page.locator('#btnPostres').click();
+        return lista(page);
+      },
+    ],
+  ] as const) {
+    test(caso, async ({ page }) => {
+      await page.route('http://miniaturas.test/**', (r) => r.fulfill({ path: 'resources/images/video.png' }));
+      for (const path of ['receta/findByNombre', 'receta/listByTag']) await responder(page, path, () => [RECETA]);
+      await abrirRecetas(page);
+      const img = (await abrir(page)).locator('.fogara-row .thumb-listado img');
+      await expect(img).toHaveAttribute('src', THUMB);
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    });
+  }
+});

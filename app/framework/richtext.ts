@@ -48,6 +48,13 @@ function config(opts: RichOptions): Config & { RETURN_TRUSTED_TYPE?: false } {
 
 /** Sanitized markup as a DOM fragment, ready to append. */
 export function richText(html: string, opts: RichOptions = {}): DocumentFragment {
+  // Without "<" or "&" there is no markup to read: plain text, without parsing (a form
+  // of several hundred ingredient labels is drawn at once).
+  if (!/[<&]/.test(html)) {
+    const frag = document.createDocumentFragment();
+    if (html !== '') frag.append(document.createTextNode(html));
+    return frag;
+  }
   ensureHooks();
   return DOMPurify.sanitize(html, { ...config(opts), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }

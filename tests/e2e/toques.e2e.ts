@@ -13,17 +13,21 @@ async function centro(control: Locator): Promise<{ x: number; y: number }> {
 }
 
 /**
- * The two ways a double tap reaches the app. Touches: two taps 100 ms apart, the rhythm of
- * a finger (the gap is the input itself, nothing waits on it). Mouse: the second click of
- * a double click comes once the first one's screen is in place, so it lands on whatever
- * the first one brought under the pointer.
+ * The two ways a double tap reaches the app. Touches: two taps 100 ms apart by the input's
+ * own clock (the touch events carry their times, so a busy machine cannot stretch the
+ * gap). Mouse: the second click of a double click comes once the first one's screen is
+ * in place, so it lands on whatever the first one brought under the pointer.
  */
 const DOBLES = {
   toques: async (page: Page, control: Locator): Promise<void> => {
-    const { x, y } = await centro(control);
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(100);
-    await page.touchscreen.tap(x, y);
+    const punto = [await centro(control)];
+    const cdp = await page.context().newCDPSession(page);
+    const t0 = Date.now() / 1000;
+    for (const inicio of [t0, t0 + 0.1]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto, timestamp: inicio });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: inicio + 0.02 });
+    }
+    await cdp.detach();
   },
   'doble clic': async (page: Page, control: Locator, tras: Locator): Promise<void> => {
     const { x, y } = await centro(control);

@@ -1,5 +1,5 @@
 /** Title bars and their buttons, built the same way on every screen. */
-import { clear, el, type Child } from './dom';
+import { clear, el, setText, type Child } from './dom';
 
 export interface ButtonOptions {
   id?: string;
@@ -60,6 +60,7 @@ export function titleBar(o: TitleBarOptions): HTMLElement {
 export function setTitle(bar: Element, title: string | Node): void {
   const t = bar.querySelector('.bar-title');
   if (!t) return;
+  if (typeof title === 'string') return setText(t, title);
   clear(t);
-  t.appendChild(typeof title === 'string' ? document.createTextNode(title) : title);
+  t.appendChild(title);
 }

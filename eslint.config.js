@@ -9,6 +9,9 @@ const noRawHtml = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use app/framework/richtext.ts for markup.' },
   { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Use app/framework/richtext.ts for markup.' },
   { selector: "CallExpression[callee.object.name='document'][callee.property.name='write']", message: 'Use app/framework/richtext.ts for markup.' },
+  // The toolkit's scoped elements parse what these are given as HTML.
+  { selector: "AssignmentExpression[left.property.name='textContent']", message: 'Use el({ text }) or setText from app/framework/dom.ts.' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentText']", message: 'Use el({ text }) or setText from app/framework/dom.ts.' },
 ];
 
 export default tseslint.config(

@@ -17,7 +17,6 @@ const aboutView = lazy(() => import('../view/AboutUs'));
 
 export class Main extends Controller {
   static override readonly group = '';
-  private abriendoAcercaDe = false;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
@@ -27,7 +26,7 @@ export class Main extends Controller {
     on(q.id('btnInformacion'), 'tap', () => this.onBtnInformacionTap());
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
-    on(q.id('btnInfo'), 'tap', () => void this.onBtnInfoTap());
+    on(q.id('btnInfo'), 'tap', () => this.onBtnInfoTap());
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDe());
     on(q.kind('Main'), 'activate', () => this.onMainActive());
   }
@@ -37,8 +36,8 @@ export class Main extends Controller {
     return this.ref('Main', () => new MainScreen());
   }
 
-  onBtnRecetasTap(): void {
-    void this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
+  onBtnRecetasTap(): Promise<void> {
+    return this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
   }
 
   onBtnVideoTap(): void {
@@ -65,10 +64,7 @@ export class Main extends Controller {
   }
 
   async onBtnInfoTap(): Promise<void> {
-    // A second tap while the screen's code is still loading would stack two of them.
-    if (this.abriendoAcercaDe) return;
-    this.abriendoAcercaDe = true;
-    const { AboutUs } = await aboutView().finally(() => (this.abriendoAcercaDe = false));
+    const { AboutUs } = await aboutView();
     const about = this.app.create(() => new AboutUs());
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');

@@ -4,6 +4,7 @@
  * It knows no section; the app's entry module fills it.
  */
 import { Bindings } from './bindings';
+import { TapGuard } from './taps';
 import { LoadingOverlay } from './dialogs';
 import { ScreenStack } from './stack';
 import { ServerRequest } from './request';
@@ -35,6 +36,7 @@ export type ControllerClass<C extends Controller = Controller> = (new (app: Appl
 export class Application {
   readonly stack: ScreenStack;
   readonly bindings: Bindings;
+  readonly taps: TapGuard;
   readonly tracker = new Tracker();
   readonly android: boolean;
   readonly server: ServerRequest;
@@ -44,7 +46,8 @@ export class Application {
 
   constructor(readonly root: HTMLElement, servidor: () => string, ua: string = navigator.userAgent) {
     this.stack = new ScreenStack(root);
-    this.bindings = new Bindings(root);
+    this.taps = new TapGuard(root);
+    this.bindings = new Bindings(root, this.taps);
     this.android = esAndroid(ua);
     this.server = new ServerRequest(servidor);
   }

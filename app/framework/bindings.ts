@@ -2,9 +2,11 @@
  * Event bindings by component query. Handlers attach once, at start-up, to a selector
  * (a kind, an id or an action, optionally within a kind); listening is delegated to the
  * root, so a binding reaches components created later and those rebuilt after being
- * destroyed.
+ * destroyed. A handler that answers a promise (its screen change, its section's code
+ * loading) keeps further taps away until it settles (taps.ts).
  */
 import { screens, type Screen } from './screen';
+import type { TapGuard } from './taps';
 
 export type ComponentEvent = 'tap' | 'itemtap' | 'activate' | 'show' | 'back';
 
@@ -17,7 +19,7 @@ export interface EventContext<D = unknown> {
   event: Event;
 }
 
-export type Handler<D = unknown> = (ctx: EventContext<D>) => void;
+export type Handler<D = unknown> = (ctx: EventContext<D>) => unknown;
 
 /** Selectors in the app's terms. */
 export const q = {
@@ -26,6 +28,9 @@ export const q = {
   action: (action: string, withinKind?: string): string =>
     withinKind ? `[data-kind="${withinKind}"] [data-action="${action}"]` : `[data-action="${action}"]`,
 };
+
+/** Events a user's tap starts; the others come from screens changing. */
+const TAPS: ReadonlySet<ComponentEvent> = new Set<ComponentEvent>(['tap', 'itemtap', 'back']);
 
 const DOM_EVENT: Record<ComponentEvent, string> = {
   tap: 'click',
@@ -43,7 +48,10 @@ interface Binding {
 export class Bindings {
   private readonly table = new Map<ComponentEvent, Binding[]>();
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly taps?: Pick<TapGuard, 'hold'>,
+  ) {}
 
   on<D = unknown>(selector: string, event: ComponentEvent, handler: Handler<D>): void {
     let list = this.table.get(event);
@@ -62,7 +70,8 @@ export class Bindings {
       const match = target.closest<HTMLElement>(b.selector);
       if (!match || !this.root.contains(match) || isDisabled(match)) continue;
       const detail = (ev instanceof CustomEvent ? ev.detail : undefined) as never;
-      b.handler({ el: match, screen: screens.of(match), detail, event: ev });
+      const result = b.handler({ el: match, screen: screens.of(match), detail, event: ev });
+      if (TAPS.has(event)) this.taps?.hold(result);
     }
   }
 }

@@ -20,6 +20,17 @@ export class CardStack extends ScreenHolder {
     return this.list;
   }
 
+  /** The tab's root screen: its first card. */
+  get root(): Screen | null {
+    return this.list[0] ?? null;
+  }
+
+  /** Shows the return screen when it still sits here; one moved to another tab leaves the root. */
+  showBack(screen: Screen): void {
+    const target = this.list.includes(screen) ? screen : this.root;
+    if (target) this.reveal(target);
+  }
+
   /** Makes the screen the visible card, adding it at the end first when it is new here. */
   show(screen: Screen): void {
     this.adopt(screen);

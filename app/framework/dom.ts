@@ -1,6 +1,8 @@
 /**
- * Tiny element builder. Text always goes in as text nodes; HTML from outside never
- * passes through here (see richtext.ts, the one place that turns markup into DOM).
+ * Tiny element builder. Text always goes in as text nodes, never through `textContent`:
+ * the toolkit's scoped elements (ion-label, ion-buttons, ion-header) replace that setter
+ * with one that parses its value as HTML. HTML from outside never passes through here
+ * (see richtext.ts, the one place that turns markup into DOM).
  */
 export type Child = Node | string | null | undefined | false;
 
@@ -23,7 +25,7 @@ export function el(tag: string, p: Props = {}, ...children: Child[]): HTMLElemen
   if (p.id) e.id = p.id;
   if (p.class) e.className = p.class;
   if (p.action) e.dataset.action = p.action;
-  if (p.text !== undefined) e.textContent = p.text;
+  if (p.text !== undefined) e.appendChild(document.createTextNode(p.text));
   if (p.attrs) {
     for (const [k, v] of Object.entries(p.attrs)) {
       if (v === undefined || v === false) continue;
@@ -47,4 +49,10 @@ export function append(parent: Node, ...children: Child[]): void {
 /** Removes every child of a node. */
 export function clear(node: Node): void {
   while (node.firstChild) node.removeChild(node.firstChild);
+}
+
+/** Replaces what a node holds with plain text, on toolkit elements too. */
+export function setText(node: Node, text: string): void {
+  clear(node);
+  node.appendChild(document.createTextNode(text));
 }

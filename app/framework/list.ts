@@ -1,10 +1,12 @@
 /**
  * A list bound to a store: rows are drawn by a row function and redrawn whenever the
  * store's records change. A tap on a row emits the "itemtap" component event with the
- * record, so controllers bind to it like any other control.
+ * record, so controllers bind to it like any other control. An empty list whose load
+ * failed says so, with a button that loads again.
  */
 import { el } from './dom';
 import { emit } from './screen';
+import { button } from './toolbar';
 import type { RecordSource } from './store';
 
 export interface ItemTap<T> {
@@ -20,6 +22,8 @@ export interface ListOptions<T> {
   row: (record: T, index: number) => Node;
   /** Shown when the store holds no record. */
   emptyText?: string;
+  /** Shown, over a "Reintentar" button, when the store holds no record because its load failed. */
+  failedText?: string;
 }
 
 export class ListView<T> {
@@ -51,10 +55,24 @@ export class ListView<T> {
       item.append(this.opts.row(record, index));
       frag.append(item);
     });
-    if (records.length === 0 && this.opts.emptyText) {
+    if (records.length === 0 && this.opts.failedText && this.store?.fallida) {
+      frag.append(
+        el(
+          'div',
+          { class: 'list-empty list-fallo', attrs: { role: 'status' } },
+          el('p', { text: this.opts.failedText }),
+          button({ action: 'reintentar', text: 'Reintentar', style: 'action' }),
+        ),
+      );
+    } else if (records.length === 0 && this.opts.emptyText) {
       frag.append(el('div', { class: 'list-empty', text: this.opts.emptyText }));
     }
     this.el.replaceChildren(frag);
+  }
+
+  /** Loads again when the list is empty because its last load failed (the list is shown again). */
+  retryIfFailed(): void {
+    if (this.store?.fallida && this.store.records.length === 0) this.store.reintentar?.();
   }
 
   destroy(): void {
@@ -64,6 +82,13 @@ export class ListView<T> {
   }
 
   private onClick(ev: Event): void {
+    const retry = (ev.target as Element | null)?.closest<HTMLElement>('.list-fallo [data-action="reintentar"]');
+    if (retry && this.el.contains(retry)) {
+      // Greyed until the answer redraws the list.
+      retry.setAttribute('disabled', '');
+      this.store?.reintentar?.();
+      return;
+    }
     const row = (ev.target as Element | null)?.closest<HTMLElement>('.fogara-row');
     if (!row || !this.el.contains(row)) return;
     const index = Number(row.dataset.index);

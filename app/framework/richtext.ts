@@ -4,6 +4,7 @@
  * Nothing else in the app assigns innerHTML (a lint rule holds that).
  */
 import DOMPurify, { type Config } from 'dompurify';
+import { clear } from './dom';
 
 const BASE_TAGS = ['p', 'br', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 'span', 'div', 'small', 'h3', 'h4'];
 
@@ -47,6 +48,13 @@ function config(opts: RichOptions): Config & { RETURN_TRUSTED_TYPE?: false } {
 
 /** Sanitized markup as a DOM fragment, ready to append. */
 export function richText(html: string, opts: RichOptions = {}): DocumentFragment {
+  // Without "<" or "&" there is no markup to read: plain text, without parsing (a form
+  // of several hundred ingredient labels is drawn at once).
+  if (!/[<&]/.test(html)) {
+    const frag = document.createDocumentFragment();
+    if (html !== '') frag.append(document.createTextNode(html));
+    return frag;
+  }
   ensureHooks();
   return DOMPurify.sanitize(html, { ...config(opts), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
@@ -57,9 +65,10 @@ export function sanitizeHtml(html: string, opts: RichOptions = {}): string {
   return DOMPurify.sanitize(html, config(opts));
 }
 
-/** Fills an element with sanitized markup, replacing what it held. */
+/** Fills an element with sanitized markup, replacing what it held (toolkit elements too). */
 export function setRichText(target: Element, html: string, opts: RichOptions = {}): void {
-  target.replaceChildren(richText(html, opts));
+  clear(target);
+  target.appendChild(richText(html, opts));
 }
 
 /** Escapes text for use inside markup that is built by the app itself. */

@@ -3,7 +3,8 @@
  * (the recipe server, the video feed, local storage), optionally keeps its records in
  * ascending order of one field, and tells its listeners (the lists) when records change.
  * A load ends in a callback with the records, the operation and a success flag; an
- * answer that arrives after a newer load was started is dropped.
+ * answer that arrives after a newer load was started is dropped. A store remembers that
+ * its last load failed, so a list can say so and load again.
  */
 import type { Params, ServerRequest } from './request';
 
@@ -41,12 +42,18 @@ export interface RecordSource<T> {
   readonly records: readonly T[];
   getAt(index: number): T | undefined;
   onChange(fn: () => void): () => void;
+  /** True while the last load that ended failed. */
+  readonly fallida?: boolean;
+  /** Loads again as the last load did. */
+  reintentar?(): void;
 }
 
 export abstract class Store<T> implements RecordSource<T> {
   protected data: T[] = [];
   private readonly listeners = new Set<() => void>();
   private loadSeq = 0;
+  private lastParams: Params = {};
+  private failed = false;
   /** Field on which every load is sorted, ascending; none keeps the source's order. */
   sortField: keyof T | undefined;
 
@@ -56,6 +63,10 @@ export abstract class Store<T> implements RecordSource<T> {
 
   get records(): readonly T[] {
     return this.data;
+  }
+
+  get fallida(): boolean {
+    return this.failed;
   }
 
   getCount(): number {
@@ -96,19 +107,29 @@ export abstract class Store<T> implements RecordSource<T> {
 
   load(params: Params = {}, callback?: LoadCallback<T>): void {
     const seq = ++this.loadSeq;
+    this.lastParams = params;
     const operation: Operation = { params };
     this.fetch(params).then(
       (records) => {
         if (seq !== this.loadSeq) return;
+        this.failed = false;
         this.setRecords(records);
         callback?.(this.data, operation, true);
       },
       (error: unknown) => {
         if (seq !== this.loadSeq) return;
         operation.error = error;
+        // The records stay; the lists hear of the failure.
+        this.failed = true;
+        this.changed();
         callback?.(this.data, operation, false);
       },
     );
+  }
+
+  /** Loads again with the last load's parameters (its callback was that load's own). */
+  reintentar(): void {
+    this.load(this.lastParams);
   }
 }
 

@@ -1,5 +1,5 @@
 /** Title bars and their buttons, built the same way on every screen. */
-import { el, type Child } from './dom';
+import { clear, el, setText, type Child } from './dom';
 
 export interface ButtonOptions {
   id?: string;
@@ -53,8 +53,14 @@ export function titleBar(o: TitleBarOptions): HTMLElement {
   return el('ion-header', { class: 'bar' }, toolbar, ...(o.below ?? []));
 }
 
-/** Sets the title of a title bar built by titleBar. */
-export function setTitle(bar: Element, title: string): void {
+/**
+ * Sets the title of a title bar built by titleBar: plain text, or nodes that a server
+ * text became through the sanitizer (richText).
+ */
+export function setTitle(bar: Element, title: string | Node): void {
   const t = bar.querySelector('.bar-title');
-  if (t) t.textContent = title;
+  if (!t) return;
+  if (typeof title === 'string') return setText(t, title);
+  clear(t);
+  t.appendChild(title);
 }

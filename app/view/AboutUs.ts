@@ -45,7 +45,7 @@ export class AboutUs extends Screen {
           "Así nació Fogara's Kitchen: un proyecto para compartir las marcas sin lactosa que voy descubriendo, los consejos " +
             'que me han servido y, sobre todo, recetas sin lactosa que cualquiera puede preparar en casa.',
         ),
-        p('Hoy estudio cocina y os presento esta aplicación, con la que podrás:'),
+        p('Hoy estudio cocina y te presento esta aplicación, con la que podrás:'),
         el('ul', { class: 'about-list' }, ...PUEDES.map((t) => el('li', { text: t }))),
         p('¿Aprendemos a cocinar juntos?'),
         el('p', {}, el('b', { text: '¡Únete a la comunidad de Fogara\'s Kitchen!' })),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, responder, trackerCalls } from './fixtures';
 
 async function abrirRecetas(page: Page): Promise<void> {
   await abrirApp(page);
@@ -38,6 +38,7 @@ test.describe('categories', () => {
   });
 
   test('a category without recipes shows an empty list with its title, no alert; "volver" brings the buttons back', async ({ page }) => {
+    await responder(page, 'receta/listByTag', (q) => (q.get('id_tag') === '143' ? [] : undefined));
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await page.locator('#btnGuisos').click();
@@ -81,10 +82,10 @@ test.describe('nationalities', () => {
     expect((await trackerCalls(page)).filter((c) => c[1] === 'Receta')).toHaveLength(1);
   });
 
-  test('without recipes, or when the load fails: "No hay resultados" and the user stays on the list', async ({ page }) => {
+  test('without recipes: "No hay resultados" and the user stays on the list', async ({ page }) => {
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
-    await page.route(/receta\/listByTag/, (r) => r.abort());
+    await responder(page, 'receta/listByTag', () => []);
     await pantalla(page, 'Nacionalidades').locator('.fogara-row').first().click();
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta para esta nacionalidad.');
     await expect(pantalla(page, 'Nacionalidades')).toBeVisible();
@@ -206,5 +207,40 @@ test('every root screen\'s "volver" closes the whole tab screen', async ({ page 
     await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
     await expect(pantalla(page, 'Main')).toBeVisible();
     await page.locator('#btnRecetas').click();
+  }
+});
+
+test.describe('a recipe with a video and no photo shows its thumbnail address as it is', () => {
+  // A thumbnail on another host than the recipe server, answered by the test.
+  const THUMB = 'http://miniaturas.test/video/1.png';
+  const RECETA = { id: 7, nombre: 'Tarta con vídeo', usuario_nombre: 'Fogara', dificultad: 'Fácil', imagen: '', video_url: 'http://www.youtube.com/watch?v=1', video_thumb: THUMB };
+
+  for (const [caso, abrir] of [
+    [
+      'search results',
+      async (page: Page) => {
+        await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+        await page.locator('#cadenaBusqueda').fill('tarta');
+        await page.locator('#btnBuscarNombre').click();
+        return pantalla(page, 'Buscador');
+      },
+    ],
+    [
+      'category results',
+      async (page: Page) => {
+        await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+        await page.locator('#btnPostres').click();
+        return lista(page);
+      },
+    ],
+  ] as const) {
+    test(caso, async ({ page }) => {
+      await page.route('http://miniaturas.test/**', (r) => r.fulfill({ path: 'resources/images/video.png' }));
+      for (const path of ['receta/findByNombre', 'receta/listByTag']) await responder(page, path, () => [RECETA]);
+      await abrirRecetas(page);
+      const img = (await abrir(page)).locator('.fogara-row .thumb-listado img');
+      await expect(img).toHaveAttribute('src', THUMB);
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    });
   }
 });

@@ -76,3 +76,56 @@ export async function abrirApp(page: Page, native: FakeNative | false = {}): Pro
 export function pantalla(page: Page, kind: string) {
   return page.locator(`[data-kind="${kind}"]:not([hidden])`);
 }
+
+/** A recipe-server answer envelope holding `items`. */
+export function sobre(items: unknown[]): { items: unknown[]; size: number; success: boolean; errors: string[] } {
+  return { items, size: items.length, success: true, errors: [] };
+}
+
+/** Requests to one recipe-server path, e.g. "receta/getReceta". */
+export function rutaServidor(path: string): RegExp {
+  return new RegExp(`/remote\\.php/${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\?`);
+}
+
+/**
+ * Answers the requests to a recipe-server path from the test, wrapped in the request's own
+ * callback: `answer` gives the items for a query, "abort" for no answer at all, or undefined
+ * to leave that request to the reference server.
+ */
+export async function responder(
+  page: Page,
+  path: string,
+  answer: (query: URLSearchParams) => unknown[] | 'abort' | undefined,
+): Promise<void> {
+  await page.route(rutaServidor(path), async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const items = answer(query);
+    if (items === undefined) return route.fallback();
+    if (items === 'abort') return route.abort();
+    await route.fulfill({
+      contentType: 'application/javascript; charset=utf-8',
+      body: `${query.get('callback') ?? ''}(${JSON.stringify(sobre(items))});`,
+    });
+  });
+}
+
+/**
+ * Holds the matching requests to a recipe-server path until `soltar` is called; the
+ * reference server answers them then. `retenidas` counts the requests held so far.
+ */
+export async function retener(
+  page: Page,
+  path: string,
+  cuando: (query: URLSearchParams) => boolean = () => true,
+): Promise<{ soltar: () => void; retenidas: () => number }> {
+  let soltar: () => void = () => undefined;
+  const suelto = new Promise<void>((r) => (soltar = r));
+  let retenidas = 0;
+  await page.route(rutaServidor(path), async (route) => {
+    if (!cuando(new URL(route.request().url()).searchParams)) return route.fallback();
+    retenidas += 1;
+    await suelto;
+    await route.fallback();
+  });
+  return { soltar: () => soltar(), retenidas: () => retenidas };
+}

@@ -110,6 +110,15 @@ test.describe('About screen', () => {
     expect((await trackerCalls(page)).filter((c) => c[1] === 'Acerca de')).toHaveLength(2);
   });
 
+  test('the text speaks to the reader in one form of address, "tú", never "vosotros"', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnInfo').click();
+    const palabras = (await pantalla(page, 'AboutUs').locator('.about-body').innerText()).toLowerCase().split(/[^\p{L}]+/u);
+    const vosotros = palabras.filter((w) => /^(os|vosotr[oa]s|vuestr[oa]s?|\p{L}+(?:áis|éis))$/u.test(w));
+    expect(vosotros).toEqual([]);
+    expect(palabras).toEqual(expect.arrayContaining(['podrás', 'tus', 'únete']));
+  });
+
   test('links open outside the app; "Email" is a mail link', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnInfo').click();

@@ -68,11 +68,12 @@ test('latest rows: photo at 150, resized video thumbnails, placeholder, video ma
   expect(rotas).toEqual([]);
 });
 
-test('with no network at start-up the menu shows normally and the latest list stays empty', async ({ page }) => {
+test('with no network at start-up the menu shows normally; the latest list, without rows, says why', async ({ page }) => {
   await page.route(/remote\.php/, (r) => r.abort());
   await abrirApp(page);
   await page.locator('#btnRecetas').click();
   await expect(pantalla(page, 'Ultimas').locator('ion-title')).toHaveText('Últimas Recetas');
   await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(0);
+  await expect(pantalla(page, 'Ultimas').locator('.list-fallo')).toContainText('No se han podido cargar las recetas. Comprueba tu conexión.');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

@@ -14,8 +14,11 @@ describe('recipe row thumbnails, by list', () => {
     ['photo and video: the 150 photo', conFoto, 'ultimas', `${IMG}150/flan.jpg`],
     ['photo and video: the 150 photo', conFoto, 'buscador', `${IMG}150/flan.jpg`],
     ['video only, latest: resized thumbnail', soloVideo, 'ultimas', `${REDIM}50/50/http://t/1.jpg`],
-    ['video only, search: 150 + thumbnail', soloVideo, 'buscador', `${IMG}150/http://t/1.jpg`],
-    ['video only, results: 150 + thumbnail', soloVideo, 'listado', `${IMG}150/http://t/1.jpg`],
+    ['video only, search: the thumbnail address as it is', soloVideo, 'buscador', 'http://t/1.jpg'],
+    ['video only, results: the thumbnail address as it is', soloVideo, 'listado', 'http://t/1.jpg'],
+    ['video only, results, a secure address: as it is', { ...soloVideo, video_thumb: 'HTTPS://t/1.jpg' }, 'listado', 'HTTPS://t/1.jpg'],
+    ['video only, search, a file name: 150 + the name', { ...soloVideo, video_thumb: 'v1.jpg' }, 'buscador', `${IMG}150/v1.jpg`],
+    ['video only, results, an address without http(s): 150 + it', { ...soloVideo, video_thumb: 'javascript:1' }, 'listado', `${IMG}150/javascript:1`],
     ['neither: placeholder', base, 'ultimas', null],
     ['local favourite with a video, no thumbnail kept: placeholder', { ...base, video_url: 'http://v/watch?v=1', video_thumb: undefined }, 'listado', null],
   ])('%s (%s)', (_c, r, lista, esperado) => {

@@ -115,6 +115,23 @@ describe('card stacks', () => {
     expect(t1.items).toEqual([root1]);
   });
 
+  test('going back to a screen that has moved to another tab, or is that tab\'s root, shows this tab its own root', () => {
+    const [t1, t2] = [new CardStack('t1'), new CardStack('t2')];
+    const [root1, root2, lista, visor] = [new Plain('R1'), new Plain('R2'), new Plain('L'), new Plain('V')];
+    t1.show(root1);
+    t2.show(root2);
+    t1.show(lista);
+    t1.show(visor);
+    t2.show(lista);
+    for (const destino of [lista, root2]) {
+      t1.show(visor);
+      t1.showBack(destino);
+      expect([t1.visibleCard, t2.visibleCard, t1.items, t2.items]).toEqual([root1, lista, [root1, visor], [root2, lista]]);
+    }
+    t2.showBack(root2);
+    expect(t2.visibleCard).toBe(root2);
+  });
+
   test('showing a card already in the stack only makes it visible again; the card it hid stays', () => {
     const t = new CardStack('t');
     const [r, x] = [new Plain('R'), new Plain('X')];

@@ -205,10 +205,16 @@ describe('the tab path', () => {
     expect(alerta).not.toHaveBeenCalled();
   });
 
-  test('a failed fetch removes the overlay and alerts; the user stays on the list', async () => {
+  test.each<[string, Envelope | Error]>([
+    ['a failed fetch', new Error('network')],
+    ['a first item that is a number', envelope([42])],
+    ['a first item that is a list', envelope([[respuesta()]])],
+    ['a first item that is null', envelope([null, respuesta()])],
+  ])('%s removes the overlay and alerts, counts no visit; the user stays on the list', async (_caso, env) => {
     recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
     await settle();
-    await answer('receta/getReceta', new Error('network'));
+    await answer('receta/getReceta', env);
+    expect(sent).toHaveLength(0);
     expect(masks()).toBe(0);
     expect(alerta).toHaveBeenCalledWith('Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
     expect(screens.all('Detalles')).toHaveLength(0);

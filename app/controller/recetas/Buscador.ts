@@ -8,6 +8,7 @@ import type { Receta } from '../../model/Receta';
 import type { Buscador as BuscadorScreen } from '../../view/recetas/Buscador';
 import type { Recetas } from './Recetas';
 import { vistasRecetas, type RaizTab } from './vistas';
+import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
 export class Buscador extends Controller implements RaizTab {
   static override readonly group = 'recetas';
@@ -26,7 +27,10 @@ export class Buscador extends Controller implements RaizTab {
   async onBuscarNombreTap(): Promise<void> {
     const texto = (await this.obtenerVista()).campo.value;
     if ([...texto].length > 3) {
-      this.app.getStore<Store<Receta>>('ResultadosByNombre').load({ query: texto });
+      // A failed search leaves the list as it was and says so.
+      this.app.getStore<Store<Receta>>('ResultadosByNombre').load({ query: texto }, (_r, _op, success) => {
+        if (!success) alerta('Error', NO_CARGADAS);
+      });
     } else {
       alerta('Error', 'Por favor, introduce el nombre de una receta');
     }

@@ -29,15 +29,16 @@ export class Categorias extends Controller implements RaizTab {
 
   onPulsarBotonCategoriaTap(texto: string, idCat: number): void {
     const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
-    store.load({ id_tag: idCat, nom_tag: texto }, () => void this.mostrarListadoRecetas(texto, carga));
+    store.load({ id_tag: idCat, nom_tag: texto }, (_records, _op, success) => void this.mostrarListadoRecetas(texto, carga, !success));
     const carga = this.app.mask('Cargando recetas...');
     this.app.tracker.event('Categoría', texto, idCat);
   }
 
-  /** Whatever the outcome of the load, the list is shown (a failed load keeps the last rows). */
-  async mostrarListadoRecetas(nomTag: string, carga: { hide(): void }): Promise<void> {
+  /** The list, empty too when the category has no recipes; a failed load is reported instead. */
+  async mostrarListadoRecetas(nomTag: string, carga: { hide(): void }, fallo = false): Promise<void> {
     const store = this.app.getStore<Store<Receta>>('ResultadosByCategoria');
-    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, tituloCategoria(nomTag), await this.obtenerVista());
+    const listado = this.app.getController<Listado>('recetas', 'Listado');
+    await listado.mostrarResultados(carga, store, tituloCategoria(nomTag), await this.obtenerVista(), undefined, fallo);
   }
 
   onBtnVolverCategoriasPrincipal(): void {

@@ -50,15 +50,15 @@ export class Ingredientes extends Controller implements RaizTab {
     const form = await this.obtenerVista();
     const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
     store.load({ ingre: JSON.stringify(form.marcados()) }, (records, _op, success) =>
-      void this.cargarRecetas(success && records.length > 0, carga),
+      void this.cargarRecetas(records.length > 0, carga, !success),
     );
     const carga = this.app.mask('Cargando recetas...');
   }
 
-  async cargarRecetas(hayRecetas: boolean, carga: { hide(): void }): Promise<void> {
+  async cargarRecetas(hayRecetas: boolean, carga: { hide(): void }, fallo = false): Promise<void> {
     const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
     const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta con todos esos ingredientes';
-    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, 'Resultados', await this.obtenerVista(), vacio);
+    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, 'Resultados', await this.obtenerVista(), vacio, fallo);
   }
 
   onBtnVolverTap(): void {

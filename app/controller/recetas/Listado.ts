@@ -16,6 +16,7 @@ import type { RecetaFavorita } from '../../model/RecetaFavorita';
 import type { Recetas } from './Recetas';
 import type { TabRecetas } from './TabRecetas';
 import { vistasRecetas } from './vistas';
+import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
 export class Listado extends Controller {
   static override readonly group = 'recetas';
@@ -65,21 +66,30 @@ export class Listado extends Controller {
   }
 
   /**
-   * Ends a search under its loading overlay: the list in the selected tab, or, when the
-   * caller found nothing, the "No hay resultados" alert with its message.
+   * Ends a search under its loading overlay: the list in the selected tab; when the caller
+   * found nothing, the "No hay resultados" alert with its message; when the load failed,
+   * the "Error" alert, and the list (with the rows of an earlier search) stays unshown.
    */
-  async mostrarResultados(carga: { hide(): void }, store: RecordSource<FilaDatos>, titulo: string, volver: Screen, sinResultados?: string): Promise<void> {
+  async mostrarResultados(
+    carga: { hide(): void },
+    store: RecordSource<FilaDatos>,
+    titulo: string,
+    volver: Screen,
+    sinResultados?: string,
+    fallo = false,
+  ): Promise<void> {
     try {
-      if (sinResultados === undefined) await this.mostrar(store, titulo, volver, true);
+      if (!fallo && sinResultados === undefined) await this.mostrar(store, titulo, volver, true);
     } finally {
       carga.hide();
     }
-    if (sinResultados !== undefined) alerta('No hay resultados', sinResultados);
+    if (fallo) alerta('Error', NO_CARGADAS);
+    else if (sinResultados !== undefined) alerta('No hay resultados', sinResultados);
   }
 
   onBtnListadoTap(): void {
     if (!this.destino) return;
-    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(this.destino);
+    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(this.destino);
     else this.app.stack.backTo(this.destino);
   }
 

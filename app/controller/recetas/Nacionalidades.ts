@@ -25,16 +25,16 @@ export class Nacionalidades extends Controller implements RaizTab {
   onNacionalidadesItemtap(tag: Tag): void {
     const store = this.app.getStore<Store<Receta>>('ResultadosByNacionalidad');
     store.load({ id_tag: tag.id, nom_tag: tag.nombre }, (records, _op, success) =>
-      void this.mostrarListadoRecetas(tag.nombre, success && records.length > 0, carga),
+      void this.mostrarListadoRecetas(tag.nombre, records.length > 0, carga, !success),
     );
     const carga = this.app.mask('Cargando recetas...');
     this.app.tracker.event('Nacionalidades', tag.nombre, tag.id);
   }
 
-  async mostrarListadoRecetas(nomTag: string, hayRecetas: boolean, carga: { hide(): void }): Promise<void> {
+  async mostrarListadoRecetas(nomTag: string, hayRecetas: boolean, carga: { hide(): void }, fallo = false): Promise<void> {
     const store = this.app.getStore<Store<Receta>>('ResultadosByNacionalidad');
     const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta para esta nacionalidad.';
-    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, nomTag, await this.obtenerVista(), vacio);
+    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, nomTag, await this.obtenerVista(), vacio, fallo);
   }
 
   onBtnVolverTap(): void {

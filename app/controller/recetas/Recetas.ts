@@ -14,6 +14,7 @@ import type { Envelope } from '../../framework/request';
 import { reproducirNativo } from '../../bridge/system';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
+import { isObject } from '../../framework/model';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import type { TabRecetas } from './TabRecetas';
 
@@ -85,7 +86,7 @@ export class Recetas extends Controller {
     const visor = this.visorActual;
     if (!visor) return;
     if (visor.camino === 'tab') {
-      this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(visor.vista, visor.panel);
+      this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(visor.vista, visor.panel);
     } else {
       this.app.stack.backTo(visor.vista);
     }
@@ -109,12 +110,14 @@ export class Recetas extends Controller {
   /** Favourite star of the opened recipe; filled in by the favourites. */
   ponerEstrella(): void {}
 
-  private onBtnYoutubeTap(): void {
+  /** Answers the player's opening, so taps wait while its code loads. */
+  private onBtnYoutubeTap(): Promise<void> | undefined {
     const visor = this.visorActual;
     const video = this.receta?.video_url;
-    if (!visor || !video) return;
-    if (visor.camino === 'tab') void this.abrirVideo(video);
-    else reproducirNativo(video);
+    if (!visor || !video) return undefined;
+    if (visor.camino === 'tab') return this.abrirVideo(video);
+    reproducirNativo(video);
+    return undefined;
   }
 
   /** Step 1 of both paths: the previous viewer goes (its tab shows its root again). */
@@ -143,7 +146,13 @@ export class Recetas extends Controller {
     }
     mask.hide();
     if (numero !== this.apertura || !(env.size > 0) || env.items.length === 0) return null;
-    return env.items[0] ?? null;
+    // An answer whose first item is no recipe object is a failed fetch, not a blank recipe.
+    const primero = env.items[0];
+    if (!isObject(primero)) {
+      alerta('Error', ERROR_RECETA);
+      return null;
+    }
+    return primero;
   }
 
   private async mostrar(datos: unknown, camino: Camino, panel: string | undefined, vista: Screen, numero: number): Promise<void> {

@@ -47,4 +47,15 @@ export class TabRecetas extends Controller {
     if (!tabs) return;
     tabs.cardStack(tab ?? tabs.selected).show(vista);
   }
+
+  /**
+   * The "volver" of a screen in a tab: `vista` again when it still sits in that tab, else
+   * the tab's root. A return never pulls a screen out of another tab, where it now shows
+   * other results (or is that tab's root), so no tab is ever left blank.
+   */
+  volverA(vista: Screen, tab?: string): void {
+    const tabs = screens.first<TabRecetasScreen>('TabRecetas');
+    if (!tabs) return;
+    tabs.cardStack(tab ?? tabs.selected).showBack(vista);
+  }
 }

@@ -3,6 +3,7 @@
  * form of several hundred ingredients quick to build and to scroll.
  */
 import { el } from '../../framework/dom';
+import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Tag } from '../../model/Tag';
@@ -23,8 +24,13 @@ export class Ingredientes extends Screen {
     );
   }
 
-  /** Replaces every checkbox with one per ingredient, in the given order, unticked. */
+  /**
+   * Replaces every checkbox with one per ingredient, in the given order. The form is
+   * unticked when shown (`limpiar`), so a box ticked now was ticked by the user while the
+   * answer was on its way: it stays ticked, found by the ingredient's id.
+   */
   rellenar(ingredientes: readonly Tag[]): void {
+    const marcados = new Set(this.marcados());
     const frag = document.createDocumentFragment();
     ingredientes.forEach((t, i) => {
       const id = `ingrediente-${i}`;
@@ -32,8 +38,8 @@ export class Ingredientes extends Screen {
         el(
           'div',
           { class: 'ingrediente-fila' },
-          el('label', { class: 'ingrediente-label', text: t.nombre, attrs: { for: id } }),
-          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
+          el('label', { class: 'ingrediente-label', attrs: { for: id } }, richText(t.nombre)),
+          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
         ),
       );
     });

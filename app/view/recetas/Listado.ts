@@ -4,6 +4,7 @@
  */
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
+import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
@@ -28,7 +29,8 @@ export class Listado extends Screen {
     this.lista.bind(store);
   }
 
+  /** Titles are server texts (a nationality's name) or made from them. */
   setTitulo(titulo: string): void {
-    setTitle(this.bar, titulo);
+    setTitle(this.bar, richText(titulo));
   }
 }

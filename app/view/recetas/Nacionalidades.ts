@@ -1,24 +1,36 @@
 /** The nationality list: each row a tag's name alone, in the server's order. */
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
+import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
 import type { Tag } from '../../model/Tag';
+import { NO_CARGADAS } from './mensajes';
 
 export class Nacionalidades extends Screen {
+  private readonly lista: ListView<Tag>;
+
   constructor(store: Store<Tag>) {
     super('Nacionalidades', 'list-screen');
     const lista = new ListView<Tag>({
       id: 'lstNacionalidades',
       class: 'fondo-panel',
-      row: (t) => el('ion-label', { class: 'fila-tag', text: t.nombre }),
+      // The sanitized name goes in as nodes, wrapped so the toolkit's label only moves one element.
+      row: (t) => el('ion-label', { class: 'fila-tag' }, el('span', {}, richText(t.nombre))),
+      failedText: NO_CARGADAS,
     });
+    this.lista = lista;
     lista.bind(store);
     this.onDestroy(() => lista.destroy());
     this.el.append(
       titleBar({ title: 'Nacionalidad', start: [button({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, lista.el),
     );
+  }
+
+  /** A start-up load that failed is tried again whenever the list comes into view. */
+  override didShow(): void {
+    this.lista.retryIfFailed();
   }
 }

@@ -67,9 +67,13 @@ export class TabRecetas extends Screen {
 
   select(id: string): void {
     if (!this.stacks.has(id) || id === this.selectedId) return;
+    const [previous, next] = [this.stacks.get(this.selectedId), this.stacks.get(id)];
     this.selectedId = id;
     for (const [sid, s] of this.stacks) s.el.hidden = sid !== id;
     (this.bar as HTMLElement & { selectedTab?: string }).selectedTab = id;
     this.bar.setAttribute('selected-tab', id);
+    // The card on top of each tab goes out of view and comes into view with its tab.
+    previous?.visibleCard?.didHide();
+    next?.visibleCard?.didShow();
   }
 }

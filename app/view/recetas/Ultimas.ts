@@ -6,18 +6,24 @@ import { el } from '../../framework/dom';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
+import { NO_CARGADAS } from './mensajes';
 
 export class Ultimas extends Screen {
   readonly lista: ListView<Receta>;
 
   constructor(store: Store<Receta>) {
     super('Ultimas', 'list-screen');
-    this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas') });
+    this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas'), failedText: NO_CARGADAS });
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
     this.el.append(
       titleBar({ title: 'Últimas Recetas', start: [button({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, this.lista.el),
     );
+  }
+
+  /** A start-up load that failed is tried again whenever the list comes into view. */
+  override didShow(): void {
+    this.lista.retryIfFailed();
   }
 }

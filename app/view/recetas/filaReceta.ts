@@ -24,12 +24,17 @@ export interface FilaDatos {
 export const NO_FOTO = 'resources/images/no-foto.png';
 export const VIDEO_PNG = 'resources/images/video.png';
 
+/** A full web address, as the server sends video thumbnails. */
+const DIRECCION_WEB = /^https?:\/\//i;
+
 /** The thumbnail address of a row, or null for the "no photo" picture. */
 export function miniatura(r: FilaDatos, lista: ListaRecetas): string | null {
   if (r.imagen) return `${settings.rutaImagen}150/${r.imagen}`;
   // A local favourite keeps no video thumbnail: it falls through to the placeholder.
   if (r.video_url && r.video_thumb) {
-    return lista === 'ultimas' ? `${settings.redimension}50/50/${r.video_thumb}` : `${settings.rutaImagen}150/${r.video_thumb}`;
+    if (lista === 'ultimas') return `${settings.redimension}50/50/${r.video_thumb}`;
+    // Only a file name needs the server's picture folder; an address is a picture already.
+    return DIRECCION_WEB.test(r.video_thumb) ? r.video_thumb : `${settings.rutaImagen}150/${r.video_thumb}`;
   }
   return null;
 }

@@ -1,10 +1,38 @@
 /**
  * Stores kept in the device's local storage, one JSON array per collection id. A
  * collection that cannot be read never stops the app and is never silently
- * overwritten: its text is first copied aside under "<id>-ilegible".
+ * overwritten: its text is first copied aside under "<id>-ilegible". A write the device
+ * refuses can be reported to the caller (`replace`), so nothing is taken as stored that
+ * was not.
  */
 import { Store, type LoadCallback } from './store';
 import { isObject } from './model';
+import { alerta } from './dialogs';
+
+/** The device refused a write; the store's records are as they were before it. */
+export class WriteRefused extends Error {
+  constructor(readonly collection: string) {
+    super(`write refused: ${collection}`);
+    this.name = 'WriteRefused';
+  }
+}
+
+export const NO_GUARDADO = 'No se ha podido guardar en el dispositivo.';
+
+/**
+ * Runs a change of local collections; when the device refuses it, tells the user and
+ * answers false (the caller keeps what was typed). Other errors are not swallowed.
+ */
+export function savedOnDevice(change: () => void): boolean {
+  try {
+    change();
+    return true;
+  } catch (e) {
+    if (!(e instanceof WriteRefused)) throw e;
+    alerta('Error', NO_GUARDADO);
+    return false;
+  }
+}
 
 export interface KeyValue {
   getItem(key: string): string | null;
@@ -99,6 +127,20 @@ export class LocalStore<T extends object> extends Store<T> {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Replaces the records and writes them. When the device refuses, the records stay as
+   * they were, nobody is told of a change, and WriteRefused is thrown.
+   */
+  protected replace(next: T[]): void {
+    const before = this.data;
+    this.data = next;
+    if (!this.save()) {
+      this.data = before;
+      throw new WriteRefused(this.collection);
+    }
+    this.changed();
   }
 
   /** Records changed in place (a field set), then written. */

@@ -3,7 +3,8 @@
  * stack (`abrirRecetaSinTab`), keeps the current recipe, leads back from the viewer and
  * plays its video. At most one viewer lives; each opening destroys the previous one, and
  * an answer for a viewer that is gone or superseded changes nothing.
- * The favourite star's behaviour is not here yet: `ponerEstrella` is its opening step.
+ * The favourite star: on Android the server keeps the stored user's favourites and the
+ * icon changes only on its answer; elsewhere the device keeps them.
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
@@ -11,18 +12,28 @@ import { alerta } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import { screens, type Screen } from '../../framework/screen';
 import type { Envelope } from '../../framework/request';
+import { savedOnDevice } from '../../framework/local';
+import { Refusal, sendAs, showErrorList } from '../../framework/session';
+import { isObject } from '../../framework/model';
 import { reproducirNativo } from '../../bridge/system';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
 import { isObject } from '../../framework/model';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import type { TabRecetas } from './TabRecetas';
+import type { FavoritasLocal } from '../../store/FavoritasLocal';
+import type { Usuario } from '../../store/Usuario';
+import type { Usuario as UsuarioRecord } from '../../model/Usuario';
 
 const vistas = lazy(() => import('../../view/recetas/viewer'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
 
 const CARGANDO = 'Cargando receta...';
 const ERROR_RECETA = 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet';
+const SOLO_REGISTRADOS = 'Sólo se puede añadir recetas a favoritas si se está registrado. Regístrate en la sección Comunidad';
+const ERROR_ES_FAVORITA = 'Se ha producido un error obteniendo información sobre la receta.';
+const ERROR_MARCAR = 'No se ha podido marcar como favorita. Compruebe su conexión a Internet';
+const ERROR_DESMARCAR = 'No se ha podido desmarcar como favorita. Compruebe su conexión a Internet';
 
 /** The row that opens a recipe: a `Receta`, or a `RecetaFavorita` of the local favourites. */
 export interface RecetaAbrible {
@@ -46,12 +57,17 @@ export class Recetas extends Controller {
   private visor: Visor | null = null;
   /** Bumped by every opening: an answer carrying an older number is stale. */
   private apertura = 0;
+  /** The viewer whose star waits for the server's answer to a marking or unmarking (Android). */
+  private estrellaPendiente: Visor | null = null;
+  /** The viewer whose star a marking or unmarking has set: a late favourite check must not undo it. */
+  private estrellaTocada: Visor | null = null;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('btnVolverDetalles', 'Detalles'), 'tap', () => this.volverDetalles());
     on(q.action('volverResumen', 'Detalles'), 'tap', () => this.onVolverResumenTap());
     on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap());
+    on(q.action('btnFavorita', 'Detalles'), 'tap', () => this.onBtnFavoritaTap());
   }
 
   /** The viewer on show, if any. */
@@ -107,8 +123,108 @@ export class Recetas extends Controller {
     else player.showCentred();
   }
 
-  /** Favourite star of the opened recipe; filled in by the favourites. */
-  ponerEstrella(): void {}
+  /**
+   * Sets the star of the viewer just shown: from `favorito/isFavorito` on Android when a
+   * user is stored (none stored: the star stays empty and its tap explains why), from the
+   * local favourites elsewhere.
+   */
+  ponerEstrella(): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    if (!this.app.android) {
+      resumen.setEstrella(this.favoritasLocal.esFavorita(receta.id) ? 'star' : 'star-vacia');
+      return;
+    }
+    const usuario = this.usuario();
+    if (!usuario) return;
+    void sendAs(this.app.server, 'favorito/isFavorito', { id_receta: receta.id, id_usuario: usuario.id_remoto }, usuario).then(
+      (env) => {
+        if (!this.esVigente(visor) || this.estrellaTocada === visor) return;
+        const primero = env.items[0];
+        resumen.setEstrella(isObject(primero) && primero.favorito === true ? 'star' : 'star-vacia');
+      },
+      (e: unknown) => {
+        if (this.esVigente(visor)) avisar(e, ERROR_ES_FAVORITA);
+      },
+    );
+  }
+
+  /** A tap on the star: marks or unmarks by the icon it shows now. */
+  onBtnFavoritaTap(): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    let idUsuario = 0;
+    if (this.app.android) {
+      const usuario = this.usuario();
+      if (!usuario) {
+        alerta('Información', SOLO_REGISTRADOS);
+        return;
+      }
+      // The icon changes only on the server's answer; a second tap meanwhile would send again.
+      if (this.estrellaPendiente === visor) return;
+      idUsuario = usuario.id_remoto;
+    }
+    if (resumen.estrella === 'star') this.unsetFavorita(idUsuario, receta.id);
+    else this.setFavorita(idUsuario, receta.id);
+  }
+
+  /** Marks the current recipe (off Android the ids are not used). */
+  setFavorita(id_usuario: number, id_receta: number): void {
+    this.cambiarFavorita(true, id_usuario, id_receta);
+  }
+
+  /** Unmarks the current recipe (off Android the ids are not used). */
+  unsetFavorita(id_usuario: number, id_receta: number): void {
+    this.cambiarFavorita(false, id_usuario, id_receta);
+  }
+
+  private get favoritasLocal(): FavoritasLocal {
+    return this.app.getStore<FavoritasLocal>('FavoritasLocal');
+  }
+
+  private usuario(): UsuarioRecord | undefined {
+    return this.app.getStore<Usuario>('Usuario').obtener();
+  }
+
+  private cambiarFavorita(marcar: boolean, id_usuario: number, id_receta: number): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    const icono = marcar ? 'star' : 'star-vacia';
+    if (!this.app.android) {
+      const local = this.favoritasLocal;
+      // A refused write keeps the former icon: the star never claims what the device did not keep.
+      const hecho = savedOnDevice(() => {
+        if (!marcar) local.eliminar(receta.id);
+        else if (!local.esFavorita(receta.id)) local.agregar(receta);
+      });
+      if (hecho) resumen.setEstrella(icono);
+      return;
+    }
+    this.estrellaPendiente = visor;
+    const boton = resumen.estrellaBoton;
+    boton.setAttribute('aria-busy', 'true');
+    void sendAs(this.app.server, marcar ? 'favorito/setFavorito' : 'favorito/unsetFavorito', { id_receta, id_usuario }, this.usuario())
+      .then(
+        () => {
+          if (!this.esVigente(visor)) return;
+          this.estrellaTocada = visor;
+          resumen.setEstrella(icono);
+        },
+        (e: unknown) => {
+          if (this.esVigente(visor)) avisar(e, marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
+        },
+      )
+      .finally(() => {
+        if (this.estrellaPendiente === visor) this.estrellaPendiente = null;
+        boton.removeAttribute('aria-busy');
+      });
+  }
 
   /** Answers the player's opening, so taps wait while its code loads. */
   private onBtnYoutubeTap(): Promise<void> | undefined {
@@ -188,4 +304,10 @@ export class Recetas extends Controller {
   private contarVisita(id: number): void {
     this.app.server.send('receta/increaseVisitas', { id }).catch(() => undefined);
   }
+}
+
+/** A refusal shows the server's own error list; no answer at all shows the failure's message. */
+function avisar(e: unknown, mensaje: string): void {
+  if (e instanceof Refusal) showErrorList(e.errors);
+  else alerta('Error', mensaje);
 }

@@ -1,0 +1,259 @@
+/**
+ * Recipe submission, run by the Usuarios controller: the composition screen in its three
+ * states, the one step form, the step counter `numPasos`, and sending the stored draft
+ * with the stored user's e-mail and session. A send the server refuses, or one that gets
+ * no answer, keeps the draft and its steps; a second tap while one is under way sends
+ * nothing; a write the device refuses tells the user and keeps what is on screen.
+ */
+import type { Application } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import { alerta, confirmar, type Answer } from '../../framework/dialogs';
+import { lazy } from '../../framework/lazy';
+import type { ItemTap } from '../../framework/list';
+import { NO_GUARDADO, WriteRefused, savedOnDevice } from '../../framework/local';
+import { screens } from '../../framework/screen';
+import { Refusal, sendAs, showErrorList } from '../../framework/session';
+import type { Paso } from '../../model/Paso';
+import type { PasosUsuario } from '../../store/PasosUsuario';
+import type { RecetaUsuario } from '../../store/RecetaUsuario';
+import type { Usuario } from '../../store/Usuario';
+import type { CrearReceta, FormularioPaso } from '../../view/comunidad/envio';
+
+const vistas = lazy(() => import('../../view/comunidad/envio'));
+
+const ENVIADA =
+  'Se ha enviado la receta correctamente. La revisaremos y próximamente se publicará. Gracias por su colaboración';
+const ERROR_ENVIO = 'No se ha podido enviar la receta. Por favor, compruebe su conexión de red';
+
+function preguntar(titulo: string, pregunta: string): Promise<Answer> {
+  return new Promise((resolve) => confirmar(titulo, pregunta, resolve));
+}
+
+export class EnvioReceta {
+  /** The number given to the last new step. */
+  numPasos = 0;
+  private formulario: FormularioPaso | null = null;
+  private enviando = false;
+  private abriendo = false;
+  /** One alert for a run of refused edits, not one per key. */
+  private edicionRechazada = false;
+
+  constructor(private readonly app: Application) {}
+
+  init(): void {
+    const on = this.app.bindings.on.bind(this.app.bindings);
+    on(q.id('btnVolverCrearReceta'), 'tap', () => this.onVolverCrearReceta());
+    on(q.id('btnAnadirPaso'), 'tap', () => void this.mostrarAnadirPaso());
+    on(q.id('btnCrearReceta'), 'tap', () => this.onBtnCrearRecetaTap());
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => void this.mostrarEditarPaso(detail.record));
+    on(q.action('enviarPaso', 'FormularioPaso'), 'tap', () => this.onEnviarPasoTap());
+    on(q.action('eliminarPaso', 'FormularioPaso'), 'tap', () => this.onEliminarPasoTap());
+  }
+
+  /** "Enviar receta" on the hub: the composition screen in the state the stored draft calls for. */
+  async onEnviarRecetaTap(): Promise<void> {
+    // A second tap while the screen's code loads would build two screens.
+    if (this.abriendo) return;
+    this.abriendo = true;
+    let v: Awaited<ReturnType<typeof vistas>>;
+    try {
+      v = await vistas();
+    } finally {
+      this.abriendo = false;
+    }
+    let vista = this.vista();
+    if (!vista) {
+      const nueva = this.app.create(() => new v.CrearReceta(this.pasos));
+      nueva.alEditar(() => this.onCamposInput(nueva));
+      vista = nueva;
+    }
+    const borrador = this.borrador.obtenerObj();
+    if (borrador) {
+      vista.rellenar(borrador);
+      this.entrarBorrador(vista);
+    } else {
+      vista.ponerEstado('sinBorrador');
+    }
+    vista.setEnviando(this.enviando);
+    this.app.stack.show(vista);
+  }
+
+  /** The main button: creates the draft, or sends it. */
+  onBtnCrearRecetaTap(): void {
+    const vista = this.vista();
+    if (!vista) return;
+    if (vista.estado === 'sinBorrador') this.crearReceta();
+    else void this.enviarReceta();
+  }
+
+  /** Stores the name and ingredients as they stand (either may be empty) as the draft. */
+  crearReceta(): void {
+    const vista = this.vista();
+    if (!vista) return;
+    const valores = vista.valores();
+    const hecho = savedOnDevice(() => {
+      if (this.borrador.obtener()) this.borrador.modificar(valores);
+      else this.borrador.agregar(valores);
+    });
+    // Refused: the no-draft state stays, with everything typed still in the fields.
+    if (hecho) this.entrarBorrador(vista);
+  }
+
+  /** Sends the stored draft and steps for the stored user; nothing while no draft is stored. */
+  async enviarReceta(): Promise<void> {
+    if (this.enviando) return;
+    const inicial = this.borrador.obtenerObj();
+    if (!inicial) return;
+    // Blocks a second send from here on: the question, then the request.
+    this.ponerEnviando(true);
+    let v: Awaited<ReturnType<typeof vistas>>;
+    try {
+      v = await vistas();
+    } catch {
+      this.ponerEnviando(false);
+      alerta('Error al enviar', ERROR_ENVIO);
+      return;
+    }
+    const lactosa = v.lineasConLactosa(inicial.ingredientes);
+    if (lactosa.length > 0 && (await preguntar('Enviar Receta', v.preguntaLactosa(lactosa))) !== 'yes') {
+      this.ponerEnviando(false);
+      return;
+    }
+    this.ponerEnviando(false);
+    const borrador = this.borrador.obtenerObj();
+    if (!borrador || this.enviando) return;
+    const usuario = this.app.getStore<Usuario>('Usuario').obtener();
+    this.ponerEnviando(true);
+    try {
+      await sendAs(
+        this.app.server,
+        'receta/addReceta',
+        { email: usuario?.email ?? '', receta_nombre: borrador.nombre, receta_ingredientes: borrador.ingredientes, pasos: this.pasos.toString() },
+        usuario,
+      );
+    } catch (e) {
+      this.ponerEnviando(false);
+      if (e instanceof Refusal) showErrorList(e.errors);
+      else alerta('Error al enviar', ERROR_ENVIO);
+      return;
+    }
+    this.ponerEnviando(false);
+    this.recetaEnviada();
+  }
+
+  /** "Añadir Paso": the step form with what it holds (empty after a save or a deletion). */
+  async mostrarAnadirPaso(): Promise<void> {
+    (await this.obtenerFormulario()).mostrar();
+  }
+
+  /** A tap on a step of the list: the step form filled with that step. */
+  async mostrarEditarPaso(paso: Paso): Promise<void> {
+    if (this.vista()?.estado === 'sinBorrador') return;
+    const formulario = await this.obtenerFormulario();
+    formulario.rellenar({ orden: paso.orden, texto: paso.texto });
+    formulario.mostrar();
+  }
+
+  /** "Guardar Paso": a stored step keeps its number; a new one takes the next free number. */
+  onEnviarPasoTap(): void {
+    const formulario = this.formulario;
+    if (!formulario) return;
+    const { orden, texto } = formulario.valores();
+    const guardado = /^\d+$/.test(orden);
+    const numero = guardado ? Number(orden) : this.siguienteNumero();
+    // Refused: the form stays open with the text, and the counter as it was.
+    if (!savedOnDevice(() => this.pasos.agregar({ orden: String(numero), texto }))) return;
+    if (!guardado) this.numPasos = numero;
+    formulario.limpiar();
+    formulario.hide();
+  }
+
+  /** "Eliminar Paso": after confirmation; other steps keep their numbers. */
+  onEliminarPasoTap(): void {
+    const formulario = this.formulario;
+    if (!formulario) return;
+    confirmar('Eliminar Paso', '¿Está seguro de querer eliminar este paso?', (respuesta) => {
+      if (respuesta !== 'yes') return;
+      const { orden } = formulario.valores();
+      let eliminado = false;
+      if (!savedOnDevice(() => (eliminado = orden !== '' && this.pasos.eliminar(orden)))) return;
+      if (eliminado) {
+        alerta('Paso eliminado', 'Se ha eliminado el paso correctamente', () => {
+          formulario.limpiar();
+          formulario.hide();
+        });
+      } else {
+        alerta('Paso no eliminado', 'No se ha podido eliminar el paso');
+      }
+    });
+  }
+
+  /** "volver": the common back step destroys the composition screen. */
+  onVolverCrearReceta(): void {
+    this.app.stack.back();
+  }
+
+  private get borrador(): RecetaUsuario {
+    return this.app.getStore<RecetaUsuario>('RecetaUsuario');
+  }
+
+  private get pasos(): PasosUsuario {
+    return this.app.getStore<PasosUsuario>('PasosUsuario');
+  }
+
+  private vista(): CrearReceta | undefined {
+    return screens.first<CrearReceta>('CrearReceta');
+  }
+
+  private async obtenerFormulario(): Promise<FormularioPaso> {
+    const v = await vistas();
+    this.formulario ??= new v.FormularioPaso(this.app.stack);
+    return this.formulario;
+  }
+
+  private entrarBorrador(vista: CrearReceta): void {
+    vista.ponerEstado('borrador');
+    this.numPasos = this.pasos.getCount();
+  }
+
+  /** One above the counter, passing over numbers still held by stored steps. */
+  private siguienteNumero(): number {
+    let n = this.numPasos + 1;
+    while (this.pasos.obtenerPaso(n)) n += 1;
+    return n;
+  }
+
+  /** In the draft state what is typed is the draft: it is kept, and it is what gets sent. */
+  private onCamposInput(vista: CrearReceta): void {
+    if (vista.estado !== 'borrador' || !this.borrador.obtener()) return;
+    try {
+      this.borrador.modificar(vista.valores());
+      this.edicionRechazada = false;
+    } catch (e) {
+      if (!(e instanceof WriteRefused)) throw e;
+      if (!this.edicionRechazada) alerta('Error', NO_GUARDADO);
+      this.edicionRechazada = true;
+    }
+  }
+
+  private ponerEnviando(enviando: boolean): void {
+    this.enviando = enviando;
+    this.vista()?.setEnviando(enviando);
+  }
+
+  /** The answer came: the draft and its steps go, wherever the user is now. */
+  private recetaEnviada(): void {
+    alerta('Receta enviada', ENVIADA);
+    savedOnDevice(() => {
+      this.borrador.eliminar();
+      this.pasos.eliminarTodo();
+    });
+    const vista = this.vista();
+    if (vista) {
+      vista.limpiar();
+      vista.ponerEstado('enviada');
+    }
+    this.app.tracker.event('Comunidad', 'Receta Enviada');
+  }
+}
+

@@ -1,0 +1,63 @@
+/**
+ * "Mi Menú", the favourites as the shared results list on the screen stack. On Android
+ * the server lists the stored user's favourites and "volver" leads back to the hub that
+ * asked; elsewhere the local favourites are listed and "volver" leads to the main menu.
+ * The list shows the store as it is: unmarking a local favourite takes its row away.
+ */
+import type { Application } from '../../framework/application';
+import type { LoadingOverlay } from '../../framework/dialogs';
+import { alerta } from '../../framework/dialogs';
+import type { Screen } from '../../framework/screen';
+import { Refusal, showErrorList, withSession } from '../../framework/session';
+import type { RecordSource } from '../../framework/store';
+import type { Favoritas } from '../../store/Favoritas';
+import type { FavoritasLocal } from '../../store/FavoritasLocal';
+import type { Usuario } from '../../store/Usuario';
+import type { Listado } from '../recetas/Listado';
+import type { Main } from '../Main';
+import type { FilaDatos } from '../../view/recetas/filaReceta';
+
+export const OBTENIENDO = 'Obteniendo recetas…';
+const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
+
+export function abrirMiMenu(app: Application): void {
+  const carga = app.mask(OBTENIENDO);
+  if (!app.android) {
+    const local = app.getStore<FavoritasLocal>('FavoritasLocal');
+    if (local.getCount() > 0) void mostrar(app, local, app.getController<Main>('', 'Main').getMain(), carga);
+    else sinMenu(carga);
+    return;
+  }
+  const usuario = app.getStore<Usuario>('Usuario').obtener();
+  // Reached from the hub: the screen active now is where "volver" leads.
+  const volver = app.stack.active;
+  if (!usuario || !volver) {
+    sinMenu(carga);
+    return;
+  }
+  const favoritas = app.getStore<Favoritas>('Favoritas');
+  favoritas.load(withSession({ id_usuario: usuario.id_remoto }, usuario), (recetas, operacion, ok) => {
+    if (ok && recetas.length > 0) {
+      void mostrar(app, favoritas, volver, carga);
+    } else if (operacion.error instanceof Refusal && operacion.error.errors.length > 0) {
+      carga.hide();
+      showErrorList(operacion.error.errors);
+    } else {
+      sinMenu(carga);
+    }
+  });
+}
+
+async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver: Screen, carga: LoadingOverlay): Promise<void> {
+  try {
+    await app.getController<Listado>('recetas', 'Listado').mostrar(store, 'Mi Menú', volver, false);
+  } finally {
+    carga.hide();
+  }
+  app.tracker.event('Comunidad', 'Mi Menu');
+}
+
+function sinMenu(carga: LoadingOverlay): void {
+  carga.hide();
+  alerta('Sin Menú', SIN_MENU);
+}

@@ -8,6 +8,8 @@ import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabReceta
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { recetaDesde } from '../../app/model/Receta';
 import { settings } from '../../app/config';
+import { FavoritasLocal } from '../../app/store/FavoritasLocal';
+import { Usuario } from '../../app/store/Usuario';
 import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
@@ -67,6 +69,8 @@ function makeApp(ua: string): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
+  // The star reads these when a recipe opens.
+  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
   app.addController(TabRecetas, 'TabRecetas');
   recetas = app.addController(Recetas, 'Recetas');
   sent = [];

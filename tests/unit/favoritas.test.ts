@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import type { Envelope, Params } from '../../app/framework/request';
+import type { Store } from '../../app/framework/store';
 import { alerta } from '../../app/framework/dialogs';
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
@@ -58,7 +59,7 @@ function makeApp(ua: string): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
-  for (const store of [new FavoritasLocal(), new Usuario(), new Favoritas(app)]) {
+  for (const store of [new FavoritasLocal(), new Usuario(), new Favoritas(app)] as Store<unknown>[]) {
     app.addStore(store);
     if ('collection' in store) store.load();
   }

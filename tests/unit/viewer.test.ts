@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import type { Envelope, Params } from '../../app/framework/request';
+import type { Store } from '../../app/framework/store';
 import { alerta } from '../../app/framework/dialogs';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
@@ -70,7 +71,7 @@ function makeApp(ua: string): void {
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
   // The star reads these when a recipe opens.
-  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
+  for (const store of [new FavoritasLocal(), new Usuario()] as Store<unknown>[]) app.addStore(store);
   app.addController(TabRecetas, 'TabRecetas');
   recetas = app.addController(Recetas, 'Recetas');
   sent = [];

@@ -3,10 +3,14 @@
 //   npm run revisar -- ver <id>         shows one of them in full
 //   npm run revisar -- publicar <id>    publishes it, dated now, so it shows among the latest
 //   npm run revisar -- rechazar <id>    rejects it; it stays stored but is never shown
+// Ingredient lines that may carry lactose are marked, by the same word list the app uses.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirBaseDeDatos, ahora, type Db } from './db';
+import { lineasConLactosa, tieneLactosa } from '../app/data/lactosa';
+
+export const MARCA_LACTOSA = '⚠ podría contener lactosa';
 
 interface Pendiente {
   id: number;
@@ -28,7 +32,10 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
   if (orden === undefined || orden === 'listar') {
     const filas = db.prepare<[], Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`).all();
     if (filas.length === 0) out('No hay recetas pendientes de revisión.');
-    for (const r of filas) out(`${r.id}\t${r.fecha}\t${r.nick} <${r.email}>\t${r.nombre} (${r.pasos} pasos)`);
+    for (const r of filas) {
+      const marca = lineasConLactosa(r.ingredientes).length > 0 ? `\t${MARCA_LACTOSA}` : '';
+      out(`${r.id}\t${r.fecha}\t${r.nick} <${r.email}>\t${r.nombre} (${r.pasos} pasos)${marca}`);
+    }
     return 0;
   }
   if (!['ver', 'publicar', 'rechazar'].includes(orden) || !/^\d{1,9}$/.test(idTexto ?? '')) {
@@ -42,7 +49,11 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
     return 1;
   }
   if (orden === 'ver') {
-    out(`${receta.nombre}\nAutor: ${receta.nick} <${receta.email}>, enviada el ${receta.fecha}\n\nIngredientes:\n${receta.ingredientes}\n`);
+    const ingredientes = receta.ingredientes
+      .split(/\r\n|\r|\n/)
+      .map((l) => (tieneLactosa(l) ? `${l}   ${MARCA_LACTOSA}` : l))
+      .join('\n');
+    out(`${receta.nombre}\nAutor: ${receta.nick} <${receta.email}>, enviada el ${receta.fecha}\n\nIngredientes:\n${ingredientes}\n`);
     const pasos = db.prepare<[number], { orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden').all(id);
     for (const p of pasos) out(`${p.orden}. ${p.texto}`);
     return 0;

@@ -50,3 +50,15 @@ export async function guardarSesion(page: Page, c: Cuenta): Promise<void> {
 export function sobre(text: string): { items: Record<string, unknown>[]; success: boolean } {
   return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as never;
 }
+
+/** Marks a recipe as the user's favourite straight on the server (setting up a test). */
+export async function marcarEnServidor(request: APIRequestContext, c: Cuenta, idReceta: number): Promise<void> {
+  const r = await api(request, 'favorito/setFavorito', { id_receta: String(idReceta), id_usuario: String(c.id), token: c.token });
+  if (!r.success) throw new Error(`marking refused: ${r.errors.join(' ')}`);
+}
+
+/** Published recipes by name, with their ids. */
+export async function recetasPorNombre(request: APIRequestContext): Promise<Map<string, number>> {
+  const r = await api(request, 'receta/listUltimasPublicadas', { limit: '50' });
+  return new Map(r.items.map((i) => [String(i.nombre), Number(i.id)]));
+}

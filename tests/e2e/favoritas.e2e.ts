@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirApp, pantalla, trackerCalls } from './fixtures';
-import { crearCuenta, guardarSesion, type Cuenta } from './cuentas';
+import { crearCuenta, guardarSesion, marcarEnServidor, recetasPorNombre, sobre, type Cuenta } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
 const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
@@ -164,6 +164,50 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await estrella(otra).click();
       await cerrarAlerta(page, 'Error', 'Se han producido los siguientes errores:Sesión no válida. Vuelve a iniciar sesión.');
       await expect(icono(otra)).toHaveAttribute('name', 'star-vacia');
+    });
+
+    test('"Mi menú" on the hub: the server\'s list in its order; a row opens its own record; the row stays until reopened', async ({ page, request }) => {
+      const ids = await recetasPorNombre(request);
+      const [tarta, crema] = [ids.get('Tarta de manzana')!, [...ids.entries()].find(([n]) => n.startsWith('Crema de calabaza'))![1]];
+      await marcarEnServidor(request, cuenta, tarta);
+      await marcarEnServidor(request, cuenta, crema);
+      await abrirApp(page);
+      await page.locator('#btnComunidad').click();
+      const hub = pantalla(page, 'Comunidad');
+      const respuesta = page.waitForResponse(/favorito\/listByUsuario/);
+      await hub.locator('#btnMenu').click();
+      const servidor = sobre(await (await respuesta).text()).items.map((i) => String(i.nombre));
+      expect([...servidor].sort()).toEqual([...ids.keys()].filter((n) => n === 'Tarta de manzana' || n.startsWith('Crema de calabaza')).sort());
+      const lista = pantalla(page, 'recetas.Listado');
+      await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
+      await expect(lista.locator('.nombre-receta-listado')).toHaveText(servidor);
+      expect(await trackerCalls(page)).toContainEqual(['event', 'Comunidad', 'Mi Menu']);
+
+      const fetched: string[] = [];
+      page.on('request', (r) => void (r.url().includes('receta/getReceta') && fetched.push(r.url())));
+      await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+      const visor = pantalla(page, 'Detalles');
+      await expect(visor.locator('[data-kind="Paso"] .bar-title').first()).toHaveText('Paso 1');
+      await expect(icono(visor)).toHaveAttribute('name', 'star');
+      await estrella(visor).click();
+      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      expect(fetched).toEqual([]);
+      await visor.locator('[data-action="btnVolverDetalles"]').click();
+      // The list holds the server's last answer until "Mi Menú" is asked for again.
+      await expect(lista.locator('.fogara-row')).toHaveCount(2);
+      await lista.locator('#btnVolverListado').click();
+      await expect(hub).toBeVisible();
+      await hub.locator('#btnMenu').click();
+      await expect(pantalla(page, 'recetas.Listado').locator('.nombre-receta-listado')).toHaveText([/^Crema de calabaza/]);
+    });
+
+    test('"Mi menú" without favourites: "Sin Menú", and the hub stays', async ({ page }) => {
+      await abrirApp(page);
+      await page.locator('#btnComunidad').click();
+      await pantalla(page, 'Comunidad').locator('#btnMenu').click();
+      await cerrarAlerta(page, 'Sin Menú', /^Todavía no tiene recetas favoritas/);
+      await expect(pantalla(page, 'Comunidad')).toBeVisible();
+      await expect(page.locator('.loading-mask')).toHaveCount(0);
     });
   });
 });

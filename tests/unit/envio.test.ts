@@ -9,6 +9,7 @@ import { Usuario } from '../../app/store/Usuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
 import { PasosUsuario } from '../../app/store/PasosUsuario';
 import type { CrearReceta, FormularioPaso } from '../../app/view/comunidad/envio';
+import type { EnvioReceta } from '../../app/controller/comunidad/EnvioReceta';
 import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
@@ -30,6 +31,8 @@ interface Pending {
 
 let app: Application;
 let usuarios: Usuarios;
+/** The submission's part of the controller, once loaded. */
+let envio: EnvioReceta | undefined;
 let hub: Pantalla;
 let sent: Pending[];
 let tracked: unknown[][];
@@ -44,6 +47,7 @@ function makeApp(): void {
     store.load();
   }
   usuarios = app.addController(Usuarios, 'Usuarios');
+  envio = undefined;
   sent = [];
   vi.spyOn(app.server, 'send').mockImplementation(
     (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
@@ -79,6 +83,7 @@ function guardarUsuario(email: string, token: string): void {
 /** "Enviar receta" on the hub, waiting for the composition screen. */
 async function abrir(): Promise<CrearReceta> {
   usuarios.onEnviarRecetaTap();
+  envio = await usuarios.obtenerEnvio();
   return vi.waitFor(() => {
     const v = screens.first<CrearReceta>('CrearReceta');
     if (!v || app.stack.active !== v) throw new Error('not shown yet');
@@ -97,7 +102,7 @@ const tap = async (control: Element | null): Promise<void> => {
   await settle();
 };
 
-const formulario = (): FormularioPaso | undefined => usuarios.envio['formulario'] ?? undefined;
+const formulario = (): FormularioPaso | undefined => envio?.['formulario'] ?? undefined;
 const formularioVisible = (): boolean => formulario()?.hidden === false;
 const pasos = () => app.getStore<PasosUsuario>('PasosUsuario');
 const borrador = () => app.getStore<RecetaUsuario>('RecetaUsuario');
@@ -252,7 +257,7 @@ describe('steps', () => {
     expect(formularioVisible()).toBe(true);
     cerrarAlerta();
     expect([formularioVisible(), f.valores()]).toEqual([false, { orden: '', texto: '' }]);
-    expect(usuarios.envio.numPasos).toBe(3);
+    expect(envio!.numPasos).toBe(3);
   });
 
   test('deleting a new step that was never saved: "Paso no eliminado", the form stays open as it was', async () => {
@@ -334,7 +339,7 @@ describe('sending', () => {
     expect(principal(v)).toEqual(['Enviar Receta', true]);
     expect(v.botonAnadir.hasAttribute('disabled')).toBe(false);
     await tap(v.botonPrincipal);
-    await usuarios.envio.enviarReceta();
+    await envio!.enviarReceta();
     expect(sent).toEqual([]);
 
     // Steps saved now are numbered on, and become the next draft's.
@@ -363,7 +368,7 @@ describe('sending', () => {
     await tap(v.botonPrincipal);
     expect(principal(v)).toEqual(['Enviar Receta', true]);
     await tap(v.botonPrincipal);
-    await usuarios.envio.enviarReceta();
+    await envio!.enviarReceta();
     expect(sent).toHaveLength(1);
     await answer(new Error('network'));
     expect(principal(v)).toEqual(['Enviar Receta', false]);
@@ -425,7 +430,7 @@ describe('a write the device refuses', () => {
     const refused = refusingWrites();
     await tap(f.panel.querySelector('#btnEnviarPaso'));
     expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
-    expect([formularioVisible(), f.valores(), pasos().getCount(), usuarios.envio.numPasos]).toEqual([true, { orden: '', texto: 'Pelar la calabaza' }, 0, 0]);
+    expect([formularioVisible(), f.valores(), pasos().getCount(), envio!.numPasos]).toEqual([true, { orden: '', texto: 'Pelar la calabaza' }, 0, 0]);
     refused.mockRestore();
     await tap(f.panel.querySelector('#btnEnviarPaso'));
     expect(ordenes()).toEqual(['1']);

@@ -1,15 +1,14 @@
 /**
- * Recipe submission, run by the Usuarios controller: the composition screen in its three
- * states, the one step form, the step counter `numPasos`, and sending the stored draft
- * with the stored user's e-mail and session. A send the server refuses, or one that gets
- * no answer, keeps the draft and its steps; a second tap while one is under way sends
+ * Recipe submission, run by the Usuarios controller, which binds its controls and loads
+ * this with the submission's screens: the composition screen in its three states, the
+ * one step form, the step counter `numPasos`, and sending the stored draft with the
+ * stored user's e-mail and session. A send the server refuses, or one that gets no
+ * answer, keeps the draft and its steps; a second tap while one is under way sends
  * nothing; a write the device refuses tells the user and keeps what is on screen.
  */
 import type { Application } from '../../framework/application';
-import { q } from '../../framework/bindings';
 import { alerta, confirmar, type Answer } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
-import type { ItemTap } from '../../framework/list';
 import { NO_GUARDADO, WriteRefused, savedOnDevice } from '../../framework/local';
 import { screens } from '../../framework/screen';
 import { Refusal, sendAs, showErrorList } from '../../framework/session';
@@ -34,33 +33,14 @@ export class EnvioReceta {
   numPasos = 0;
   private formulario: FormularioPaso | null = null;
   private enviando = false;
-  private abriendo = false;
   /** One alert for a run of refused edits, not one per key. */
   private edicionRechazada = false;
 
   constructor(private readonly app: Application) {}
 
-  init(): void {
-    const on = this.app.bindings.on.bind(this.app.bindings);
-    on(q.id('btnVolverCrearReceta'), 'tap', () => this.onVolverCrearReceta());
-    on(q.id('btnAnadirPaso'), 'tap', () => void this.mostrarAnadirPaso());
-    on(q.id('btnCrearReceta'), 'tap', () => this.onBtnCrearRecetaTap());
-    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => void this.mostrarEditarPaso(detail.record));
-    on(q.action('enviarPaso', 'FormularioPaso'), 'tap', () => this.onEnviarPasoTap());
-    on(q.action('eliminarPaso', 'FormularioPaso'), 'tap', () => this.onEliminarPasoTap());
-  }
-
   /** "Enviar receta" on the hub: the composition screen in the state the stored draft calls for. */
   async onEnviarRecetaTap(): Promise<void> {
-    // A second tap while the screen's code loads would build two screens.
-    if (this.abriendo) return;
-    this.abriendo = true;
-    let v: Awaited<ReturnType<typeof vistas>>;
-    try {
-      v = await vistas();
-    } finally {
-      this.abriendo = false;
-    }
+    const v = await vistas();
     let vista = this.vista();
     if (!vista) {
       const nueva = this.app.create(() => new v.CrearReceta(this.pasos));

@@ -1,15 +1,29 @@
 /** Login, registration, the community hub, the profile, "Mi Menú" and recipe submission. */
 import { Controller } from '../../framework/application';
-import { EnvioReceta } from './EnvioReceta';
+import { q } from '../../framework/bindings';
+import { lazy } from '../../framework/lazy';
+import type { ItemTap } from '../../framework/list';
+import type { Paso } from '../../model/Paso';
+import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
-  /** Recipe submission: the composition screen, the one step form and `numPasos`. */
-  readonly envio = new EnvioReceta(this.app);
+  /** Recipe submission (composition screen, step form, `numPasos`), loaded with its screens. */
+  readonly obtenerEnvio = lazy(() => import('./EnvioReceta').then((m) => new m.EnvioReceta(this.app)));
+  /** A second "Enviar receta" while the first is still opening would build two screens. */
+  private abriendoEnvio = false;
 
   init(): void {
-    this.envio.init();
+    const on = this.app.bindings.on.bind(this.app.bindings);
+    // The code comes with the screens, so it is loaded by the time these controls exist.
+    const envio = (accion: (e: EnvioReceta) => unknown) => (): void => void this.obtenerEnvio().then(accion, () => undefined);
+    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
+    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
+    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
+    on(q.action('enviarPaso', 'FormularioPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
+    on(q.action('eliminarPaso', 'FormularioPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
   }
 
   /** Login or the community hub; built with the community section. */
@@ -22,6 +36,11 @@ export class Usuarios extends Controller {
 
   /** "Enviar receta" on the hub: the composition screen. */
   onEnviarRecetaTap(): void {
-    void this.envio.onEnviarRecetaTap();
+    if (this.abriendoEnvio) return;
+    this.abriendoEnvio = true;
+    void this.obtenerEnvio()
+      .then((e) => e.onEnviarRecetaTap())
+      .catch(() => undefined)
+      .finally(() => (this.abriendoEnvio = false));
   }
 }

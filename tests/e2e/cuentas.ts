@@ -57,8 +57,10 @@ export async function marcarEnServidor(request: APIRequestContext, c: Cuenta, id
   if (!r.success) throw new Error(`marking refused: ${r.errors.join(' ')}`);
 }
 
-/** Published recipes by name, with their ids. */
-export async function recetasPorNombre(request: APIRequestContext): Promise<Map<string, number>> {
-  const r = await api(request, 'receta/listUltimasPublicadas', { limit: '50' });
-  return new Map(r.items.map((i) => [String(i.nombre), Number(i.id)]));
+/** The id and full name of the published recipe whose name begins so. */
+export async function recetaLlamada(request: APIRequestContext, comienzo: string): Promise<{ id: number; nombre: string }> {
+  const r = await api(request, 'receta/findByNombre', { query: comienzo });
+  const item = r.items.find((i) => String(i.nombre).startsWith(comienzo));
+  if (!item) throw new Error(`no recipe ${comienzo}`);
+  return { id: Number(item.id), nombre: String(item.nombre) };
 }

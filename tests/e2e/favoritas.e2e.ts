@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirApp, pantalla, trackerCalls } from './fixtures';
-import { crearCuenta, guardarSesion, marcarEnServidor, recetasPorNombre, sobre, type Cuenta } from './cuentas';
+import { crearCuenta, guardarSesion, marcarEnServidor, recetaLlamada, sobre, type Cuenta } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
 const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
@@ -167,17 +167,15 @@ test.describe('on Android, favourites live on the server for the logged-in user'
     });
 
     test('"Mi menú" on the hub: the server\'s list in its order; a row opens its own record; the row stays until reopened', async ({ page, request }) => {
-      const ids = await recetasPorNombre(request);
-      const [tarta, crema] = [ids.get('Tarta de manzana')!, [...ids.entries()].find(([n]) => n.startsWith('Crema de calabaza'))![1]];
-      await marcarEnServidor(request, cuenta, tarta);
-      await marcarEnServidor(request, cuenta, crema);
+      const recetas = [await recetaLlamada(request, 'Tarta de manzana'), await recetaLlamada(request, 'Crema de calabaza')];
+      for (const r of recetas) await marcarEnServidor(request, cuenta, r.id);
       await abrirApp(page);
       await page.locator('#btnComunidad').click();
       const hub = pantalla(page, 'Comunidad');
       const respuesta = page.waitForResponse(/favorito\/listByUsuario/);
       await hub.locator('#btnMenu').click();
       const servidor = sobre(await (await respuesta).text()).items.map((i) => String(i.nombre));
-      expect([...servidor].sort()).toEqual([...ids.keys()].filter((n) => n === 'Tarta de manzana' || n.startsWith('Crema de calabaza')).sort());
+      expect([...servidor].sort()).toEqual(recetas.map((r) => r.nombre).sort());
       const lista = pantalla(page, 'recetas.Listado');
       await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
       await expect(lista.locator('.nombre-receta-listado')).toHaveText(servidor);

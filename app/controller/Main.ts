@@ -59,8 +59,8 @@ export class Main extends Controller {
     this.app.getController<Usuarios>('comunidad', 'Usuarios').mostrarComunidad();
   }
 
-  onBtnFavoritasTap(): void {
-    this.app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
+  onBtnFavoritasTap(): Promise<void> {
+    return this.app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
   }
 
   async onBtnInfoTap(): Promise<void> {

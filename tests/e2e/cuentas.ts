@@ -47,7 +47,7 @@ export async function guardarSesion(page: Page, c: Cuenta): Promise<void> {
 }
 
 /** The server's answer inside a JSONP text. */
-export function sobre(text: string): { items: Record<string, unknown>[]; success: boolean } {
+export function leerSobre(text: string): { items: Record<string, unknown>[]; success: boolean } {
   return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as never;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, responder, retener, rutaServidor, trackerCalls } from './fixtures';
 import { crearCuenta, guardarSesion, type Cuenta } from './cuentas';
 
 /** The dialog with this title: one may follow another at once. */
@@ -119,37 +119,31 @@ test('a failed send and a refused send keep the draft; a second tap sends once; 
   await nuevoPaso(page, 'Lavar el arroz');
   await principal(page).click();
   await cerrarAlerta(page, 'Error', 'Se han producido los siguientes errores:La receta necesita un nombre.');
-  await page.route('**/receta/addReceta*', (r) => r.abort());
+  await responder(page, 'receta/addReceta', () => 'abort');
   await page.locator('#crearRecetaNombre').fill('Arroz blanco');
   await principal(page).click();
   await cerrarAlerta(page, 'Error al enviar', 'No se ha podido enviar la receta. Por favor, compruebe su conexión de red');
-  await page.unroute('**/receta/addReceta*');
+  await page.unroute(rutaServidor('receta/addReceta'));
 
   await page.reload();
   await abrirComposicion(page);
   await expect(page.locator('#crearRecetaNombre')).toHaveValue('Arroz blanco');
   expect(await guardados(page)).toEqual([['1', 'Lavar el arroz']]);
 
-  let soltar: () => void = () => {};
-  const retenida = new Promise<void>((r) => (soltar = r));
-  const envios: URL[] = [];
-  await page.route('**/receta/addReceta*', async (route) => {
-    envios.push(new URL(route.request().url()));
-    await retenida;
-    await route.continue();
-  });
+  const envio = await retener(page, 'receta/addReceta');
+  const pedida = page.waitForRequest(/receta\/addReceta/);
   await principal(page).click();
-  await expect.poll(() => envios.length).toBe(1);
+  await expect.poll(() => envio.retenidas()).toBe(1);
   await expect(principal(page)).toBeDisabled();
   await principal(page).click({ force: true });
-  soltar();
+  envio.soltar();
   await cerrarAlerta(
     page,
     'Receta enviada',
     'Se ha enviado la receta correctamente. La revisaremos y próximamente se publicará. Gracias por su colaboración',
   );
-  expect(envios).toHaveLength(1);
-  const p = envios[0]!.searchParams;
+  expect(envio.retenidas()).toBe(1);
+  const p = new URL((await pedida).url()).searchParams;
   expect([p.get('email'), p.get('receta_nombre'), p.get('receta_ingredientes'), p.get('token')]).toEqual([cuenta.email, 'Arroz blanco', '200 g de arroz', cuenta.token]);
   expect(JSON.parse(p.get('pasos') ?? '')).toEqual([{ id: '1', orden: '1', texto: 'Lavar el arroz', receta_id: 0, imagen: '' }]);
   expect(await trackerCalls(page)).toContainEqual(['event', 'Comunidad', 'Receta Enviada']);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
-import { crearCuenta, guardarSesion, marcarEnServidor, recetaLlamada, sobre, type Cuenta } from './cuentas';
+import { abrirApp, pantalla, responder, retener, rutaServidor, trackerCalls } from './fixtures';
+import { crearCuenta, guardarSesion, marcarEnServidor, recetaLlamada, leerSobre, type Cuenta } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
 const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
@@ -117,23 +117,15 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       expect([params.get('id_usuario'), params.get('token')]).toEqual([String(cuenta.id), cuenta.token]);
 
       // The answer to the marking waits until the test lets it through.
-      let soltar: () => void = () => {};
-      const retenida = new Promise<void>((r) => (soltar = r));
-      const marcas: string[] = [];
-      await page.route('**/favorito/setFavorito*', async (route) => {
-        marcas.push(route.request().url());
-        await retenida;
-        await route.continue();
-      });
+      const marca = await retener(page, 'favorito/setFavorito');
       await estrella(visor).click();
-      await expect.poll(() => marcas.length).toBe(1);
+      await expect.poll(() => marca.retenidas()).toBe(1);
       await estrella(visor).click();
       await expect(estrella(visor)).toHaveAttribute('aria-busy', 'true');
       await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
-      soltar();
+      marca.soltar();
       await expect(icono(visor)).toHaveAttribute('name', 'star');
-      expect(marcas).toHaveLength(1);
-      await page.unroute('**/favorito/setFavorito*');
+      expect(marca.retenidas()).toBe(1);
 
       await page.reload();
       const again = await abrirUltima(page, 'Tarta de manzana');
@@ -147,11 +139,11 @@ test.describe('on Android, favourites live on the server for the logged-in user'
     test('no answer to a marking, or a session the server refuses: the alert, and the star as it was', async ({ page }) => {
       await abrirApp(page);
       const visor = await abrirUltima(page, 'Crema de calabaza');
-      await page.route('**/favorito/setFavorito*', (r) => r.abort());
+      await responder(page, 'favorito/setFavorito', () => 'abort');
       await estrella(visor).click();
       await cerrarAlerta(page, 'Error', 'No se ha podido marcar como favorita. Compruebe su conexión a Internet');
       await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
-      await page.unroute('**/favorito/setFavorito*');
+      await page.unroute(rutaServidor('favorito/setFavorito'));
 
       // Another device's password change closes this session: the server says so.
       await page.evaluate(() => {
@@ -174,7 +166,7 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       const hub = pantalla(page, 'Comunidad');
       const respuesta = page.waitForResponse(/favorito\/listByUsuario/);
       await hub.locator('#btnMenu').click();
-      const servidor = sobre(await (await respuesta).text()).items.map((i) => String(i.nombre));
+      const servidor = leerSobre(await (await respuesta).text()).items.map((i) => String(i.nombre));
       expect([...servidor].sort()).toEqual(recetas.map((r) => r.nombre).sort());
       const lista = pantalla(page, 'recetas.Listado');
       await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');

@@ -82,7 +82,7 @@ function guardarUsuario(email: string, token: string): void {
 
 /** "Enviar receta" on the hub, waiting for the composition screen. */
 async function abrir(): Promise<CrearReceta> {
-  usuarios.onEnviarRecetaTap();
+  void usuarios.onEnviarRecetaTap();
   envio = await usuarios.obtenerEnvio();
   return vi.waitFor(() => {
     const v = screens.first<CrearReceta>('CrearReceta');

@@ -286,7 +286,7 @@ describe('"Mi Menú"', () => {
   const filas = (): string[] => [...(listado()?.el.querySelectorAll('.nombre-receta-listado') ?? [])].map((e) => e.textContent ?? '');
   const SIN_MENU = ['Sin Menú', 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.'];
   const menuTap = async (): Promise<void> => {
-    app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
+    void app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
     await settle();
   };
   const mostrado = () => vi.waitFor(() => {

@@ -17,7 +17,8 @@ export class Usuarios extends Controller {
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
     // The code comes with the screens, so it is loaded by the time these controls exist.
-    const envio = (accion: (e: EnvioReceta) => unknown) => (): void => void this.obtenerEnvio().then(accion, () => undefined);
+    // A handler answers its promise so that taps wait for what it opens (never for a send).
+    const envio = (accion: (e: EnvioReceta) => unknown) => (): Promise<unknown> => this.obtenerEnvio().then(accion, () => undefined);
     on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
     on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
     on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
@@ -30,17 +31,20 @@ export class Usuarios extends Controller {
   mostrarComunidad(): void {}
 
   /** "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere. */
-  onMenuTap(): void {
-    abrirMiMenu(this.app);
+  onMenuTap(): Promise<void> {
+    return abrirMiMenu(this.app);
   }
 
-  /** "Enviar receta" on the hub: the composition screen. */
-  onEnviarRecetaTap(): void {
+  /** "Enviar receta" on the hub: the composition screen; settles once it shows. */
+  async onEnviarRecetaTap(): Promise<void> {
     if (this.abriendoEnvio) return;
     this.abriendoEnvio = true;
-    void this.obtenerEnvio()
-      .then((e) => e.onEnviarRecetaTap())
-      .catch(() => undefined)
-      .finally(() => (this.abriendoEnvio = false));
+    try {
+      await (await this.obtenerEnvio()).onEnviarRecetaTap();
+    } catch {
+      // Its code could not be loaded: the hub stays as it was.
+    } finally {
+      this.abriendoEnvio = false;
+    }
   }
 }

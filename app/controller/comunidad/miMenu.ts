@@ -20,11 +20,12 @@ import type { FilaDatos } from '../../view/recetas/filaReceta';
 export const OBTENIENDO = 'Obteniendo recetas…';
 const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
 
-export function abrirMiMenu(app: Application): void {
+/** Settles once the list or the alert is shown. */
+export async function abrirMiMenu(app: Application): Promise<void> {
   const carga = app.mask(OBTENIENDO);
   if (!app.android) {
     const local = app.getStore<FavoritasLocal>('FavoritasLocal');
-    if (local.getCount() > 0) void mostrar(app, local, app.getController<Main>('', 'Main').getMain(), carga);
+    if (local.getCount() > 0) await mostrar(app, local, app.getController<Main>('', 'Main').getMain(), carga);
     else sinMenu(carga);
     return;
   }
@@ -36,16 +37,19 @@ export function abrirMiMenu(app: Application): void {
     return;
   }
   const favoritas = app.getStore<Favoritas>('Favoritas');
-  favoritas.load(withSession({ id_usuario: usuario.id_remoto }, usuario), (recetas, operacion, ok) => {
-    if (ok && recetas.length > 0) {
-      void mostrar(app, favoritas, volver, carga);
-    } else if (operacion.error instanceof Refusal && operacion.error.errors.length > 0) {
-      carga.hide();
-      showErrorList(operacion.error.errors);
-    } else {
-      sinMenu(carga);
-    }
-  });
+  const { recetas, error } = await new Promise<{ recetas: readonly unknown[]; error: unknown }>((resolve) =>
+    favoritas.load(withSession({ id_usuario: usuario.id_remoto }, usuario), (recetas, operacion, ok) =>
+      resolve({ recetas: ok ? recetas : [], error: operacion.error }),
+    ),
+  );
+  if (recetas.length > 0) {
+    await mostrar(app, favoritas, volver, carga);
+  } else if (error instanceof Refusal && error.errors.length > 0) {
+    carga.hide();
+    showErrorList(error.errors);
+  } else {
+    sinMenu(carga);
+  }
 }
 
 async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver: Screen, carga: LoadingOverlay): Promise<void> {

@@ -18,7 +18,6 @@ import { isObject } from '../../framework/model';
 import { reproducirNativo } from '../../bridge/system';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
-import { isObject } from '../../framework/model';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import type { TabRecetas } from './TabRecetas';
 import type { FavoritasLocal } from '../../store/FavoritasLocal';

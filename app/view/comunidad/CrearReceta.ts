@@ -5,7 +5,7 @@
  * Ingredient lines that usually carry lactose are marked under the field as the user
  * types. The user's own texts are shown as plain text.
  */
-import { el } from '../../framework/dom';
+import { el, setText } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { escapeHtml } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
@@ -28,9 +28,9 @@ export function preguntaLactosa(lineas: readonly string[]): string {
   return `Esta receta podría contener lactosa: <ul>${lista}</ul>¿Desea enviarla de todos modos?`;
 }
 
-function setText(boton: HTMLElement, texto: string): void {
+function rotular(boton: HTMLElement, texto: string): void {
   const span = boton.querySelector('.btn-text');
-  if (span) span.textContent = texto;
+  if (span) setText(span, texto);
   boton.setAttribute('aria-label', texto);
 }
 
@@ -121,7 +121,7 @@ export class CrearReceta extends Screen {
     // Sent: the fields are cleared and stay so, since what is typed there could not be kept.
     this.nombre.disabled = estado === 'enviada';
     this.ingredientes.disabled = estado === 'enviada';
-    setText(this.botonPrincipal, estado === 'sinBorrador' ? 'Crear Receta' : 'Enviar Receta');
+    rotular(this.botonPrincipal, estado === 'sinBorrador' ? 'Crear Receta' : 'Enviar Receta');
     this.actualizarPrincipal();
   }
 

@@ -46,22 +46,22 @@ export const MESES = [
   'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
 ] as const;
 
-/** The controllers in creation order, with the name each is found by in its group. */
-const CONTROLLERS: readonly [ControllerClass, string][] = [
-  [Constantes, 'Constantes'],
-  [Main, 'Main'],
-  [TabRecetas, 'TabRecetas'],
-  [Ultimas, 'Ultimas'],
-  [Buscador, 'Buscador'],
-  [Categorias, 'Categorias'],
-  [Ingredientes, 'Ingredientes'],
-  [Listado, 'Listado'],
-  [Nacionalidades, 'Nacionalidades'],
-  [Recetas, 'Recetas'],
-  [ListadoVideos, 'Listado'],
-  [Informacion, 'Informacion'],
-  [Productos, 'Productos'],
-  [Usuarios, 'Usuarios'],
+/** The controllers in creation order; each is found by its class (its group and name). */
+const CONTROLLERS: readonly ControllerClass[] = [
+  Constantes,
+  Main,
+  TabRecetas,
+  Ultimas,
+  Buscador,
+  Categorias,
+  Ingredientes,
+  Listado,
+  Nacionalidades,
+  Recetas,
+  ListadoVideos,
+  Informacion,
+  Productos,
+  Usuarios,
 ];
 
 export class FogaraApp extends Application {
@@ -73,7 +73,7 @@ export class FogaraApp extends Application {
     this.tracker.start(native.tracker, settings.trackingId);
     this.tracker.view('Arranque');
     native.splash?.hide();
-    this.getController<Main>('', 'Main').getMain();
+    this.getController(Main).getMain();
     document.getElementById('arranque')?.remove();
   }
 
@@ -105,7 +105,7 @@ export class FogaraApp extends Application {
 }
 
 export function crearStores(app: Application): void {
-  const stores: Store<unknown>[] = [
+  const stores = [
     new UltimasStore(app),
     new NacionalidadesStore(app),
     new IngredientesStore(app),
@@ -120,11 +120,13 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
-  ] as Store<unknown>[];
+  ];
   for (const s of stores) app.addStore(s);
+  // Requests that act for the user carry the stored user's token.
+  app.server.useSession(app.getStore(Usuario));
   // Loaded at start-up: the three server lists and the four local collections.
-  for (const id of ['Ultimas', 'Nacionalidades', 'Ingredientes', 'FavoritasLocal', 'Usuario', 'RecetaUsuario', 'PasosUsuario']) {
-    app.getStore<Store<unknown>>(id).load();
+  for (const cls of [UltimasStore, NacionalidadesStore, IngredientesStore, FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]) {
+    void app.getStore<Pick<Store<unknown>, 'load'>>(cls).load();
   }
 }
 
@@ -141,7 +143,7 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
-  for (const [cls, name] of CONTROLLERS) app.addController(cls, name);
+  for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
   app.launch();
   performance.mark('fogara:menu');

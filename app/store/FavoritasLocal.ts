@@ -7,10 +7,12 @@ export class FavoritasLocal extends LocalStore<RecetaFavorita> {
     super('FavoritasLocal', 'favoritas-fogara', recetaFavoritaDesde);
   }
 
-  agregar(receta: object): void {
-    this.add(recetaFavoritaDesde(receta));
+  /** False when the device refused the write (reported; the favourite stays for this run). */
+  agregar(receta: object): boolean {
+    return this.add(recetaFavoritaDesde(receta));
   }
 
+  /** Whether a favourite went; a refused write is reported to the failure listeners. */
   eliminar(idReceta: number): boolean {
     return this.removeWhere((f) => f.id === idReceta) > 0;
   }

@@ -7,8 +7,8 @@ export class RecetaUsuario extends LocalStore<Receta> {
     super('RecetaUsuario', 'receta-fogara', recetaDesde);
   }
 
-  agregar(values: { nombre: string; ingredientes: string }): void {
-    this.add(recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) }));
+  agregar(values: { nombre: string; ingredientes: string }): boolean {
+    return this.add(recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) }));
   }
 
   obtener(): Receta | undefined {
@@ -20,7 +20,7 @@ export class RecetaUsuario extends LocalStore<Receta> {
     return r ? { nombre: r.nombre, ingredientes: r.ingredientes } : undefined;
   }
 
-  eliminar(): void {
-    this.removeAll();
+  eliminar(): boolean {
+    return this.removeAll();
   }
 }

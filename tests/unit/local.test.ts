@@ -12,13 +12,13 @@ describe('local collections', () => {
   ])('an unreadable collection (%s) starts empty and is kept aside, never overwritten silently', (_c, text) => {
     localStorage.setItem('favoritas-fogara', text);
     const s = new FavoritasLocal();
-    s.load();
+    void s.load();
     expect(s.getCount()).toBe(0);
     expect(localStorage.getItem('favoritas-fogara-ilegible')).toBe(text);
     s.agregar({ id: 9, nombre: 'Flan' });
     expect(localStorage.getItem('favoritas-fogara-ilegible')).toBe(text);
     const again = new FavoritasLocal();
-    again.load();
+    void again.load();
     expect(again.records.map((f) => f.id)).toEqual([9]);
   });
 
@@ -26,17 +26,17 @@ describe('local collections', () => {
     const text = JSON.stringify([{ id: 1, nombre: 'Flan' }, 'basura', { id: 2, nombre: 'Tarta' }]);
     localStorage.setItem('favoritas-fogara', text);
     const s = new FavoritasLocal();
-    s.load();
+    void s.load();
     expect(s.records.map((f) => f.id)).toEqual([1, 2]);
     expect(localStorage.getItem('favoritas-fogara-ilegible')).toBe(text);
   });
 
   test('favourites keep six fields only, survive a restart, and are removed by id', () => {
     const s = new FavoritasLocal();
-    s.load();
+    void s.load();
     s.agregar({ id: 5, nombre: 'Crema', usuario_nombre: 'Fogara', imagen: 'c.jpg', dificultad: 'Fácil', video_url: '', video_thumb: 't', visitas: '3', pasos: [] });
     const restarted = new FavoritasLocal();
-    restarted.load();
+    void restarted.load();
     expect(restarted.records).toEqual([{ id: 5, nombre: 'Crema', usuario_nombre: 'Fogara', imagen: 'c.jpg', dificultad: 'Fácil', video_url: '' }]);
     expect(restarted.esFavorita(5)).toBe(true);
     expect(restarted.eliminar(6)).toBe(false);
@@ -46,7 +46,7 @@ describe('local collections', () => {
 
   test('the user store holds at most one record; a second write keeps the first id; dates read back', () => {
     const u = new Usuario();
-    u.load();
+    void u.load();
     expect([u.estaLogueado(), u.obtener()]).toEqual([false, undefined]);
     u.logout();
     expect(localStorage.getItem('usuario-fogara')).toBeNull();
@@ -54,7 +54,7 @@ describe('local collections', () => {
     const id = u.obtener()?.id;
     u.agregar({ nick: 'ana2', ciudad: 'Vigo' });
     const restarted = new Usuario();
-    restarted.load();
+    void restarted.load();
     expect(restarted.getCount()).toBe(1);
     expect(restarted.obtener()).toMatchObject({ id, id_remoto: 7, nick: 'ana2', ciudad: 'Vigo' });
     expect(restarted.obtener()?.fechaNacimiento?.toDateString()).toBe(new Date(1990, 4, 31).toDateString());
@@ -62,7 +62,7 @@ describe('local collections', () => {
 
   test('steps are found by number, edited in place, and written as the JSON the server expects', () => {
     const p = new PasosUsuario();
-    p.load();
+    void p.load();
     p.agregar({ orden: '1', texto: 'Batir' });
     p.agregar({ orden: '2', texto: 'Hornear' });
     p.agregar({ orden: '1', texto: 'Batir bien' });

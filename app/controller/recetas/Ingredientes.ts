@@ -5,11 +5,11 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { afterPaint } from '../../framework/idle';
-import type { Store } from '../../framework/store';
-import type { Receta } from '../../model/Receta';
-import type { Tag } from '../../model/Tag';
+import type { LoadingOverlay } from '../../framework/dialogs';
 import type { Ingredientes as IngredientesScreen } from '../../view/recetas/Ingredientes';
-import type { Listado } from './Listado';
+import { Ingredientes as IngredientesStore } from '../../store/Ingredientes';
+import { ResultadosByIngredientes } from '../../store/ResultadosByIngredientes';
+import { Listado } from './Listado';
 import { vistasRecetas, type RaizTab } from './vistas';
 
 export class Ingredientes extends Controller implements RaizTab {
@@ -17,7 +17,7 @@ export class Ingredientes extends Controller implements RaizTab {
 
   init(): void {
     this.app.bindings.on(q.kind('Ingredientes'), 'show', () => void this.onIngredientesShow());
-    this.app.bindings.on(q.id('btnBuscarIngredientes'), 'tap', () => void this.onBtnBuscarTap());
+    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => void this.onBtnBuscarTap(screen));
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 
@@ -28,17 +28,16 @@ export class Ingredientes extends Controller implements RaizTab {
 
   async obtenerVista(): Promise<IngredientesScreen> {
     const v = await vistasRecetas();
-    return this.ref('Ingredientes', () => new v.Ingredientes());
+    return this.ref(v.Ingredientes);
   }
 
   /** Loads the ingredients; on success they replace the form's checkboxes. */
   async cargar(): Promise<void> {
     const form = await this.obtenerVista();
-    const store = this.app.getStore<Store<Tag>>('Ingredientes');
+    const store = this.app.getStore(IngredientesStore);
     store.sortField = 'nombre';
-    store.load({}, (records, _op, success) => {
-      if (success && !form.destroyed) form.rellenar(records);
-    });
+    const { success, stale, records } = await store.load();
+    if (success && !stale && !form.destroyed) form.rellenar(records);
   }
 
   async onIngredientesShow(): Promise<void> {
@@ -46,19 +45,19 @@ export class Ingredientes extends Controller implements RaizTab {
     await this.cargar();
   }
 
-  async onBtnBuscarTap(): Promise<void> {
-    const form = await this.obtenerVista();
-    const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
-    store.load({ ingre: JSON.stringify(form.marcados()) }, (records, _op, success) =>
-      void this.cargarRecetas(success && records.length > 0, carga),
-    );
+  /** `form` is the screen of the tapped "buscar": the results list's return screen. */
+  async onBtnBuscarTap(form: IngredientesScreen): Promise<void> {
+    const cargada = this.app.getStore(ResultadosByIngredientes).load({ ingre: JSON.stringify(form.marcados()) });
     const carga = this.app.mask('Cargando recetas...');
+    const { stale, success, records } = await cargada;
+    if (stale) carga.hide();
+    else await this.cargarRecetas(success && records.length > 0, carga, form);
   }
 
-  async cargarRecetas(hayRecetas: boolean, carga: { hide(): void }): Promise<void> {
-    const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
+  async cargarRecetas(hayRecetas: boolean, carga: LoadingOverlay, form: IngredientesScreen): Promise<void> {
+    const store = this.app.getStore(ResultadosByIngredientes);
     const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta con todos esos ingredientes';
-    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, 'Resultados', await this.obtenerVista(), vacio);
+    await this.app.getController(Listado).mostrarResultados(carga, store, 'Resultados', form, vacio);
   }
 
   onBtnVolverTap(): void {

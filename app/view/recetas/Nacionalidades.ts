@@ -7,8 +7,9 @@ import type { Store } from '../../framework/store';
 import type { Tag } from '../../model/Tag';
 
 export class Nacionalidades extends Screen {
+  static override readonly kind = 'Nacionalidades';
   constructor(store: Store<Tag>) {
-    super('Nacionalidades', 'list-screen');
+    super('list-screen');
     const lista = new ListView<Tag>({
       id: 'lstNacionalidades',
       class: 'fondo-panel',
@@ -20,5 +21,11 @@ export class Nacionalidades extends Screen {
       titleBar({ title: 'Nacionalidad', start: [button({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, lista.el),
     );
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Nacionalidades.kind]: Nacionalidades;
   }
 }

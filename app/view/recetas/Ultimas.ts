@@ -8,10 +8,11 @@ import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
 
 export class Ultimas extends Screen {
+  static override readonly kind = 'Ultimas';
   readonly lista: ListView<Receta>;
 
   constructor(store: Store<Receta>) {
-    super('Ultimas', 'list-screen');
+    super('list-screen');
     this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas') });
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
@@ -19,5 +20,11 @@ export class Ultimas extends Screen {
       titleBar({ title: 'Últimas Recetas', start: [button({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, this.lista.el),
     );
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Ultimas.kind]: Ultimas;
   }
 }

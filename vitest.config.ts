@@ -12,6 +12,15 @@ export default defineConfig({
         },
       },
       {
+        // Lint rules checked against small fixtures, in Node.
+        test: {
+          name: 'lint',
+          include: ['tests/lint/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],

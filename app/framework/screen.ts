@@ -10,7 +10,6 @@
  * Screen kinds by name. Each screen module adds its class:
  * `declare module '.../framework/screen' { interface ScreenKinds { [Ultimas.kind]: Ultimas } }`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface ScreenKinds {}
 
 export type Kind = Extract<keyof ScreenKinds, string>;

@@ -1,10 +1,11 @@
 /** The steps of the draft, in the order they were added; found by their number. */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { pasoDesde, type Paso } from '../model/Paso';
 
 export class PasosUsuario extends LocalStore<Paso> {
-  constructor() {
-    super('PasosUsuario', 'pasos-fogara', pasoDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('PasosUsuario', 'pasos-fogara', pasoDesde, storage);
   }
 
   /** False when the device refused the write (reported; the step stays for this run). */

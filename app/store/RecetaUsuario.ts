@@ -1,10 +1,11 @@
 /** The draft of a recipe the user composes: its name and ingredients only. */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { recetaDesde, type Receta } from '../model/Receta';
 
 export class RecetaUsuario extends LocalStore<Receta> {
-  constructor() {
-    super('RecetaUsuario', 'receta-fogara', recetaDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('RecetaUsuario', 'receta-fogara', recetaDesde, storage);
   }
 
   agregar(values: { nombre: string; ingredientes: string }): boolean {

@@ -1,12 +1,13 @@
 /** The user stored on the device: none (logged out) or one (logged in). */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import type { Session } from '../framework/endpoint';
 import { usuarioDesde, type Usuario as UsuarioRecord } from '../model/Usuario';
 
 /** Also the session of the server edge: the stored user's token goes with user-acting requests. */
 export class Usuario extends LocalStore<UsuarioRecord> implements Session {
-  constructor() {
-    super('Usuario', 'usuario-fogara', usuarioDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('Usuario', 'usuario-fogara', usuarioDesde, storage);
   }
 
   /** Sets the given fields on the stored user, or stores a new one; never a second. False when the write was refused. */

@@ -173,4 +173,45 @@ describe('bindings', () => {
     off.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(n).toBe(0);
   });
+
+  test.each<[string, (button: HTMLElement) => void]>([
+    ['a disabled attribute', (b) => b.setAttribute('disabled', '')],
+    ['aria-disabled', (b) => b.setAttribute('aria-disabled', 'true')],
+    ["the toolkit's disabled property, unreflected", (b) => Object.assign(b, { disabled: true })],
+    ['a disabled container', (b) => b.parentElement?.setAttribute('disabled', '')],
+  ])('a toolkit button does not act with %s, even tapped on its label', (_c, disable) => {
+    const bindings = new Bindings(root);
+    let n = 0;
+    bindings.on(q.id('btnToolkit'), 'tap', () => n++);
+    const s = plain('Uno');
+    const bar = document.createElement('ion-buttons');
+    const button = document.createElement('ion-button');
+    button.id = 'btnToolkit';
+    const label = document.createElement('span');
+    button.append(label);
+    bar.append(button);
+    s.el.append(bar);
+    stack.show(s);
+    label.click();
+    disable(button);
+    label.click();
+    button.click();
+    expect(n).toBe(1);
+  });
+
+  test("a control bound within a kind hands over that kind's screen, not the screen nested inside it", () => {
+    const bindings = new Bindings(root);
+    const seen: (Screen | undefined)[] = [];
+    bindings.on(q.action('volver', kind('Visor')), 'tap', ({ screen }) => seen.push(screen));
+    bindings.on(q.action('volver'), 'tap', ({ screen }) => seen.push(screen));
+    const visor = plain('Visor');
+    const resumen = plain('Resumen');
+    const btn = document.createElement('button');
+    btn.dataset.action = 'volver';
+    resumen.el.append(btn);
+    visor.el.append(resumen.el);
+    stack.show(visor);
+    btn.click();
+    expect(seen).toEqual([visor, resumen]);
+  });
 });

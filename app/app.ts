@@ -6,6 +6,7 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { alertaSistema } from './framework/dialogs';
+import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
@@ -124,10 +125,14 @@ export function crearStores(app: Application): void {
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
   app.server.useSession(app.getStore(Usuario));
-  // Loaded at start-up: the three server lists and the four local collections.
-  for (const cls of [UltimasStore, NacionalidadesStore, IngredientesStore, FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]) {
-    void app.getStore<Pick<Store<unknown>, 'load'>>(cls).load();
-  }
+  // Loaded at start-up: the four local collections at once (they answer before the menu
+  // shows), the three server lists as soon as the thread is free after the menu is painted:
+  // starting the requests costs the first frame more than the few milliseconds they gain.
+  const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
+    for (const cls of classes) void app.getStore(cls).load();
+  };
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
 export function arrancar(root: HTMLElement): FogaraApp {

@@ -4,7 +4,8 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { afterPaint } from '../../framework/idle';
+import { inIdleSteps } from '../../framework/idle';
+import { toolkitSteps } from '../../framework/lazy';
 import type { LoadingOverlay } from '../../framework/dialogs';
 import type { Ingredientes as IngredientesScreen } from '../../view/recetas/Ingredientes';
 import { Ingredientes as IngredientesStore } from '../../store/Ingredientes';
@@ -21,9 +22,13 @@ export class Ingredientes extends Controller implements RaizTab {
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 
-  /** The controller's own start step: creates the form and fills it, once the menu is painted. */
+  /**
+   * The controller's own start step: creates the form and fills it. It runs in idle time
+   * after the menu shows, one piece per task (the toolkit's code, its set-up, the tabs'
+   * code, the form), so a tap on the menu never waits long behind it.
+   */
   override start(): void {
-    afterPaint(() => void this.cargar());
+    inIdleSteps([...toolkitSteps, vistasRecetas, () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

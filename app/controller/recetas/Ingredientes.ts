@@ -17,7 +17,7 @@ export class Ingredientes extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
-    this.app.bindings.on(q.kind('Ingredientes'), 'show', () => void this.onIngredientesShow());
+    this.app.bindings.on(q.kind('Ingredientes'), 'show', ({ screen }) => void this.onIngredientesShow(screen));
     this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => void this.onBtnBuscarTap(screen));
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
@@ -45,8 +45,8 @@ export class Ingredientes extends Controller implements RaizTab {
     if (success && !stale && !form.destroyed) form.rellenar(records);
   }
 
-  async onIngredientesShow(): Promise<void> {
-    (await this.obtenerVista()).limpiar();
+  async onIngredientesShow(form: IngredientesScreen): Promise<void> {
+    form.limpiar();
     await this.cargar();
   }
 

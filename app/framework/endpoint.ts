@@ -61,7 +61,7 @@ export class RecipeServer {
   }
 
   /** The parameters as they travel: the table's order, then the token where it belongs. */
-  wire<K extends string>(ep: Endpoint<K, unknown>, params: Partial<ParamsOf<K>>): Params {
+  private wire<K extends string>(ep: Endpoint<K, unknown>, params: Partial<ParamsOf<K>>): Params {
     const out: Params = {};
     for (const name of ep.params) out[name] = params[name];
     const token = ep.session ? this.session?.token() : '';

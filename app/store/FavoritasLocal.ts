@@ -1,25 +1,21 @@
-/**
- * Favourites kept on the device (every platform but Android), in the order they were
- * added. A write the device refuses throws WriteRefused and changes nothing.
- */
-import { LocalStore } from '../framework/local';
+/** Favourites kept on the device (every platform but Android), in the order they were added. */
+import { LocalStore, type KeyValue } from '../framework/local';
 import { recetaFavoritaDesde, type RecetaFavorita } from '../model/RecetaFavorita';
 
 export class FavoritasLocal extends LocalStore<RecetaFavorita> {
-  constructor() {
-    super('FavoritasLocal', 'favoritas-fogara', recetaFavoritaDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('FavoritasLocal', 'favoritas-fogara', recetaFavoritaDesde, storage);
   }
 
-  /** Adds the recipe's six list fields at the end. */
-  agregar(receta: object): void {
-    this.replace([...this.records, recetaFavoritaDesde(receta)]);
+  /** False when the device refused the write (reported; the favourite stays for this run). */
+  agregar(receta: object): boolean {
+    return this.add(recetaFavoritaDesde(receta));
   }
 
-  /** Removes the favourite with that id; false when there is none. */
+  /** Whether a favourite went; a refused write is reported to the failure listeners. */
   eliminar(idReceta: number): boolean {
-    if (!this.esFavorita(idReceta)) return false;
-    this.replace(this.records.filter((f) => f.id !== idReceta));
-    return true;
+    return this.removeWhere((f) => f.id === idReceta) > 0;
   }
 
   esFavorita(id: number): boolean {

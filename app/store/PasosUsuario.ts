@@ -1,24 +1,25 @@
 /**
  * The steps of the draft, in the order they were added; found by their number (`orden`,
- * kept as text). Nothing sorts or renumbers them. A write the device refuses throws
- * WriteRefused and changes nothing.
+ * kept as text). Nothing sorts or renumbers them.
  */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { pasoDesde, type Paso } from '../model/Paso';
 
 export class PasosUsuario extends LocalStore<Paso> {
-  constructor() {
-    super('PasosUsuario', 'pasos-fogara', pasoDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('PasosUsuario', 'pasos-fogara', pasoDesde, storage);
   }
 
-  /** Sets the text of the step with that number, or adds a new step at the end. */
-  agregar(values: { orden: string | number; texto: string }): void {
+  /** False when the device refused the write (reported; the step stays for this run). */
+  agregar(values: { orden: string | number; texto: string }): boolean {
     const orden = String(values.orden);
-    if (this.obtenerPaso(orden)) {
-      this.replace(this.records.map((p) => (p.orden === orden ? { ...p, texto: values.texto } : p)));
-    } else {
-      this.replace([...this.records, pasoDesde({ orden, texto: values.texto, id: String(this.nextLocalId((p) => p.id)) })]);
+    const stored = this.obtenerPaso(orden);
+    if (stored) {
+      stored.texto = values.texto;
+      return this.commit();
     }
+    return this.add(pasoDesde({ orden, texto: values.texto, id: String(this.nextLocalId((p) => p.id)) }));
   }
 
   obtenerPaso(orden: string | number): Paso | undefined {
@@ -29,18 +30,14 @@ export class PasosUsuario extends LocalStore<Paso> {
     return this.records;
   }
 
-  /** Removes the step with that number; false when there is none. */
   eliminar(orden: string | number): boolean {
-    if (!this.obtenerPaso(orden)) return false;
-    this.replace(this.records.filter((p) => p.orden !== String(orden)));
-    return true;
+    return this.removeWhere((p) => p.orden === String(orden)) > 0;
   }
 
-  eliminarTodo(): void {
-    if (this.getCount() > 0) this.replace([]);
+  eliminarTodo(): boolean {
+    return this.removeAll();
   }
 
-  /** The steps' JSON text as the server takes it: `orden` a JSON string; `receta_id` and `imagen` never set (0, ""). */
   override toString(): string {
     return JSON.stringify(this.records.map((p) => ({ id: p.id, orden: p.orden, texto: p.texto, receta_id: p.receta_id, imagen: p.imagen })));
   }

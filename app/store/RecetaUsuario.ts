@@ -1,30 +1,32 @@
 /**
  * The draft of a recipe the user composes: its name and ingredients only. It belongs to
- * the device, not to a user: logging out leaves it. A write the device refuses throws
- * WriteRefused and changes nothing.
+ * the device, not to a user: logging out leaves it.
  */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { recetaDesde, type Receta } from '../model/Receta';
 
+/** What the draft holds. */
 export interface Borrador {
   nombre: string;
   ingredientes: string;
 }
 
 export class RecetaUsuario extends LocalStore<Receta> {
-  constructor() {
-    super('RecetaUsuario', 'receta-fogara', recetaDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('RecetaUsuario', 'receta-fogara', recetaDesde, storage);
   }
 
-  agregar(values: Borrador): void {
-    this.replace([...this.records, recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) })]);
+  agregar(values: Borrador): boolean {
+    return this.add(recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) }));
   }
 
   /** Sets the name and ingredients of the stored draft (edits made after "Crear Receta"). */
-  modificar(values: Borrador): void {
-    const [draft, ...rest] = this.records;
-    if (!draft) return;
-    this.replace([{ ...draft, ...values }, ...rest]);
+  modificar(values: Borrador): boolean {
+    const draft = this.obtener();
+    if (!draft) return false;
+    Object.assign(draft, values);
+    return this.commit();
   }
 
   obtener(): Receta | undefined {
@@ -36,7 +38,7 @@ export class RecetaUsuario extends LocalStore<Receta> {
     return r ? { nombre: r.nombre, ingredientes: r.ingredientes } : undefined;
   }
 
-  eliminar(): void {
-    if (this.getCount() > 0) this.replace([]);
+  eliminar(): boolean {
+    return this.removeAll();
   }
 }

@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder, retener, rutaServidor, trackerCalls } from './fixtures';
-import { crearCuenta, guardarSesion, type Cuenta } from './cuentas';
+import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
 
 /** The dialog with this title: one may follow another at once. */
 const alerta = (page: Page, titulo: string) => page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: new RegExp(`^${titulo}$`) }) });
 const composicion = (page: Page) => pantalla(page, 'CrearReceta');
-const formulario = (page: Page) => page.locator('[data-kind="FormularioPaso"]');
+const formulario = (page: Page) => page.locator('.floating-panel.formulario-paso');
 /** The main button, as the toolkit draws it (its own button carries the state). */
 const principal = (page: Page) => composicion(page).getByRole('button', { name: /^(Crear|Enviar) Receta$/ });
 const anadir = (page: Page) => composicion(page).getByRole('button', { name: 'Añadir Paso' });
@@ -48,8 +47,8 @@ const guardados = (page: Page) =>
 let cuenta: Cuenta;
 test.beforeEach(async ({ page, request }) => {
   test.skip(test.info().project.name !== 'android', 'the community section is there on Android only');
-  cuenta = await crearCuenta(request, 'envio');
-  await guardarSesion(page, cuenta);
+  cuenta = await cuentaPropia(request, test.info());
+  await guardarCuenta(page, cuenta);
   await abrirApp(page);
 });
 
@@ -177,7 +176,7 @@ test('lines that may carry lactose are marked as typed, and sending asks once', 
   expect(envios).toHaveLength(1);
 });
 
-test('a write the device refuses: the alert, and everything typed stays to try again', async ({ page }) => {
+test('writes the device refuses: the alert, composing goes on with everything typed, and the next write keeps it', async ({ page }) => {
   await abrirComposicion(page);
   await page.locator('#crearRecetaNombre').fill('Crema de calabaza');
   await page.locator('#crearRecetaIngredientes').fill('1 calabaza');
@@ -190,25 +189,17 @@ test('a write the device refuses: the alert, and everything typed stays to try a
   });
   await principal(page).click();
   await cerrarAlerta(page, 'Error', 'No se ha podido guardar en el dispositivo.');
-  await expect(page.locator('#btnCrearReceta')).toHaveText('Crear Receta');
-  await expect(page.locator('#crearRecetaNombre')).toHaveValue('Crema de calabaza');
+  await expect(page.locator('#btnCrearReceta')).toHaveText('Enviar Receta');
+  await nuevoPaso(page, 'Pelar la calabaza');
+  await expect(composicion(page).locator('#lstPasos .paso-usuario-texto')).toHaveText(['Pelar la calabaza']);
+  await cerrarAlerta(page, 'Error', 'No se ha podido guardar en el dispositivo.');
+  expect(await page.evaluate(() => [localStorage.getItem('receta-fogara'), localStorage.getItem('pasos-fogara')])).toEqual([null, null]);
 
   await page.evaluate(() => (window as unknown as { __restaurar: () => void }).__restaurar());
-  await principal(page).click();
-  await expect(page.locator('#btnCrearReceta')).toHaveText('Enviar Receta');
-  await page.locator('#btnAnadirPaso').click();
-  await page.locator('#textoPaso').fill('Pelar la calabaza');
-  await page.evaluate(() => {
-    Storage.prototype.setItem = () => {
-      throw new DOMException('lleno', 'QuotaExceededError');
-    };
-  });
-  await formulario(page).locator('#btnEnviarPaso').click();
-  await cerrarAlerta(page, 'Error', 'No se ha podido guardar en el dispositivo.');
-  await expect(formulario(page)).toBeVisible();
-  await expect(page.locator('#textoPaso')).toHaveValue('Pelar la calabaza');
-  await page.evaluate(() => (window as unknown as { __restaurar: () => void }).__restaurar());
-  await formulario(page).locator('#btnEnviarPaso').click();
-  await expect(formulario(page)).toBeHidden();
-  expect(await guardados(page)).toEqual([['1', 'Pelar la calabaza']]);
+  await nuevoPaso(page, 'Cocer');
+  await page.locator('#crearRecetaNombre').fill('Crema de calabaza asada');
+  await page.reload();
+  await abrirComposicion(page);
+  await expect(page.locator('#crearRecetaNombre')).toHaveValue('Crema de calabaza asada');
+  expect(await guardados(page)).toEqual([['1', 'Pelar la calabaza'], ['2', 'Cocer']]);
 });

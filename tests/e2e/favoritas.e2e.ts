@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder, retener, rutaServidor, trackerCalls } from './fixtures';
-import { crearCuenta, guardarSesion, marcarEnServidor, recetaLlamada, leerSobre, type Cuenta } from './cuentas';
+import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
+import { marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
 const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
@@ -105,8 +105,8 @@ test.describe('on Android, favourites live on the server for the logged-in user'
   test.describe('with a user of its own', () => {
     let cuenta: Cuenta;
     test.beforeEach(async ({ page, request }) => {
-      cuenta = await crearCuenta(request, 'fav');
-      await guardarSesion(page, cuenta);
+      cuenta = await cuentaPropia(request, test.info());
+      await guardarCuenta(page, cuenta);
     });
 
     test('marking changes the star on the answer only, a second tap meanwhile sends nothing, and it survives a restart', async ({ page }) => {
@@ -146,10 +146,7 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await page.unroute(rutaServidor('favorito/setFavorito'));
 
       // Another device's password change closes this session: the server says so.
-      await page.evaluate(() => {
-        const [u] = JSON.parse(localStorage.getItem('usuario-fogara') ?? '[]') as Record<string, unknown>[];
-        localStorage.setItem('usuario-fogara', JSON.stringify([{ ...u, token: 'caducado' }]));
-      });
+      await guardarCuenta(page, { ...cuenta, token: 'caducado' });
       await page.reload();
       const otra = await abrirUltima(page, 'Crema de calabaza');
       await cerrarAlerta(page, 'Error', 'Se han producido los siguientes errores:Sesión no válida. Vuelve a iniciar sesión.');

@@ -1,26 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { WriteRefused } from '../../app/framework/local';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { PasosUsuario } from '../../app/store/PasosUsuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
-import { FavoritasLocal } from '../../app/store/FavoritasLocal';
-
-/** Every write refused until the test ends (the test DOM's storage needs restoring by hand). */
-let refused: { mockRestore(): void } | null = null;
-function refuseWrites(): void {
-  refused = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-    throw new DOMException('full', 'QuotaExceededError');
-  });
-}
 
 beforeEach(() => localStorage.clear());
-afterEach(() => {
-  refused?.mockRestore();
-  refused = null;
-});
 
 function cargados(): PasosUsuario {
   const p = new PasosUsuario();
-  p.load();
+  void p.load();
   return p;
 }
 
@@ -47,45 +33,19 @@ describe('the draft\'s steps', () => {
       '[{"id":"1","orden":"10","texto":"Servir \\"frío\\"","receta_id":0,"imagen":""},{"id":"2","orden":"2","texto":"Enfriar","receta_id":0,"imagen":""}]',
     );
   });
-
-  test.each([
-    ['adding a step', (p: PasosUsuario) => p.agregar({ orden: '2', texto: 'Nuevo' })],
-    ['changing a step', (p: PasosUsuario) => p.agregar({ orden: '1', texto: 'Cambiado' })],
-    ['removing a step', (p: PasosUsuario) => p.eliminar('1')],
-    ['removing every step', (p: PasosUsuario) => p.eliminarTodo()],
-  ])('%s that the device refuses throws and changes nothing, in memory or stored', (_c, change) => {
-    const p = cargados();
-    p.agregar({ orden: '1', texto: 'Uno' });
-    const stored = localStorage.getItem('pasos-fogara');
-    const heard = vi.fn();
-    p.onChange(heard);
-    refuseWrites();
-    expect(() => change(p)).toThrow(WriteRefused);
-    expect(p.obtenerTodos().map((s) => [s.orden, s.texto])).toEqual([['1', 'Uno']]);
-    expect(localStorage.getItem('pasos-fogara')).toBe(stored);
-    expect(heard).not.toHaveBeenCalled();
-  });
 });
 
 describe('the draft', () => {
   test('one record of name and ingredients; changed in place; removed whole', () => {
     const r = new RecetaUsuario();
-    r.load();
+    void r.load();
     expect(r.obtenerObj()).toBeUndefined();
     r.agregar({ nombre: 'Flan', ingredientes: 'huevos' });
     r.modificar({ nombre: 'Flan de coco', ingredientes: 'huevos\r\ncoco' });
     const again = new RecetaUsuario();
-    again.load();
+    void again.load();
     expect([again.getCount(), again.obtenerObj()]).toEqual([1, { nombre: 'Flan de coco', ingredientes: 'huevos\r\ncoco' }]);
     again.eliminar();
     expect(localStorage.getItem('receta-fogara')).toBe('[]');
-  });
-
-  test('local favourites refuse the same way: nothing is taken as a favourite that the device did not keep', () => {
-    const f = new FavoritasLocal();
-    f.load();
-    refuseWrites();
-    expect(() => f.agregar({ id: 3, nombre: 'Flan' })).toThrow(WriteRefused);
-    expect(f.esFavorita(3)).toBe(false);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import type { Envelope, Params } from '../../app/framework/request';
-import type { Store } from '../../app/framework/store';
-import { alerta, confirmar, type Answer } from '../../app/framework/dialogs';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
+import { alerta, alertaErrores, confirmar, type Answer } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
@@ -15,12 +14,16 @@ import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
   alerta: vi.fn(),
+  alertaErrores: vi.fn(),
   confirmar: vi.fn(),
 }));
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
 
-class Pantalla extends Screen {}
+/** A stand-in screen of a given kind (the menu, the hub). */
+const pantalla = (kind: string): Screen => new (class extends Screen {
+  static override readonly kind = kind;
+})();
 
 interface Pending {
   path: string;
@@ -33,7 +36,7 @@ let app: Application;
 let usuarios: Usuarios;
 /** The submission's part of the controller, once loaded. */
 let envio: EnvioReceta | undefined;
-let hub: Pantalla;
+let hub: Screen;
 let sent: Pending[];
 let tracked: unknown[][];
 
@@ -42,20 +45,21 @@ function makeApp(): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ANDROID);
-  for (const store of [new Usuario(), new RecetaUsuario(), new PasosUsuario()] as Store<unknown>[]) {
+  for (const store of [new Usuario(), new RecetaUsuario(), new PasosUsuario()]) {
     app.addStore(store);
-    store.load();
+    void store.load();
   }
-  usuarios = app.addController(Usuarios, 'Usuarios');
+  app.server.useSession(app.getStore(Usuario));
+  usuarios = app.addController(Usuarios);
   envio = undefined;
   sent = [];
-  vi.spyOn(app.server, 'send').mockImplementation(
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
     (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
   );
   tracked = [];
   app.tracker.start({ startTrackerWithId: () => {}, trackView: () => {}, trackEvent: (...a: unknown[]) => void tracked.push(a) }, 'UA-1');
-  app.stack.show(new Pantalla('Main'));
-  hub = new Pantalla('Comunidad');
+  app.stack.show(pantalla('Main'));
+  hub = pantalla('Comunidad');
   app.stack.show(hub);
 }
 
@@ -75,7 +79,7 @@ const ok = (): Envelope => ({ items: [], size: 0, success: true, errors: [] });
 const rechazo = (errors: string[]): Envelope => ({ items: [], size: 0, success: false, errors });
 
 function guardarUsuario(email: string, token: string): void {
-  const u = app.getStore<Usuario>('Usuario');
+  const u = app.getStore(Usuario);
   u.logout();
   u.agregar({ id_remoto: 5, nick: email.split('@')[0], email, token });
 }
@@ -85,7 +89,7 @@ async function abrir(): Promise<CrearReceta> {
   void usuarios.onEnviarRecetaTap();
   envio = await usuarios.obtenerEnvio();
   return vi.waitFor(() => {
-    const v = screens.first<CrearReceta>('CrearReceta');
+    const v = screens.first('CrearReceta');
     if (!v || app.stack.active !== v) throw new Error('not shown yet');
     return v;
   });
@@ -104,11 +108,21 @@ const tap = async (control: Element | null): Promise<void> => {
 
 const formulario = (): FormularioPaso | undefined => envio?.['formulario'] ?? undefined;
 const formularioVisible = (): boolean => formulario()?.hidden === false;
-const pasos = () => app.getStore<PasosUsuario>('PasosUsuario');
-const borrador = () => app.getStore<RecetaUsuario>('RecetaUsuario');
+const pasos = () => app.getStore(PasosUsuario);
+const borrador = () => app.getStore(RecetaUsuario);
 const ordenes = (): string[] => pasos().obtenerTodos().map((p) => p.orden);
 const filas = (v: CrearReceta): string[] => [...v.lista.el.querySelectorAll('.paso-usuario-texto')].map((e) => e.textContent ?? '');
-const alertas = () => vi.mocked(alerta).mock.calls.map(([t, m]) => [t, m]);
+/** Alerts in the order shown; the server's error list as its title and entries. */
+const alertas = (): [string, string | readonly string[]][] => {
+  const simples = vi.mocked(alerta).mock;
+  const listas = vi.mocked(alertaErrores).mock;
+  return [
+    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
+    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, t, m]) => [t, m]);
+};
 const principal = (v: CrearReceta) => [v.botonPrincipal.textContent, v.botonPrincipal.hasAttribute('disabled')];
 
 /** Saves a new step through the form. */
@@ -146,6 +160,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(alerta).mockClear();
+  vi.mocked(alertaErrores).mockClear();
   vi.mocked(confirmar).mockClear();
   formulario()?.destroy();
   for (const s of screens.all('CrearReceta')) s.destroy();
@@ -181,7 +196,7 @@ describe('the composition screen and its states', () => {
     escribir(v.nombre, 'Flan de coco y vainilla');
 
     makeApp();
-    app.getStore<Usuario>('Usuario').logout();
+    app.getStore(Usuario).logout();
     const again = await abrir();
     expect([again.nombre.value, again.ingredientes.value]).toEqual(['Flan de coco y vainilla', '4 huevos\n400 ml de leche de coco']);
     expect(principal(again)).toEqual(['Enviar Receta', false]);
@@ -290,7 +305,7 @@ describe('steps', () => {
     await tap(v.byId('btnVolverCrearReceta'));
     const again = await abrir();
     await tap(again.botonAnadir);
-    expect(app.stack.overlayLayer.querySelectorAll('[data-kind="FormularioPaso"]')).toHaveLength(1);
+    expect(app.stack.overlayLayer.querySelectorAll('.formulario-paso')).toHaveLength(1);
   });
 });
 
@@ -350,7 +365,7 @@ describe('sending', () => {
   test.each([
     ['no answer', new Error('network'), ['Error al enviar', 'No se ha podido enviar la receta. Por favor, compruebe su conexión de red']],
     ['success false', rechazo(['La receta necesita un nombre.', 'Otro <b>error</b>']),
-      ['Error', 'Se han producido los siguientes errores:<ul><li>La receta necesita un nombre.</li><li>Otro <b>error</b></li></ul>']],
+      ['Error', ['La receta necesita un nombre.', 'Otro <b>error</b>']]],
   ])('%s keeps the draft and its steps, and the button can send again', async (_c, env, alert) => {
     const v = await conBorrador();
     await tap(v.botonPrincipal);
@@ -407,44 +422,27 @@ describe('sending', () => {
   });
 });
 
-describe('a write the device refuses', () => {
-  test('"Crear Receta": the alert, still no draft, everything typed still there', async () => {
+describe('writes the device refuses', () => {
+  test('composing goes on with one alert; everything typed stays for the run, and the next write keeps it all', async () => {
     const v = await abrir();
     escribir(v.nombre, 'Crema');
     escribir(v.ingredientes, 'calabaza');
     const refused = refusingWrites();
-    await tap(v.botonPrincipal);
+    try {
+      await tap(v.botonPrincipal);
+      for (const t of ['Crema de', 'Crema de calabaza']) escribir(v.nombre, t);
+      await nuevoPaso(v, 'Pelar la calabaza');
+    } finally {
+      refused.mockRestore();
+    }
     expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
-    expect([v.estado, v.nombre.value, v.ingredientes.value, borrador().getCount()]).toEqual(['sinBorrador', 'Crema', 'calabaza', 0]);
-    refused.mockRestore();
-    await tap(v.botonPrincipal);
-    expect(borrador().obtenerObj()).toEqual({ nombre: 'Crema', ingredientes: 'calabaza' });
-  });
+    expect([v.estado, v.nombre.value, filas(v)]).toEqual(['borrador', 'Crema de calabaza', ['Pelar la calabaza']]);
+    expect([localStorage.getItem('receta-fogara'), localStorage.getItem('pasos-fogara')]).toEqual([null, null]);
 
-  test('"Guardar Paso": the form stays open with its text and the counter as it was', async () => {
-    const v = await abrir();
-    await tap(v.botonPrincipal);
-    await tap(v.botonAnadir);
-    const f = formulario()!;
-    escribir(f.texto, 'Pelar la calabaza');
-    const refused = refusingWrites();
-    await tap(f.panel.querySelector('#btnEnviarPaso'));
-    expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
-    expect([formularioVisible(), f.valores(), pasos().getCount(), envio!.numPasos]).toEqual([true, { orden: '', texto: 'Pelar la calabaza' }, 0, 0]);
-    refused.mockRestore();
-    await tap(f.panel.querySelector('#btnEnviarPaso'));
-    expect(ordenes()).toEqual(['1']);
-  });
-
-  test('edits of the draft: one alert for a run of refused keys, the field keeps them', async () => {
-    const v = await abrir();
-    await tap(v.botonPrincipal);
-    const refused = refusingWrites();
-    for (const t of ['T', 'Ta', 'Tar']) escribir(v.nombre, t);
-    expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
-    expect(v.nombre.value).toBe('Tar');
-    refused.mockRestore();
-    escribir(v.nombre, 'Tarta');
-    expect(borrador().obtenerObj()?.nombre).toBe('Tarta');
+    await nuevoPaso(v, 'Cocer');
+    escribir(v.ingredientes, '1 calabaza');
+    makeApp();
+    const again = await abrir();
+    expect([again.nombre.value, again.ingredientes.value, filas(again)]).toEqual(['Crema de calabaza', '1 calabaza', ['Pelar la calabaza', 'Cocer']]);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import type { Envelope, Params } from '../../app/framework/request';
-import type { Store } from '../../app/framework/store';
-import { alerta } from '../../app/framework/dialogs';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
+import { alerta, alertaErrores } from '../../app/framework/dialogs';
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { Listado } from '../../app/controller/recetas/Listado';
@@ -17,12 +16,16 @@ import type { Detalles } from '../../app/view/recetas/viewer';
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
   alerta: vi.fn(),
+  alertaErrores: vi.fn(),
 }));
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
-class Pantalla extends Screen {}
+/** A stand-in screen (the list a recipe was opened from, the hub). */
+class Pantalla extends Screen {
+  static override readonly kind = 'Lista';
+}
 
 const receta = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id,
@@ -59,23 +62,25 @@ function makeApp(ua: string): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
-  for (const store of [new FavoritasLocal(), new Usuario(), new Favoritas(app)] as Store<unknown>[]) {
+  for (const store of [new FavoritasLocal(), new Usuario()]) {
     app.addStore(store);
-    if ('collection' in store) store.load();
+    void store.load();
   }
-  app.addController(Main, 'Main');
-  app.addController(TabRecetas, 'TabRecetas');
-  app.addController(Listado, 'Listado');
-  recetas = app.addController(Recetas, 'Recetas');
-  app.addController(Usuarios, 'Usuarios');
+  app.addStore(new Favoritas(app));
+  app.server.useSession(app.getStore(Usuario));
+  app.addController(Main);
+  app.addController(TabRecetas);
+  app.addController(Listado);
+  recetas = app.addController(Recetas);
+  app.addController(Usuarios);
   sent = [];
-  vi.spyOn(app.server, 'send').mockImplementation(
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
     (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
   );
   tracked = [];
   app.tracker.start({ startTrackerWithId: () => {}, trackView: () => {}, trackEvent: (...a: unknown[]) => void tracked.push(a) }, 'UA-1');
-  app.getController<Main>('', 'Main').getMain();
-  lista = new Pantalla('Lista');
+  app.getController(Main).getMain();
+  lista = new Pantalla();
   app.stack.show(lista);
 }
 
@@ -94,12 +99,12 @@ async function answer(path: string, env: Envelope | Error): Promise<void> {
 
 /** Opens a recipe by the stack path: fetched off Android, the record itself on Android. */
 async function abrir(datos = receta(7)): Promise<Detalles> {
-  recetas.abrirRecetaSinTab(datos as { id: number }, lista);
+  void recetas.abrirRecetaSinTab(datos as { id: number }, lista);
   await settle();
   if (!app.android) await answer('receta/getReceta', envelope([datos]));
   // The viewer's code loads on first use.
   const d = await vi.waitFor(() => {
-    const v = screens.first<Detalles>('Detalles');
+    const v = screens.first('Detalles');
     if (!v?.resumen || !app.stack.has(v)) throw new Error('no viewer yet');
     return v;
   });
@@ -110,8 +115,18 @@ async function abrir(datos = receta(7)): Promise<Detalles> {
 
 const estrella = (d: Detalles) => d.resumen!.estrella;
 const tocar = (d: Detalles): void => d.resumen!.estrellaBoton.click();
-const alertas = () => vi.mocked(alerta).mock.calls.map(([t, m]) => [t, m]);
-const local = () => app.getStore<FavoritasLocal>('FavoritasLocal');
+/** Alerts in the order shown; the server's error list as its title and entries. */
+const alertas = (): [string, string | readonly string[]][] => {
+  const simples = vi.mocked(alerta).mock;
+  const listas = vi.mocked(alertaErrores).mock;
+  return [
+    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
+    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, t, m]) => [t, m]);
+};
+const local = () => app.getStore(FavoritasLocal);
 
 function guardarUsuario(): void {
   localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 42, nick: 'ana', email: 'ana@fogara.test', token: 'tok-ana' }]));
@@ -121,6 +136,7 @@ beforeEach(() => localStorage.clear());
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(alerta).mockClear();
+  vi.mocked(alertaErrores).mockClear();
   for (const s of [...screens.all('Detalles'), ...screens.all('recetas.Listado'), ...screens.all('Main')]) s.destroy();
 });
 
@@ -161,19 +177,20 @@ describe('the star off Android: the local favourites', () => {
     expect(alertas()).toEqual([]);
   });
 
-  test('a write the device refuses is reported, and neither the star nor the store claims it', async () => {
+  test('a write the device refuses: one alert, and the favourite stays for the run; the next write keeps both', async () => {
     const d = await abrir();
     const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    tocar(d);
-    expect(estrella(d)).toBe('star-vacia');
-    expect(local().esFavorita(7)).toBe(false);
+    try {
+      tocar(d);
+    } finally {
+      setItem.mockRestore();
+    }
     expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
-    setItem.mockRestore();
-    tocar(d);
-    expect(estrella(d)).toBe('star');
-    expect(JSON.parse(localStorage.getItem('favoritas-fogara')!)).toHaveLength(1);
+    expect([estrella(d), local().esFavorita(7), localStorage.getItem('favoritas-fogara')]).toEqual(['star', true, null]);
+    tocar(await abrir(receta(8)));
+    expect((JSON.parse(localStorage.getItem('favoritas-fogara')!) as { id: number }[]).map((f) => f.id)).toEqual([7, 8]);
   });
 });
 
@@ -199,7 +216,7 @@ describe('the star on Android: the server, for the stored user', () => {
     test.each([
       [true, 'star'],
       [false, 'star-vacia'],
-      ['true', 'star-vacia'],
+      [undefined, 'star-vacia'],
     ])('the check at opening names the recipe, the user and the session; favorito %j shows %s', async (favorito, icono) => {
       const d = await abrir();
       expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/isFavorito', { id_receta: 7, id_usuario: 42, token: 'tok-ana' }]]);
@@ -210,7 +227,7 @@ describe('the star on Android: the server, for the stored user', () => {
 
     test.each([
       ['no answer', new Error('network'), ['Error', 'Se ha producido un error obteniendo información sobre la receta.']],
-      ['a refusal', rechazo, ['Error', 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>']],
+      ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
     ])('a check that gets %s is reported and leaves the empty star, whose tap marks', async (_c, env, alert) => {
       const d = await abrir();
       await answer('favorito/isFavorito', env);
@@ -253,7 +270,7 @@ describe('the star on Android: the server, for the stored user', () => {
       expect(estrella(d)).toBe(antes);
       expect(alertas()).toEqual([
         ['Error', mensaje],
-        ['Error', 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>'],
+        ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']],
       ]);
     });
 
@@ -282,11 +299,11 @@ describe('the star on Android: the server, for the stored user', () => {
 
 describe('"Mi Menú"', () => {
   const mascaras = (): string[] => [...app.stack.overlayLayer.querySelectorAll('.loading-text')].map((e) => e.textContent ?? '');
-  const listado = () => screens.first<Screen>('recetas.Listado');
+  const listado = () => screens.first('recetas.Listado');
   const filas = (): string[] => [...(listado()?.el.querySelectorAll('.nombre-receta-listado') ?? [])].map((e) => e.textContent ?? '');
   const SIN_MENU = ['Sin Menú', 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.'];
   const menuTap = async (): Promise<void> => {
-    void app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
+    void app.getController(Usuarios).onMenuTap();
     await settle();
   };
   const mostrado = () => vi.waitFor(() => {
@@ -324,7 +341,7 @@ describe('"Mi Menú"', () => {
         expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id }]]);
         await answer('receta/getReceta', envelope([receta(id)]));
         const d = await vi.waitFor(() => {
-          const v = screens.first<Detalles>('Detalles');
+          const v = screens.first('Detalles');
           if (!v?.resumen || app.stack.active !== v) throw new Error('no viewer yet');
           return v;
         });
@@ -352,7 +369,7 @@ describe('"Mi Menú"', () => {
     test.each([
       ['an empty answer', envelope([]), SIN_MENU],
       ['no answer', new Error('network'), SIN_MENU],
-      ['a refusal', rechazo, ['Error', 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>']],
+      ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
     ])('%s under "Obteniendo recetas…" leaves the user on the hub with its alert', async (_c, env, alert) => {
       await menuTap();
       expect(mascaras()).toEqual(['Obteniendo recetas…']);
@@ -372,7 +389,7 @@ describe('"Mi Menú"', () => {
       expect(tracked).toContainEqual(['Comunidad', 'Mi Menu']);
       [...l.el.querySelectorAll<HTMLElement>('.fogara-row')][1]!.click();
       const d = await vi.waitFor(() => {
-        const v = screens.first<Detalles>('Detalles');
+        const v = screens.first('Detalles');
         if (!v?.resumen || app.stack.active !== v) throw new Error('no viewer yet');
         return v;
       });

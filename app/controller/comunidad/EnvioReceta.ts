@@ -4,18 +4,19 @@
  * one step form, the step counter `numPasos`, and sending the stored draft with the
  * stored user's e-mail and session. A send the server refuses, or one that gets no
  * answer, keeps the draft and its steps; a second tap while one is under way sends
- * nothing; a write the device refuses tells the user and keeps what is on screen.
+ * nothing. A write the device refuses is the stores' to report; what was typed stays
+ * in them for the run, and on screen.
  */
 import type { Application } from '../../framework/application';
-import { alerta, confirmar, type Answer } from '../../framework/dialogs';
+import { alerta, alertaErrores, confirmar, type Answer } from '../../framework/dialogs';
+import type { Answer as Respuesta } from '../../framework/endpoint';
 import { lazy } from '../../framework/lazy';
-import { NO_GUARDADO, WriteRefused, savedOnDevice } from '../../framework/local';
 import { screens } from '../../framework/screen';
-import { Refusal, sendAs, showErrorList } from '../../framework/session';
+import { api } from '../../api';
 import type { Paso } from '../../model/Paso';
-import type { PasosUsuario } from '../../store/PasosUsuario';
-import type { RecetaUsuario } from '../../store/RecetaUsuario';
-import type { Usuario } from '../../store/Usuario';
+import { PasosUsuario } from '../../store/PasosUsuario';
+import { RecetaUsuario } from '../../store/RecetaUsuario';
+import { Usuario } from '../../store/Usuario';
 import type { CrearReceta, FormularioPaso } from '../../view/comunidad/envio';
 
 const vistas = lazy(() => import('../../view/comunidad/envio'));
@@ -33,8 +34,6 @@ export class EnvioReceta {
   numPasos = 0;
   private formulario: FormularioPaso | null = null;
   private enviando = false;
-  /** One alert for a run of refused edits, not one per key. */
-  private edicionRechazada = false;
 
   constructor(private readonly app: Application) {}
 
@@ -71,12 +70,9 @@ export class EnvioReceta {
     const vista = this.vista();
     if (!vista) return;
     const valores = vista.valores();
-    const hecho = savedOnDevice(() => {
-      if (this.borrador.obtener()) this.borrador.modificar(valores);
-      else this.borrador.agregar(valores);
-    });
-    // Refused: the no-draft state stays, with everything typed still in the fields.
-    if (hecho) this.entrarBorrador(vista);
+    if (this.borrador.obtener()) this.borrador.modificar(valores);
+    else this.borrador.agregar(valores);
+    this.entrarBorrador(vista);
   }
 
   /** Sends the stored draft and steps for the stored user; nothing while no draft is stored. */
@@ -102,23 +98,25 @@ export class EnvioReceta {
     this.ponerEnviando(false);
     const borrador = this.borrador.obtenerObj();
     if (!borrador || this.enviando) return;
-    const usuario = this.app.getStore<Usuario>('Usuario').obtener();
+    const usuario = this.app.getStore(Usuario).obtener();
     this.ponerEnviando(true);
+    let respuesta: Respuesta<null>;
     try {
-      await sendAs(
-        this.app.server,
-        'receta/addReceta',
-        { email: usuario?.email ?? '', receta_nombre: borrador.nombre, receta_ingredientes: borrador.ingredientes, pasos: this.pasos.toString() },
-        usuario,
-      );
-    } catch (e) {
+      respuesta = await this.app.server.ask(api.receta.addReceta, {
+        email: usuario?.email ?? '',
+        receta_nombre: borrador.nombre,
+        receta_ingredientes: borrador.ingredientes,
+        pasos: this.pasos.toString(),
+      });
+    } catch {
       this.ponerEnviando(false);
-      if (e instanceof Refusal) showErrorList(e.errors);
-      else alerta('Error al enviar', ERROR_ENVIO);
+      alerta('Error al enviar', ERROR_ENVIO);
       return;
     }
     this.ponerEnviando(false);
-    this.recetaEnviada();
+    // Refused (no name, an expired session): the server's reasons, and the draft stays.
+    if (!respuesta.success) alertaErrores(respuesta.errors);
+    else this.recetaEnviada();
   }
 
   /** "Añadir Paso": the step form with what it holds (empty after a save or a deletion). */
@@ -141,8 +139,7 @@ export class EnvioReceta {
     const { orden, texto } = formulario.valores();
     const guardado = /^\d+$/.test(orden);
     const numero = guardado ? Number(orden) : this.siguienteNumero();
-    // Refused: the form stays open with the text, and the counter as it was.
-    if (!savedOnDevice(() => this.pasos.agregar({ orden: String(numero), texto }))) return;
+    this.pasos.agregar({ orden: numero, texto });
     if (!guardado) this.numPasos = numero;
     formulario.limpiar();
     formulario.hide();
@@ -155,9 +152,7 @@ export class EnvioReceta {
     confirmar('Eliminar Paso', '¿Está seguro de querer eliminar este paso?', (respuesta) => {
       if (respuesta !== 'yes') return;
       const { orden } = formulario.valores();
-      let eliminado = false;
-      if (!savedOnDevice(() => (eliminado = orden !== '' && this.pasos.eliminar(orden)))) return;
-      if (eliminado) {
+      if (orden !== '' && this.pasos.eliminar(orden)) {
         alerta('Paso eliminado', 'Se ha eliminado el paso correctamente', () => {
           formulario.limpiar();
           formulario.hide();
@@ -174,15 +169,15 @@ export class EnvioReceta {
   }
 
   private get borrador(): RecetaUsuario {
-    return this.app.getStore<RecetaUsuario>('RecetaUsuario');
+    return this.app.getStore(RecetaUsuario);
   }
 
   private get pasos(): PasosUsuario {
-    return this.app.getStore<PasosUsuario>('PasosUsuario');
+    return this.app.getStore(PasosUsuario);
   }
 
   private vista(): CrearReceta | undefined {
-    return screens.first<CrearReceta>('CrearReceta');
+    return screens.first('CrearReceta');
   }
 
   private async obtenerFormulario(): Promise<FormularioPaso> {
@@ -205,15 +200,7 @@ export class EnvioReceta {
 
   /** In the draft state what is typed is the draft: it is kept, and it is what gets sent. */
   private onCamposInput(vista: CrearReceta): void {
-    if (vista.estado !== 'borrador' || !this.borrador.obtener()) return;
-    try {
-      this.borrador.modificar(vista.valores());
-      this.edicionRechazada = false;
-    } catch (e) {
-      if (!(e instanceof WriteRefused)) throw e;
-      if (!this.edicionRechazada) alerta('Error', NO_GUARDADO);
-      this.edicionRechazada = true;
-    }
+    if (vista.estado === 'borrador') this.borrador.modificar(vista.valores());
   }
 
   private ponerEnviando(enviando: boolean): void {
@@ -224,10 +211,8 @@ export class EnvioReceta {
   /** The answer came: the draft and its steps go, wherever the user is now. */
   private recetaEnviada(): void {
     alerta('Receta enviada', ENVIADA);
-    savedOnDevice(() => {
-      this.borrador.eliminar();
-      this.pasos.eliminarTodo();
-    });
+    this.borrador.eliminar();
+    this.pasos.eliminarTodo();
     const vista = this.vista();
     if (vista) {
       vista.limpiar();

@@ -23,8 +23,8 @@ export class Usuarios extends Controller {
     on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
     on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
     on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
-    on(q.action('enviarPaso', 'FormularioPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
-    on(q.action('eliminarPaso', 'FormularioPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
+    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
+    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
   }
 
   /** Login or the community hub; built with the community section. */

@@ -5,17 +5,15 @@
  * The list shows the store as it is: unmarking a local favourite takes its row away.
  */
 import type { Application } from '../../framework/application';
-import type { LoadingOverlay } from '../../framework/dialogs';
-import { alerta } from '../../framework/dialogs';
+import { alerta, alertaErrores, type LoadingOverlay } from '../../framework/dialogs';
 import type { Screen } from '../../framework/screen';
-import { Refusal, showErrorList, withSession } from '../../framework/session';
-import type { RecordSource } from '../../framework/store';
-import type { Favoritas } from '../../store/Favoritas';
-import type { FavoritasLocal } from '../../store/FavoritasLocal';
-import type { Usuario } from '../../store/Usuario';
-import type { Listado } from '../recetas/Listado';
-import type { Main } from '../Main';
+import { Refused, type RecordSource } from '../../framework/store';
+import { Favoritas } from '../../store/Favoritas';
+import { FavoritasLocal } from '../../store/FavoritasLocal';
+import { Usuario } from '../../store/Usuario';
 import type { FilaDatos } from '../../view/recetas/filaReceta';
+import { Listado } from '../recetas/Listado';
+import { Main } from '../Main';
 
 export const OBTENIENDO = 'Obteniendo recetas…';
 const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
@@ -24,29 +22,29 @@ const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas 
 export async function abrirMiMenu(app: Application): Promise<void> {
   const carga = app.mask(OBTENIENDO);
   if (!app.android) {
-    const local = app.getStore<FavoritasLocal>('FavoritasLocal');
-    if (local.getCount() > 0) await mostrar(app, local, app.getController<Main>('', 'Main').getMain(), carga);
+    const local = app.getStore(FavoritasLocal);
+    if (local.getCount() > 0) await mostrar(app, local, app.getController(Main).getMain(), carga);
     else sinMenu(carga);
     return;
   }
-  const usuario = app.getStore<Usuario>('Usuario').obtener();
+  const usuario = app.getStore(Usuario).obtener();
   // Reached from the hub: the screen active now is where "volver" leads.
   const volver = app.stack.active;
   if (!usuario || !volver) {
     sinMenu(carga);
     return;
   }
-  const favoritas = app.getStore<Favoritas>('Favoritas');
-  const { recetas, error } = await new Promise<{ recetas: readonly unknown[]; error: unknown }>((resolve) =>
-    favoritas.load(withSession({ id_usuario: usuario.id_remoto }, usuario), (recetas, operacion, ok) =>
-      resolve({ recetas: ok ? recetas : [], error: operacion.error }),
-    ),
-  );
-  if (recetas.length > 0) {
+  const favoritas = app.getStore(Favoritas);
+  const cargada = await favoritas.load({ id_usuario: usuario.id_remoto });
+  // A newer "Mi Menú" took over; it ends its own overlay.
+  if (cargada.stale) return carga.hide();
+  const error = cargada.operation.error;
+  if (cargada.success && cargada.records.length > 0) {
     await mostrar(app, favoritas, volver, carga);
-  } else if (error instanceof Refusal && error.errors.length > 0) {
+  } else if (error instanceof Refused && error.errors.length > 0) {
+    // The server said no (an expired session): its reasons, not "no favourites".
     carga.hide();
-    showErrorList(error.errors);
+    alertaErrores(error.errors);
   } else {
     sinMenu(carga);
   }
@@ -54,7 +52,7 @@ export async function abrirMiMenu(app: Application): Promise<void> {
 
 async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver: Screen, carga: LoadingOverlay): Promise<void> {
   try {
-    await app.getController<Listado>('recetas', 'Listado').mostrar(store, 'Mi Menú', volver, false);
+    await app.getController(Listado).mostrar(store, 'Mi Menú', volver, false);
   } finally {
     carga.hide();
   }

@@ -40,6 +40,7 @@ function setEnabled(control: HTMLElement, enabled: boolean): void {
 }
 
 export class CrearReceta extends Screen {
+  static override readonly kind = 'CrearReceta';
   override readonly fullscreen = true;
   readonly nombre: HTMLInputElement;
   readonly ingredientes: HTMLTextAreaElement;
@@ -52,7 +53,7 @@ export class CrearReceta extends Screen {
   private enviando = false;
 
   constructor(pasos: RecordSource<Paso>) {
-    super('CrearReceta', 'form-screen crear-receta');
+    super('form-screen crear-receta');
     this.nombre = el('input', {
       id: 'crearRecetaNombre',
       class: 'campo-texto',
@@ -164,5 +165,11 @@ export class CrearReceta extends Screen {
       el('ul', {}, ...lineas.map((l) => el('li', { text: l }))),
     );
     this.ingredientes.classList.toggle('con-lactosa', lineas.length > 0);
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [CrearReceta.kind]: CrearReceta;
   }
 }

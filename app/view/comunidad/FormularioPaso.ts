@@ -38,7 +38,6 @@ export class FormularioPaso extends FloatingPanel {
       label: 'Paso de la receta',
       class: 'formulario-paso',
     });
-    this.panel.dataset.kind = 'FormularioPaso';
     this.texto = el('textarea', { id: 'textoPaso', class: 'campo-texto campo-paso', attrs: { name: 'texto', autocapitalize: 'sentences' } });
     this.orden = el('input', { attrs: { type: 'hidden', name: 'orden', value: '' } });
     this.setContent(

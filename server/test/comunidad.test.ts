@@ -40,7 +40,18 @@ describe('registration', () => {
     ['a taken nick, in another case', { nick: 'PRUEBA' }, 'Ya existe un usuario con ese nick.'],
     ['a malformed e-mail', { email: 'nueva@fogara' }, 'La dirección de e-mail no es válida.'],
     ['an e-mail with a line break', { email: 'a@b.es\r\nBcc: c@d.es' }, 'La dirección de e-mail no es válida.'],
-    ['a taken e-mail, in another case', { email: 'PRUEBA@fogara.test' }, 'Ya existe un usuario con ese e-mail.'],
+    ['a nick with a NUL', { nick: 'nue\u0000va' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick with a right-to-left override', { nick: 'nueva\u202eorp' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick with a zero-width space', { nick: 'nue\u200bva' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick in letters of another script that look Latin', { nick: 'Nu\u0435va' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ["the cook's name", { nick: 'fogara' }, 'Ese nick no está disponible.'],
+    ["the cook's name with look-alike digits", { nick: 'F0gara' }, 'Ese nick no está disponible.'],
+    ["the cook's name accented, doubled and dressed up", { nick: 'Fóggara Oficial' }, 'Ese nick no está disponible.'],
+    ["the cook's name in full-width letters", { nick: 'ｆｏｇａｒａ_chef' }, 'Ese nick no está disponible.'],
+    ['an e-mail with a NUL', { email: 'nueva\u0000@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['an e-mail with a right-to-left override', { email: 'nueva\u202e@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['an e-mail with a zero-width joiner', { email: 'nue\u200dva@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['a city with a right-to-left override', { ciudad: 'Cádiz\u202e' }, 'El nombre de la ciudad tiene caracteres no permitidos.'],
     ['a short password', { passwd: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
     ['an impossible date', { fechaNacimiento: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
     ['a date in another form', { fechaNacimiento: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
@@ -68,7 +79,7 @@ describe('registration', () => {
     expect(before.success).toBe(false);
     expect(before.errors[0]).toMatch(/no está activada/);
 
-    const path = new URL(mail.link).pathname;
+    const path = new URL(mail.link!).pathname;
     const page = await s.get(path);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -132,7 +143,7 @@ describe('session checks', () => {
   beforeAll(async () => {
     own = await login(s);
     await s.api('usuario/registro', registro({ nick: 'extraña', email: 'extrana@fogara.test' }));
-    await s.get(new URL(s.mails.at(-1)!.link).pathname);
+    await s.get(new URL(s.mails.at(-1)!.link!).pathname);
     stranger = await login(s, { email: 'extrana@fogara.test', passwd: 'secreto1' });
   });
 

@@ -110,9 +110,9 @@ describe('requests the server cannot serve', () => {
     expect(res.status).toBe(414);
   });
 
-  test.each(['POST', 'DELETE'])('%s is not allowed', async (method) => {
+  test.each(['POST', 'DELETE', 'HEAD'])('%s is not allowed: only GET runs an endpoint', async (method) => {
     const res = await rawGet(s.base, '/remote.php/receta/getReceta?id=1&callback=cb', method);
     expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET, HEAD');
+    expect(res.headers.allow).toBe('GET');
   });
 });

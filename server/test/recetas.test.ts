@@ -126,12 +126,9 @@ describe('tags', () => {
 });
 
 describe('recipes by tag', () => {
-  test.each([3, 136, 5, 4, 6, 9, 7, 135, 8, 160, 155])('category %i has recipes', async (id) => {
+  // Every category button of the app finds published recipes.
+  test.each([3, 136, 5, 4, 6, 9, 7, 135, 8, 143, 160, 155])('category %i has recipes', async (id) => {
     expect((await s.api('receta/listByTag', { id_tag: id, nom_tag: 'cualquiera<br />' })).size).toBeGreaterThan(0);
-  });
-
-  test('category 143 has none', async () => {
-    expect(await s.api('receta/listByTag', { id_tag: 143, nom_tag: 'Guisos de<br />la Abuela' })).toMatchObject({ size: 0, success: true });
   });
 
   test('a nationality finds its recipes', async () => {

@@ -38,6 +38,11 @@ test.describe('categories', () => {
   });
 
   test('a category without recipes shows an empty list with its title, no alert; "volver" brings the buttons back', async ({ page }) => {
+    // Every sample category has recipes, so the server's answer is replaced by an empty one.
+    await page.route(/receta\/listByTag/, (r) => {
+      const callback = new URL(r.request().url()).searchParams.get('callback');
+      return r.fulfill({ contentType: 'application/javascript', body: `${callback}({"items":[],"size":0,"success":true,"errors":[]});` });
+    });
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelCategorias"]').click();
     await page.locator('#btnGuisos').click();

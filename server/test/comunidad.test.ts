@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Accounts, sessions, favourites and submissions: registration → activation → login, the token checks,
-// hashed secrets, and the review of sent recipes.
+// hashed secrets, what an account may store, and the review of sent recipes.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { revisar } from '../revisar';
-import { login, startServer, TEST_USER, type TestServer } from './helpers';
+import { login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -191,6 +191,81 @@ describe('favourites', () => {
   });
 });
 
+describe('a favourite that cannot be one', () => {
+  const NO_EXISTE = { items: [], size: 0, success: false, errors: ['La receta no existe.'] };
+  const recetaEn = (estado: string): number => withDb(s, (db) => Number(db.prepare(`INSERT INTO receta
+    (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado) VALUES ('Sin publicar', 'sin publicar', '2026-01-01 00:00:00', '', 2, ?)`)
+    .run(estado).lastInsertRowid));
+
+  test.each([
+    ['an unknown recipe', () => 99999],
+    ['a recipe waiting for review', () => recetaEn('pendiente')],
+    ['a rejected recipe', () => recetaEn('rechazada')],
+  ])('%s is refused in words and nothing is stored', async (_, receta) => {
+    const { id, token } = await login(s);
+    const id_receta = receta();
+    const res = await s.get(`/remote.php/favorito/setFavorito?id_receta=${id_receta}&id_usuario=${id}&token=${token}&callback=cb`);
+    expect(res.status).toBe(200);
+    expect(JSON.parse((await res.text()).slice(3, -2))).toEqual(NO_EXISTE);
+    expect(readDb('SELECT 1 FROM favorito WHERE receta_id = ?', id_receta)).toEqual([]);
+  });
+});
+
+describe('what one account may store', () => {
+  let t: TestServer;
+  const now = { ms: Date.now() };
+  beforeAll(async () => {
+    t = await startServer({ activacion: false, reloj: () => now.ms, limites: { favoritosCuenta: 3, enviosCuentaDia: 2, pendientesCuentaKb: 4 } });
+  });
+  afterAll(() => t.close());
+
+  let n = 0;
+  async function cuenta(): Promise<{ id: number; token: string; email: string }> {
+    const email = `guarda${++n}@fogara.test`;
+    await t.api('usuario/registro', { nick: `guarda ${n}`, email, passwd: 'secreto1', sexo: 'h' });
+    return { ...(await login(t, { email, passwd: 'secreto1' })), email };
+  }
+
+  test('a bounded number of favourites; one already marked can be marked again, and unmarking makes room', async () => {
+    const { id, token } = await cuenta();
+    const set = (receta: number) => t.api(`favorito/setFavorito`, { id_receta: receta, id_usuario: id, token });
+    for (const receta of [1, 2, 3]) expect((await set(receta)).success).toBe(true);
+    expect((await set(4)).errors).toEqual(['Ya tienes 3 recetas favoritas, el máximo. Desmarca alguna para marcar otra.']);
+    expect((await set(3)).success).toBe(true);
+    await t.api('favorito/unsetFavorito', { id_receta: 3, id_usuario: id, token });
+    expect((await set(4)).success).toBe(true);
+  });
+
+  test('a bounded number of recipes sent a day, and of text waiting for review', async () => {
+    const { token, email } = await cuenta();
+    const send = (nombre: string, texto = 'Mezclar.') =>
+      t.api('receta/addReceta', { email, token, receta_nombre: nombre, receta_ingredientes: 'harina', pasos: JSON.stringify([{ orden: 1, texto }]) });
+    expect((await send('Primera')).success).toBe(true);
+    expect((await send('Segunda')).success).toBe(true);
+    expect((await send('Tercera')).errors).toEqual(['Ya has enviado 2 recetas hoy, el máximo por día. Podrás enviar más mañana.']);
+    now.ms += 24 * 3_600_000 + 60_000;
+    expect((await send('Larga', 'Remover. '.repeat(500))).errors)
+      .toEqual(['Tienes demasiadas recetas pendientes de revisión. Podrás enviar más cuando las hayamos revisado.']);
+    expect((await send('Tercera')).success).toBe(true);
+  });
+
+  test('a recipe name with invisible characters is refused; other texts lose them, keeping lines and emoji', async () => {
+    const { token, email } = await cuenta();
+    const send = (nombre: string) => t.api('receta/addReceta', {
+      email, token, receta_nombre: nombre,
+      receta_ingredientes: '2 huevos\u0000\n\u001b[31m1 limón\u200b\r\nazúcar\tal gusto, con cariño 👩\u200d🍳',
+      pasos: JSON.stringify([{ orden: 1, texto: 'Mezclar\u202e todo\u0007\ny hornear' }]),
+    });
+    for (const nombre of ['Tarta\u202etrop', 'Tarta\u0000', 'Tar\u200bta']) {
+      expect((await send(nombre)).errors).toEqual(['El nombre de la receta tiene caracteres no permitidos.']);
+    }
+    expect((await send('Tarta de la vecina')).success).toBe(true);
+    const [receta] = withDb(t, (db) => db.prepare(`SELECT r.ingredientes, p.texto FROM receta r JOIN paso p ON p.receta_id = r.id
+      WHERE r.nombre = 'Tarta de la vecina'`).all());
+    expect(receta).toEqual({ ingredientes: '2 huevos\r\n[31m1 limón\r\nazúcar al gusto, con cariño 👩\u200d🍳', texto: 'Mezclar todo\ny hornear' });
+  });
+});
+
 describe('profile update', () => {
   test('answers like login with the same token; a new password replaces the old one', async () => {
     const { token } = await login(s);
@@ -246,6 +321,24 @@ describe('submitted recipes', () => {
     expect(latest).toMatchObject({ nombre: 'Bizcocho de la vecina', usuario_nombre: 'prueba', ingredientes: '3 huevos\r\n200 g de harina' });
     const full = await s.api<{ pasos: { orden: string; texto: string }[] }>('receta/getReceta', { id: latest!.id });
     expect(full.items[0]!.pasos.map((p) => [p.orden, p.texto])).toEqual([['1', 'Mezclar <b>todo</b>.'], ['2', 'Hornear 20 minutos.'], ['3', 'Servir.']]);
+  });
+
+  test('the review shows what users sent with every control and escape character written out', () => {
+    withDb(s, (db) => {
+      const id = Number(db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado)
+        VALUES (?, 'x', '2026-01-02 00:00:00', ?, 2, 'pendiente')`).run('\u001b[2JBorrada\u001b]0;titulo\u0007', 'uno\r\ndos\u001b[31m\nrojo').lastInsertRowid);
+      db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(id, 'al revés: \u202eodacsep \\ fin');
+      const lines: string[] = [];
+      expect(revisar(db, [], (l) => lines.push(l), () => {})).toBe(0);
+      expect(revisar(db, ['ver', String(id)], (l) => lines.push(l), () => {})).toBe(0);
+      // The listing's own tabs apart, nothing invisible reaches the terminal.
+      for (const line of lines) expect(line).not.toMatch(/(?!\t)[\p{Cc}\p{Cf}]/u);
+      const text = lines.join('\n');
+      expect(text).toContain('\\x1b[2JBorrada\\x1b]0;titulo\\x07');
+      expect(lines).toContain('dos\\x1b[31m\\nrojo');
+      expect(lines).toContain('1. al revés: \\u{202e}odacsep \\\\ fin');
+      db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
+    });
   });
 
   test('a rejected recipe is never shown', async () => {

@@ -22,6 +22,7 @@ const ENDPOINTS: [string, string][] = [
   ['usuario/login', 'email=nadie%40fogara.test&passwd=x'],
   ['usuario/registro', 'nick='],
   ['usuario/update', 'email=prueba%40fogara.test'],
+  ['usuario/logout', 'email=prueba%40fogara.test&token=x'],
   ['favorito/isFavorito', 'id_receta=1&id_usuario=2'],
   ['favorito/setFavorito', 'id_receta=1&id_usuario=2'],
   ['favorito/unsetFavorito', 'id_receta=1&id_usuario=2'],

@@ -184,6 +184,15 @@ describe('recipes by name', () => {
     expect(await s.api('receta/findByNombre', { query })).toMatchObject({ size: 0, success: true });
   });
 
+  test.each([
+    ['a NUL alone', '\u0000', []],
+    ['a NUL after a word', 'tarta\u0000zzzz', []],
+    ['NULs and zero-width spaces', '\u0000\u200b\u0000\u200b', []],
+    ['a zero-width space inside a word', 'tar\u200bta de lim\u200bón', ['Tarta de limón merengada']],
+  ])('%s never widens the search: invisible characters are dropped', async (_, query, names) => {
+    expect((await byName(query)).map((r) => r.nombre)).toEqual(names);
+  });
+
   test('an SQL injection attempt finds nothing and harms nothing', async () => {
     const count = async (): Promise<number> => (await s.api('receta/listUltimasPublicadas', { limit: 50 })).size;
     const before = await count();

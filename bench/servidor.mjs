@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 const SECONDS = Number(process.env.FOGARA_BENCH_SECONDS ?? 3);
 
 const LOGIN = 'remote.php/usuario/login?email=prueba%40fogara.test&passwd=prueba123&callback=cb';
+/** Connection i logs in as account i: a person logs in once, not a hundred times at the same moment. */
+const CUENTAS = 100;
+const cuenta = (i) => `remote.php/usuario/login?email=banco${i % CUENTAS}%40fogara.test&passwd=clave-banco&callback=cb`;
 const PICTURE = 'uploads/receta_img/150/tarta-manzana.png';
 const ENDPOINTS = [
   ['latest recipes', 'remote.php/receta/listUltimasPublicadas?limit=10&callback=cb'],
@@ -21,7 +24,8 @@ const ENDPOINTS = [
   ['name search', 'remote.php/receta/findByNombre?query=tarta&callback=cb'],
   ['ingredient tags', 'remote.php/tag/listByCategoria?id_cat=3&callback=cb'],
   ['picture', PICTURE],
-  ['login', LOGIN],
+  ['login, one account per connection', cuenta],
+  ['login, all as one account', LOGIN],
 ];
 
 /** One GET on a keep-alive agent; answers the status and whether the body reports a refusal. */
@@ -44,7 +48,7 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** `connections` loops each sending one request after another until `ms` have passed. */
+/** `connections` loops each sending one request after another until `ms` have passed; `url` may depend on the loop. */
 async function load(url, connections, ms) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
@@ -52,10 +56,11 @@ async function load(url, connections, ms) {
   let refused = 0;
   const start = performance.now();
   const end = start + ms;
-  await Promise.all(Array.from({ length: connections }, async () => {
+  await Promise.all(Array.from({ length: connections }, async (_, i) => {
+    const address = typeof url === 'function' ? url(i) : url;
     while (performance.now() < end) {
       const t0 = performance.now();
-      const r = await get(agent, url);
+      const r = await get(agent, address);
       latencies.push(performance.now() - t0);
       if (r.status !== 200) failed++;
       else if (r.refused) refused++;
@@ -82,7 +87,7 @@ export function startFresh(dir, port) {
     cwd: dir,
     env: {
       ...process.env, PORT: String(port), FOGARA_DB: join(data, 'fogara.db'), FOGARA_ACTIVACION: 'no',
-      FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/`, FOGARA_REGISTROS_DIRECCION_DIA: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -123,14 +128,28 @@ async function firstSeconds(dir, port) {
   }
 }
 
+/** The accounts the logins use (registration answers the same whether or not one exists already). */
+async function registrarCuentas(base) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
+  for (let i = 0; i < CUENTAS; i += 10) {
+    await Promise.all(Array.from({ length: 10 }, (_, j) => get(agent,
+      `${base}remote.php/usuario/registro?nick=banco${i + j}&email=banco${i + j}%40fogara.test&passwd=clave-banco&sexo=h&callback=cb`)));
+  }
+  agent.destroy();
+}
+
 export async function run(base, { dir = process.cwd(), port = Number(new URL(base).port) + 1 } = {}) {
+  await registrarCuentas(base);
   console.log('\nReference server under load (%d s per figure, loopback, gzip accepted)', SECONDS);
   for (const connections of [10, 100]) {
     console.log(` ${connections} connections`);
-    for (const [label, path] of ENDPOINTS) console.log(line(label, await load(base + path, connections, SECONDS * 1000)));
+    for (const [label, path] of ENDPOINTS) {
+      const url = typeof path === 'function' ? (i) => base + path(i) : base + path;
+      console.log(line(label, await load(url, connections, SECONDS * 1000)));
+    }
   }
   console.log(' A picture while 100 connections log in');
-  const [picture] = await Promise.all([load(base + PICTURE, 2, SECONDS * 1000), load(base + LOGIN, 100, SECONDS * 1000)]);
+  const [picture] = await Promise.all([load(base + PICTURE, 2, SECONDS * 1000), load((i) => base + cuenta(i), 100, SECONDS * 1000)]);
   console.log(line('picture (2 connections)', picture));
   console.log(' The first seconds after a start');
   await firstSeconds(dir, port);

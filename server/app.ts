@@ -103,9 +103,14 @@ export function createServer(opts: ServerOptions): Server {
   // Pictures and mail live beside the database file; an in-memory database keeps them in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore(carpetaDeImagenes(dbFile));
-  // Drawn before the server can listen, so that no request waits for a drawing.
-  const drawn = pictures.drawAllSync();
-  if (drawn > 0) log(`Imágenes de ejemplo preparadas: ${drawn}.`);
+  // Drawn before the server can listen, so that no request waits for a drawing. Without room on the
+  // disk the server starts all the same; a picture asked for later is drawn then.
+  try {
+    const drawn = pictures.drawAllSync();
+    if (drawn > 0) log(`Imágenes de ejemplo preparadas: ${drawn}.`);
+  } catch (err) {
+    logErrores(`No se pudieron preparar las imágenes de ejemplo: ${mensajeDe(err)}`);
+  }
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
   const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
   const publicHost = new URL(publicUrl).host.toLowerCase();

@@ -26,11 +26,6 @@ export class Ventana {
     while (this.eventos.size > this.maxClaves) this.eventos.delete(this.eventos.keys().next().value!);
   }
 
-  /** Takes back the latest event of the key. */
-  quitarUltimo(clave: string): void {
-    this.eventos.get(clave)?.pop();
-  }
-
   olvidar(clave: string): void {
     this.eventos.delete(clave);
   }
@@ -52,50 +47,65 @@ export interface LimitesDeLogin {
 }
 
 const MAX_RETARDO_MS = 8000;
+/** Attempts for one e-mail waiting their turn beyond this are refused at once. */
+const MAX_EN_FILA = 20;
 
-export type Turno = { rechazado: true } | { rechazado: false; esperaMs: number };
+function pausaReal(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
- * Login attempts per e-mail and per address. An attempt counts as failed from the moment it starts
- * (so that a burst sent at once cannot outrun the count) and is taken back when it succeeds. The
- * e-mail is counted as typed, known or not, so the brake says nothing about which accounts exist.
+ * Login attempts per e-mail and per address. The attempts for one e-mail run one after another, so a
+ * burst sent at once meets the count of the failures before it. After two failures an e-mail waits
+ * longer before each attempt; at the limit, every attempt is refused until old failures leave the window.
+ * The e-mail is counted as typed, known or not, so the brake tells nothing about which accounts exist.
  */
 export class FrenoDeLogin {
   private readonly cuentas: Ventana;
   private readonly direcciones: Ventana;
+  private readonly filas = new Map<string, { esperando: number; ultimo: Promise<void> }>();
 
-  constructor(private readonly limites: LimitesDeLogin, reloj: Reloj) {
+  constructor(
+    private readonly limites: LimitesDeLogin,
+    reloj: Reloj,
+    private readonly pausa: (ms: number) => Promise<void> = pausaReal,
+  ) {
     const ventana = limites.loginVentanaMin * 60_000;
     this.cuentas = new Ventana(ventana, reloj);
     this.direcciones = new Ventana(ventana, reloj);
   }
 
-  /** Whether an attempt may run, and after how long; a run attempt must end in exito or nothing. */
-  empezar(email: string, direccion: string): Turno {
-    const cuenta = clave(email);
-    const fallos = this.cuentas.cuenta(cuenta);
-    if (fallos >= this.limites.loginFallosCuenta || this.direcciones.cuenta(direccion) >= this.limites.loginFallosDireccion) {
-      return { rechazado: true };
+  /**
+   * Runs `probar` (true: the password was right) in the e-mail's turn, unless the brake refuses; answers
+   * its result or 'rechazado'. When `probar` throws (a server too busy to hash), nothing is counted.
+   */
+  async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
+    const cuenta = email.trim().toLowerCase();
+    const fila = this.filas.get(cuenta) ?? { esperando: 0, ultimo: Promise.resolve() };
+    if (fila.esperando >= MAX_EN_FILA) return 'rechazado';
+    const anterior = fila.ultimo;
+    let liberar = (): void => {};
+    fila.ultimo = new Promise<void>((resolve) => (liberar = resolve));
+    fila.esperando++;
+    this.filas.set(cuenta, fila);
+    try {
+      await anterior;
+      const fallos = this.cuentas.cuenta(cuenta);
+      if (fallos >= this.limites.loginFallosCuenta || this.direcciones.cuenta(direccion) >= this.limites.loginFallosDireccion) {
+        return 'rechazado';
+      }
+      if (fallos >= 2) await this.pausa(Math.min(MAX_RETARDO_MS, this.limites.loginRetardoMs * 2 ** (fallos - 2)));
+      const correcta = await probar();
+      if (correcta) {
+        this.cuentas.olvidar(cuenta);
+      } else {
+        this.cuentas.anotar(cuenta);
+        this.direcciones.anotar(direccion);
+      }
+      return correcta;
+    } finally {
+      liberar();
+      if (--fila.esperando === 0) this.filas.delete(cuenta);
     }
-    this.cuentas.anotar(cuenta);
-    this.direcciones.anotar(direccion);
-    const esperaMs = fallos < 2 ? 0 : Math.min(MAX_RETARDO_MS, this.limites.loginRetardoMs * 2 ** (fallos - 2));
-    return { rechazado: false, esperaMs };
   }
-
-  /** The attempt tested nothing (the server was too busy): both get it back. */
-  devolver(email: string, direccion: string): void {
-    this.cuentas.quitarUltimo(clave(email));
-    this.direcciones.quitarUltimo(direccion);
-  }
-
-  /** The attempt was right: the e-mail starts afresh and the address gets its attempt back. */
-  exito(email: string, direccion: string): void {
-    this.cuentas.olvidar(clave(email));
-    this.direcciones.quitarUltimo(direccion);
-  }
-}
-
-function clave(email: string): string {
-  return email.trim().toLowerCase();
 }

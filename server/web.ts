@@ -124,18 +124,19 @@ const TIPOS: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-/** Compressed copies of static files, by file, size and time; bounded in bytes, oldest out first. */
-class CopiasComprimidas {
+/** Copies of small files in memory, as they are and gzipped, by file, size and time; bounded in bytes, oldest out first. */
+class Copias {
   private readonly copias = new Map<string, Buffer>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  async obtener(file: string, info: Stats): Promise<Buffer> {
-    const key = `${file}\0${info.size}\0${info.mtimeMs}`;
+  async obtener(file: string, info: Stats, gzip: boolean): Promise<Buffer> {
+    const key = `${file}\0${info.size}\0${info.mtimeMs}\0${gzip ? 'gz' : ''}`;
     const hit = this.copias.get(key);
     if (hit) return hit;
-    const copia = gzipSync(await readFile(file));
+    const bytes = await readFile(file);
+    const copia = gzip ? gzipSync(bytes) : bytes;
     this.copias.set(key, copia);
     this.bytes += copia.length;
     for (const [k, v] of this.copias) {
@@ -147,9 +148,9 @@ class CopiasComprimidas {
   }
 }
 
-const comprimidas = new CopiasComprimidas(32 * 1024 * 1024);
-/** Larger files are streamed as they are. */
-const MAX_COMPRIMIR_ARCHIVO = 4 * 1024 * 1024;
+const copias = new Copias(64 * 1024 * 1024);
+/** Larger files are streamed from disk as they are. */
+const MAX_EN_MEMORIA = 1024 * 1024;
 
 /** The one range of a "bytes=" header; null to send the whole file; 'fuera' when none of it exists. */
 function leerRango(header: string | undefined, size: number): { start: number; end: number } | null | 'fuera' {
@@ -182,13 +183,15 @@ function sinCambios(req: IncomingMessage, etag: string, mtime: Date): boolean {
 
 /**
  * Answers one file: ETag and Last-Modified (304 when the client's copy is current), gzip for text
- * when accepted, and otherwise a single byte range when asked (206, or 416 outside the file).
+ * when accepted, and otherwise a single byte range when asked (206, or 416 outside the file). Small
+ * files are answered from copies in memory.
  */
 export async function servirArchivo(
   req: IncomingMessage, res: ServerResponse, file: string, info: Stats, headers: Record<string, string>,
 ): Promise<void> {
   const type = TIPOS[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const gzip = comprimible(type) && info.size >= MIN_COMPRIMIR && info.size <= MAX_COMPRIMIR_ARCHIVO && aceptaGzip(req);
+  const enMemoria = info.size <= MAX_EN_MEMORIA;
+  const gzip = enMemoria && comprimible(type) && info.size >= MIN_COMPRIMIR && aceptaGzip(req);
   const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${gzip ? '-gz' : ''}"`;
   const base: Record<string, string> = {
     ...COMUNES,
@@ -203,12 +206,6 @@ export async function servirArchivo(
     res.end();
     return;
   }
-  if (gzip) {
-    const body = await comprimidas.obtener(file, info);
-    res.writeHead(200, { ...base, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
-  }
   const ifRange = req.headers['if-range'];
   const range = comprimible(type) || (ifRange !== undefined && ifRange !== etag && ifRange !== base['Last-Modified'])
     ? null
@@ -218,13 +215,17 @@ export async function servirArchivo(
     res.end();
     return;
   }
-  const { start, end } = range ?? { start: 0, end: info.size - 1 };
+  const body = enMemoria && req.method !== 'HEAD' ? await copias.obtener(file, info, gzip) : null;
+  const length = gzip ? (body ?? (await copias.obtener(file, info, true))).length : info.size;
+  const { start, end } = range ?? { start: 0, end: length - 1 };
   res.writeHead(range ? 206 : 200, {
     ...base,
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     'Content-Length': String(Math.max(0, end - start + 1)),
     ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
   });
-  if (req.method === 'HEAD' || info.size === 0) res.end();
+  if (req.method === 'HEAD' || length === 0) res.end();
+  else if (body) res.end(range ? body.subarray(start, end + 1) : body);
   else createReadStream(file, { start, end }).on('error', () => res.destroy()).pipe(res);
 }
 

@@ -138,10 +138,6 @@ function esRepetido(err: unknown): err is Error {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-function pausa(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** A nick is free unless an account holds it, other than a registration of the same e-mail or one whose link expired. */
 function nickOcupado(ctx: Contexto, nick: string, email: string): boolean {
   const caducada = hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
@@ -239,20 +235,14 @@ export const rutasUsuarios: Record<string, Handler> = {
     const { db, params, vigilancia } = ctx;
     const email = params.texto('email', 1000).trim();
     const passwd = params.texto('passwd', 1000);
-    const turno = vigilancia.login.empezar(email, ctx.direccion);
-    if (turno.rechazado) return { items: [], errors: [DEMASIADOS_INTENTOS] };
-    if (turno.esperaMs > 0) await pausa(turno.esperaMs);
-    const usuario = porEmail(db, email);
-    let correcta: boolean;
-    try {
-      correcta = await checkPasswd(passwd, usuario?.passwd_hash);
-    } catch (err) {
-      // A server too busy to hash tested no password: the attempt does not count.
-      vigilancia.login.devolver(email, ctx.direccion);
-      throw err;
-    }
-    if (!usuario || !correcta) return { items: [], errors: [CREDENCIALES] };
-    vigilancia.login.exito(email, ctx.direccion);
+    let encontrado: FilaUsuario | undefined;
+    const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
+      encontrado = porEmail(db, email);
+      return (await checkPasswd(passwd, encontrado?.passwd_hash)) && encontrado !== undefined;
+    });
+    if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+    const usuario = encontrado;
+    if (!resultado || !usuario) return { items: [], errors: [CREDENCIALES] };
     if (!usuario.activo) {
       const caducada = usuario.creado <= hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
       return { items: [], errors: [caducada ? ACTIVACION_CADUCADA : NO_ACTIVADA] };
@@ -279,10 +269,9 @@ export const rutasUsuarios: Record<string, Handler> = {
     if (passwd !== '') {
       // A new password needs the current one, or a login a moment ago: a session left open is not enough.
       if (actual !== '') {
-        const turno = ctx.vigilancia.login.empezar(usuario.email, ctx.direccion);
-        if (turno.rechazado) return { items: [], errors: [DEMASIADOS_INTENTOS] };
-        if (!(await checkPasswd(actual, usuario.passwd_hash))) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
-        ctx.vigilancia.login.exito(usuario.email, ctx.direccion);
+        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash));
+        if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+        if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
       } else if (usuario.sesion_creada <= hace(ctx.reloj, limites.cambioClaveMin * 60_000)) {
         return {
           items: [],

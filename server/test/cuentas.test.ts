@@ -27,18 +27,35 @@ function nuevo(n: string, extra: Record<string, string> = {}): Record<string, st
 }
 
 describe('login brake', () => {
+  /** A brake whose waits are recorded instead of waited. */
+  function freno(fallos: number, reloj: () => number): { freno: FrenoDeLogin; pausas: number[] } {
+    const pausas: number[] = [];
+    const limites = { loginFallosCuenta: fallos, loginFallosDireccion: 100, loginVentanaMin: 15, loginRetardoMs: 500 };
+    return { freno: new FrenoDeLogin(limites, reloj, (ms) => Promise.resolve(void pausas.push(ms))), pausas };
+  }
+
   test.each([
-    [[0, 0, 500, 1000, 2000, 4000], 6],
-    [[0, 0, 500, 1000, 2000, 4000, 8000, 8000], 8],
-  ])('waits %j before each attempt, then refuses after %i failures', (esperas, fallos) => {
+    [6, [500, 1000, 2000, 4000]],
+    [8, [500, 1000, 2000, 4000, 8000, 8000]],
+  ])('with a limit of %i failures an e-mail waits %j before its later attempts, then is refused for the window', async (fallos, esperas) => {
     let now = 0;
-    const freno = new FrenoDeLogin({ loginFallosCuenta: fallos, loginFallosDireccion: 100, loginVentanaMin: 15, loginRetardoMs: 500 }, () => now);
-    expect(esperas.map(() => freno.empezar('Ana@fogara.test ', '1.1.1.1'))).toEqual(esperas.map((esperaMs) => ({ rechazado: false, esperaMs })));
-    expect(freno.empezar('ana@fogara.test', '1.1.1.1')).toEqual({ rechazado: true });
+    const { freno: f, pausas } = freno(fallos, () => now);
+    const intento = (correcta: boolean, email = 'Ana@fogara.test ') => f.intentar(email, '1.1.1.1', () => Promise.resolve(correcta));
+    for (let i = 0; i < fallos; i++) expect(await intento(false)).toBe(false);
+    expect(pausas).toEqual(esperas);
+    expect(await intento(true, 'ana@fogara.test')).toBe('rechazado');
     now += 15 * MIN + 1;
-    expect(freno.empezar('ana@fogara.test', '1.1.1.1')).toEqual({ rechazado: false, esperaMs: 0 });
-    freno.exito('ana@fogara.test', '1.1.1.1');
-    expect(freno.empezar('ana@fogara.test', '1.1.1.1')).toEqual({ rechazado: false, esperaMs: 0 });
+    pausas.length = 0;
+    expect(await intento(true)).toBe(true);
+    // After a right password the e-mail starts afresh.
+    expect([await intento(false), await intento(false), pausas]).toEqual([false, false, []]);
+  });
+
+  test('an attempt that tested nothing (a server too busy to hash) counts nothing', async () => {
+    const { freno: f } = freno(1, () => 0);
+    await expect(f.intentar('ana@fogara.test', '1.1.1.1', () => Promise.reject(new Error('ocupado')))).rejects.toThrow('ocupado');
+    expect(await f.intentar('ana@fogara.test', '1.1.1.1', () => Promise.resolve(false))).toBe(false);
+    expect(await f.intentar('ana@fogara.test', '1.1.1.1', () => Promise.resolve(true))).toBe('rechazado');
   });
 
   let s: TestServer;

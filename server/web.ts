@@ -59,7 +59,8 @@ export function enviar(req: IncomingMessage, res: ServerResponse, status: number
   if (comprimible(type)) {
     extra.Vary = 'Accept-Encoding';
     if (bytes.length >= MIN_COMPRIMIR && aceptaGzip(req)) {
-      bytes = gzipSync(bytes);
+      // Answers are compressed for each request: the fastest level, whose result on these answers is nearly as small.
+      bytes = gzipSync(bytes, { level: 1 });
       extra['Content-Encoding'] = 'gzip';
     }
   }

@@ -1,0 +1,121 @@
+/**
+ * Keyboard focus across screen changes, in one place. A screen that comes into view
+ * puts focus on its title, a heading; a screen the user comes back to puts it on the
+ * control that led away from it. While a modal layer is up the screens below are inert,
+ * so focus asked for meanwhile waits and lands when the last layer goes.
+ * It does not decide when a screen changes: the screen containers and the carousel call it.
+ */
+import { el } from './dom';
+
+/** Marks the heading that titles a screen (or a slide). */
+const TITLE = 'data-screen-title';
+/** Marks a control that leads back: the screen it sits on is left backwards, not opened from. */
+export const BACK = 'data-back';
+
+/** What can take focus when it is neither hidden nor inert. */
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+
+/** A screen title: a heading that scripts can focus (it stays out of the Tab order). */
+export function screenTitle(tag: 'h1' | 'h2', text: string, className: string): HTMLElement {
+  return el(tag, { class: className, text, attrs: { [TITLE]: '', tabindex: -1 } });
+}
+
+/** Set, with `inert`, on what a modal layer blocks: it is still in view, under the layer. */
+export const BLOCKED = 'data-blocked';
+
+/**
+ * In view as far as the app knows: connected, and neither it nor an ancestor hidden or
+ * inert (a slide out of view). What a modal layer blocks still counts as in view.
+ */
+export function isShown(node: Element): boolean {
+  return node.isConnected && !node.closest(`[hidden], [inert]:not([${BLOCKED}])`);
+}
+
+/** The title of what is in view inside `root` (the visible card, the slide in view). */
+export function titleIn(root: Element): HTMLElement | null {
+  for (const t of root.querySelectorAll<HTMLElement>(`[${TITLE}]`)) if (isShown(t)) return t;
+  return null;
+}
+
+/** Focuses `node`, or, for a toolkit element, the native control inside its shadow root. */
+export function focusInto(node: HTMLElement): boolean {
+  const target = node.matches(FOCUSABLE) ? node : node.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE);
+  if (!target) return false;
+  target.focus({ preventScroll: true });
+  return document.activeElement === node || node.contains(document.activeElement) || node.shadowRoot?.activeElement === target;
+}
+
+class FocusKeeper {
+  /** The last control activated inside each screen element: where focus returns. */
+  private readonly openers = new WeakMap<Element, HTMLElement>();
+  /** Focus asked for while a modal layer made it impossible. */
+  private pending: HTMLElement | null = null;
+  /** Where focus was when the first modal layer came up. */
+  private beforeModal: HTMLElement | null = null;
+  private modal = false;
+  private watched = new WeakSet<Element>();
+
+  /**
+   * Remembers, per screen, the control the user last activated (a tap, a click, Enter or
+   * Space): that is the one that leads away from it.
+   */
+  watch(root: HTMLElement, screenOf: (node: Element) => Element | undefined): void {
+    if (this.watched.has(root)) return;
+    this.watched.add(root);
+    root.addEventListener(
+      'click',
+      (ev) => {
+        const target = ev.target instanceof Element ? ev.target.closest<HTMLElement>(`${FOCUSABLE}, ion-button, ion-item, ion-tab-button`) : null;
+        const screen = target ? screenOf(target) : undefined;
+        if (target && screen) this.openers.set(screen, target);
+      },
+      true,
+    );
+  }
+
+  /**
+   * A screen came into view: back to the control that led away from it when the user
+   * returns, else its title. Nothing moves for a screen that is not in view (a card put
+   * into a hidden tab) or when `screen` holds the focus already.
+   */
+  screenShown(screen: HTMLElement): void {
+    if (!isShown(screen)) return;
+    const opener = this.openers.get(screen);
+    this.openers.delete(screen);
+    if (opener && isShown(opener) && !opener.closest(`[${BACK}]`) && this.request(opener)) return;
+    const title = titleIn(screen);
+    if (title) this.request(title);
+  }
+
+  /** Moves focus to the title of what is in view inside `root`. */
+  toTitle(root: Element): void {
+    const title = titleIn(root);
+    if (title) this.request(title);
+  }
+
+  /** A modal layer came up (true) or the last one went (false). */
+  setModal(modal: boolean): void {
+    if (modal === this.modal) return;
+    this.modal = modal;
+    if (modal) {
+      this.beforeModal = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+      return;
+    }
+    const target = this.pending ?? this.beforeModal;
+    this.pending = null;
+    this.beforeModal = null;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (target && lost && isShown(target)) focusInto(target);
+  }
+
+  private request(node: HTMLElement): boolean {
+    if (this.modal) {
+      this.pending = node;
+      return true;
+    }
+    return focusInto(node);
+  }
+}
+
+/** The app's one focus keeper. */
+export const focus = new FocusKeeper();

@@ -1,0 +1,32 @@
+/**
+ * The foot of the viewer's slides: large buttons that turn the pages for those who do not
+ * swipe. The viewer itself acts on their actions; no controller is involved.
+ */
+import { el } from '../../framework/dom';
+
+/** Page-turning actions of the foot buttons, acted on by `Detalles`. */
+export const ANTERIOR = 'pasoAnterior';
+export const SIGUIENTE = 'pasoSiguiente';
+export const INICIO = 'pasoResumen';
+
+export interface BotonPie {
+  text: string;
+  action: string;
+  /** The way on is drawn solid, the ways back outlined. */
+  principal?: boolean;
+}
+
+export function pie(...botones: BotonPie[]): HTMLElement {
+  return el(
+    'nav',
+    { class: 'viewer-pie', attrs: { 'aria-label': 'Pasos de la receta' } },
+    ...botones.map((b) =>
+      el('ion-button', {
+        action: b.action,
+        class: b.principal ? 'pie-principal' : 'pie-secundario',
+        text: b.text,
+        attrs: { fill: b.principal ? 'solid' : 'outline', size: 'large', expand: 'block' },
+      }),
+    ),
+  );
+}

@@ -1,6 +1,7 @@
 /**
  * The ingredient form: one checkbox per ingredient, by name. Native checkboxes keep a
- * form of several hundred ingredients quick to build and to scroll.
+ * form of several hundred ingredients quick to build and to scroll. Each row is the
+ * checkbox's label, so a tap anywhere on the row toggles it.
  */
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
@@ -26,14 +27,13 @@ export class Ingredientes extends Screen {
   /** Replaces every checkbox with one per ingredient, in the given order, unticked. */
   rellenar(ingredientes: readonly Tag[]): void {
     const frag = document.createDocumentFragment();
-    ingredientes.forEach((t, i) => {
-      const id = `ingrediente-${i}`;
+    ingredientes.forEach((t) => {
       frag.append(
         el(
-          'div',
+          'label',
           { class: 'ingrediente-fila' },
-          el('label', { class: 'ingrediente-label', text: t.nombre, attrs: { for: id } }),
-          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
+          el('span', { class: 'ingrediente-label', text: t.nombre }),
+          el('input', { class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } }),
         ),
       );
     });

@@ -9,6 +9,7 @@ import { alertaSistema } from './framework/dialogs';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
+import { precargar } from './precarga';
 import type { Store } from './framework/store';
 
 import { Ultimas as UltimasStore } from './store/Ultimas';
@@ -146,5 +147,6 @@ export function arrancar(root: HTMLElement): FogaraApp {
   app.launch();
   performance.mark('fogara:menu');
   app.startControllers();
+  void precargar();
   return app;
 }

@@ -6,6 +6,7 @@ import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
 import { screens } from '../framework/screen';
 import { lazy } from '../framework/lazy';
+import { withFeedback } from '../framework/feedback';
 import { Main as MainScreen } from '../view/Main';
 import type { TabRecetas } from './recetas/TabRecetas';
 import type { Listado as ListadoVideos } from './videos/Listado';
@@ -21,13 +22,13 @@ export class Main extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on(q.id('btnRecetas'), 'tap', () => this.onBtnRecetasTap());
+    on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el));
     on(q.id('btnVideo'), 'tap', () => this.onBtnVideoTap());
     on(q.id('btnMarcas'), 'tap', () => this.onBtnMarcasTap());
     on(q.id('btnInformacion'), 'tap', () => this.onBtnInformacionTap());
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
-    on(q.id('btnInfo'), 'tap', () => void this.onBtnInfoTap());
+    on(q.id('btnInfo'), 'tap', ({ el }) => void this.onBtnInfoTap(el));
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDe());
     on(q.kind('Main'), 'activate', () => this.onMainActive());
   }
@@ -37,8 +38,9 @@ export class Main extends Controller {
     return this.ref('Main', () => new MainScreen());
   }
 
-  onBtnRecetasTap(): void {
-    void this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
+  /** Building the tabs takes longer than a frame: the tile shows at once that it was taken. */
+  onBtnRecetasTap(boton?: HTMLElement): void {
+    void withFeedback(boton, () => this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir());
   }
 
   onBtnVideoTap(): void {
@@ -64,11 +66,11 @@ export class Main extends Controller {
     this.app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
   }
 
-  async onBtnInfoTap(): Promise<void> {
+  async onBtnInfoTap(boton?: HTMLElement): Promise<void> {
     // A second tap while the screen's code is still loading would stack two of them.
     if (this.abriendoAcercaDe) return;
     this.abriendoAcercaDe = true;
-    const { AboutUs } = await aboutView().finally(() => (this.abriendoAcercaDe = false));
+    const { AboutUs } = await withFeedback(boton, aboutView).finally(() => (this.abriendoAcercaDe = false));
     const about = this.app.create(() => new AboutUs());
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');

@@ -2,6 +2,7 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { alerta } from '../../framework/dialogs';
+import { markBusy } from '../../framework/feedback';
 import type { ItemTap } from '../../framework/list';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
@@ -24,9 +25,12 @@ export class Buscador extends Controller implements RaizTab {
   }
 
   async onBuscarNombreTap(): Promise<void> {
-    const texto = (await this.obtenerVista()).campo.value;
+    const vista = await this.obtenerVista();
+    const texto = vista.campo.value;
     if ([...texto].length > 3) {
-      this.app.getStore<Store<Receta>>('ResultadosByNombre').load({ query: texto });
+      // No overlay covers the name search: the button shows it is searching until the answer.
+      const store = this.app.getStore<Store<Receta>>('ResultadosByNombre');
+      markBusy(vista.byId('btnBuscarNombre'), new Promise<void>((fin) => store.load({ query: texto }, () => fin())));
     } else {
       alerta('Error', 'Por favor, introduce el nombre de una receta');
     }

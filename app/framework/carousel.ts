@@ -17,8 +17,6 @@ import { focus, titleIn } from './focus';
 
 export interface CarouselOptions {
   class?: string;
-  /** Accessible name of the whole carousel. */
-  label?: string;
 }
 
 let slideIds = 0;
@@ -39,8 +37,9 @@ export class Carousel {
       'div',
       {
         class: `swiper carousel ${opts.class ?? ''}`.trim(),
-        // A group, not a landmark: the slides' own title bars stay the page's banners.
-        attrs: { role: 'group', 'aria-roledescription': 'carrusel', 'aria-label': opts.label },
+        // A group, not a landmark, and unnamed: the slides' title bars and bodies are the
+        // screen's landmarks, and each slide is named by its title.
+        attrs: { role: 'group', 'aria-roledescription': 'carrusel' },
         style: { width: '100%', height: '100%' },
       },
       this.wrapper,

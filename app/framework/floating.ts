@@ -305,8 +305,11 @@ export class FloatingPanel {
     if (!wasShown) {
       window.addEventListener('resize', this.onResize);
       track(this, true);
-      // Noted before the screens go inert, which takes the focus from them.
-      this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      // Focus goes back to the control the panel stands by (a tap need not focus what it
+      // tapped: iOS never does), else to what had it, noted before the screens go inert.
+      const active = document.activeElement;
+      const anchor = this.anchor instanceof HTMLElement ? this.anchor : null;
+      this.returnFocus = anchor ?? (active instanceof HTMLElement && active !== document.body ? active : null);
       this.host.setModal?.(this.root, true);
       this.panel.focus({ preventScroll: true });
       this.animate(this.opts.enter, false);

@@ -37,6 +37,12 @@ export function titleIn(root: Element): HTMLElement | null {
   return null;
 }
 
+/** Nothing in view has the focus: it is on the page itself, or on something just hidden. */
+function focusLost(): boolean {
+  const a = document.activeElement;
+  return !a || a === document.body || !isShown(a);
+}
+
 /** Focuses `node`, or, for a toolkit element, the native control inside its shadow root. */
 export function focusInto(node: HTMLElement): boolean {
   const target = node.matches(FOCUSABLE) ? node : node.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE);
@@ -98,14 +104,13 @@ class FocusKeeper {
     if (modal === this.modal) return;
     this.modal = modal;
     if (modal) {
-      this.beforeModal = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+      this.beforeModal = !focusLost() && document.activeElement instanceof HTMLElement ? document.activeElement : null;
       return;
     }
     const target = this.pending ?? this.beforeModal;
     this.pending = null;
     this.beforeModal = null;
-    const lost = !document.activeElement || document.activeElement === document.body;
-    if (target && lost && isShown(target)) focusInto(target);
+    if (target && focusLost() && isShown(target)) this.request(target);
   }
 
   private request(node: HTMLElement): boolean {
@@ -113,7 +118,23 @@ class FocusKeeper {
       this.pending = node;
       return true;
     }
-    return focusInto(node);
+    if (focusInto(node)) return true;
+    this.retry(node);
+    return true;
+  }
+
+  /**
+   * A screen's toolkit elements take a moment to come alive, and until then nothing in them
+   * can take focus: try again each frame for a while, as long as the focus is still lost
+   * (a control the user reached meanwhile keeps it).
+   */
+  private retry(node: HTMLElement): void {
+    const until = performance.now() + 3000;
+    const again = (): void => {
+      if (!focusLost() || this.modal || !isShown(node) || performance.now() > until) return;
+      if (!focusInto(node)) requestAnimationFrame(again);
+    };
+    requestAnimationFrame(again);
   }
 }
 

@@ -37,7 +37,7 @@ export function tituloPaso(camino: Camino, orden: string, total: number): string
 
 export class Detalles extends Screen {
   override readonly fullscreen = true;
-  readonly carrusel = new Carousel({ class: 'detalles-carrusel', label: 'Receta' });
+  readonly carrusel = new Carousel({ class: 'detalles-carrusel' });
   private resumenScreen: Resumen | null = null;
   private readonly pasoScreens: Paso[] = [];
 

@@ -19,7 +19,7 @@ export class Paso extends Screen {
     super('Paso', 'paso');
     this.cuerpo = el(
       'div',
-      { class: 'viewer-cuerpo' },
+      { class: 'viewer-cuerpo', attrs: { role: 'main' } },
       el(
         'article',
         { class: 'paso-itm' },

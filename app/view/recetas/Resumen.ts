@@ -37,7 +37,7 @@ export class Resumen extends Screen {
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
     // Besides the swipe, a button to the first step.
-    this.cuerpo = el('div', { class: 'viewer-cuerpo' }, this.item.el, receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null);
+    this.cuerpo = el('div', { class: 'viewer-cuerpo', attrs: { role: 'main' } }, this.item.el, receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null);
     this.el.append(this.barra, this.cuerpo);
   }
 

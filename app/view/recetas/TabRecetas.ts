@@ -39,9 +39,8 @@ export class TabRecetas extends Screen {
     for (const t of TABS) {
       const stack = new CardStack(t.id);
       stack.el.hidden = t.id !== this.selectedId;
-      // The toolkit names each tab button "tab-button-" and its tab.
+      // Unnamed: a named panel would count as content outside the screen's landmarks.
       stack.el.setAttribute('role', 'tabpanel');
-      stack.el.setAttribute('aria-labelledby', `tab-button-${t.id}`);
       this.stacks.set(t.id, stack);
       body.append(stack.el);
       this.bar.append(

@@ -168,3 +168,26 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
   await boton.click();
   await expect(frame).toHaveCount(1);
 });
+
+test('the steps turn with large buttons at their foot; the last leads back; the summary counts the steps; the dots cover nothing', async ({ page }) => {
+  await abrirRecetas(page);
+  const visor = await abrirDeUltimas(page, 'Tarta de manzana');
+  const n = await visor.locator('[data-kind="Paso"]').count();
+  await expect(visor.locator('.resumen-pasos')).toHaveText(`Pasos: ${n}`);
+  await activa(visor).getByRole('button', { name: 'Ver los pasos' }).click();
+  for (let k = 1; k < n; k++) {
+    await expect(activa(visor).locator('.bar-title')).toHaveText(`${k} de ${n}`);
+    await activa(visor).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`${n} de ${n}`);
+  await expect(activa(visor).getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+  await activa(visor).getByRole('button', { name: 'Anterior' }).click();
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`${n - 1} de ${n}`);
+  await page.keyboard.press('ArrowRight');
+  await activa(visor).getByRole('button', { name: 'Volver al resumen' }).click();
+  await expect(activa(visor).locator('[data-kind="Resumen"]')).toHaveCount(1);
+  // The page dots have their own strip below the slide's scrolling text.
+  const texto = (await activa(visor).locator('.viewer-cuerpo').boundingBox())!;
+  const puntos = (await visor.locator('.carousel-pager').boundingBox())!;
+  expect(puntos.y).toBeGreaterThanOrEqual(texto.y + texto.height);
+});

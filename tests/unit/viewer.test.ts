@@ -217,6 +217,42 @@ describe('the tab path', () => {
   });
 });
 
+describe('the foot of the slides', () => {
+  const pies = (d: Detalles): string[][] =>
+    [d.resumen!, ...d.pasos].map((p) => [...p.el.querySelectorAll('.viewer-pie [data-action]')].map((b) => b.textContent ?? ''));
+
+  test.each<[string, 'tab' | 'pila']>([
+    ['in a tab', 'tab'],
+    ['on the stack', 'pila'],
+  ])('%s: "Ver los pasos", then Anterior and Siguiente, and the last step leads back to the summary', async (_case, camino) => {
+    const { construirVisor } = await import('../../app/view/recetas/viewer');
+    const d = construirVisor(recetaDesde(respuesta({ pasos: [paso('2'), paso('1'), paso('3')] })), camino);
+    app.stack.show(d);
+    expect(pies(d)).toEqual([['Ver los pasos'], ['Anterior', 'Siguiente'], ['Anterior', 'Siguiente'], ['Anterior', 'Volver al resumen']]);
+    const pulsar = (texto: string): void =>
+      [...d.el.querySelectorAll<HTMLElement>('.swiper-slide-active .viewer-pie [data-action]')].find((b) => b.textContent === texto)!.click();
+    pulsar('Ver los pasos');
+    expect(d.carrusel.index).toBe(1);
+    pulsar('Siguiente');
+    pulsar('Siguiente');
+    expect(d.carrusel.index).toBe(3);
+    pulsar('Anterior');
+    expect(d.carrusel.index).toBe(2);
+    d.carrusel.goTo(3, false);
+    pulsar('Volver al resumen');
+    expect(d.carrusel.index).toBe(0);
+    d.destroy();
+  });
+
+  test('a recipe without steps has no foot to turn to', () => {
+    const d = new Detalles();
+    const r = new Resumen(recetaDesde(respuesta({ pasos: [] })));
+    d.ponerResumen(r);
+    expect(r.el.querySelector('.viewer-pie')).toBeNull();
+    d.destroy();
+  });
+});
+
 describe('the stack path', () => {
   const favoritos = new Lista('Listado');
 

@@ -348,6 +348,27 @@ test.describe('touch, layout and text', () => {
     expect(ingredientes.y).toBeLessThan(foto.y + foto.height);
   });
 
+  test('thumbnails are never drawn larger than they are fetched', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    const imgs = pantalla(page, 'Ultimas').locator('.thumb-listado img');
+    await expect(imgs).toHaveCount(10);
+    const estiradas = await imgs.evaluateAll(async (lista) => {
+      await Promise.all((lista as HTMLImageElement[]).map((i) => i.decode().catch(() => undefined)));
+      return (lista as HTMLImageElement[])
+        .filter((i) => i.getBoundingClientRect().width > i.naturalWidth || i.getBoundingClientRect().height > i.naturalHeight)
+        .map((i) => `${i.src} ${i.naturalWidth} drawn at ${i.getBoundingClientRect().width}`);
+    });
+    expect(estiradas).toEqual([]);
+  });
+
+  test('the lactose guide\'s tile does not draw the About button\'s "i"', async ({ page }) => {
+    await abrirApp(page);
+    const dibujos = await page.locator('#btnInformacion svg, #btnInfo svg').evaluateAll((svgs) => svgs.map((s) => s.innerHTML));
+    expect(dibujos).toHaveLength(2);
+    expect(dibujos[0]).not.toBe(dibujos[1]);
+  });
+
   test('text follows the system size: doubling the root size doubles the screens\' texts', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnRecetas').click();

@@ -4,10 +4,15 @@
  * Each tab is reached with Tab (and the arrow keys along the bar); each card stack is
  * the panel of its tab.
  */
+import { addIcons } from 'ionicons';
+import { flagOutline, gridOutline, nutritionOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { focusInto } from '../../framework/focus';
 import { Screen } from '../../framework/screen';
 import { CardStack } from '../../framework/cards';
+
+// A nationality is a flag; the globe belongs to the "Internacional" category.
+addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: flagOutline, ingredientes: nutritionOutline, search: searchOutline });
 
 /** Phone landscape, as the style sheets have it. */
 const APAISADO = '(orientation: landscape) and (max-height: 540px)';

@@ -13,7 +13,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/a11y';
 import { el } from './dom';
-import { focus, titleIn } from './focus';
+import { firstTitle, focus } from './focus';
 
 export interface CarouselOptions {
   class?: string;
@@ -86,7 +86,7 @@ export class Carousel {
     scroller.classList.add('carousel-scroll');
     if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
     const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } }, content);
-    const title = titleIn(content) ?? content.querySelector<HTMLElement>('[data-screen-title]');
+    const title = firstTitle(content);
     if (title) {
       title.id ||= `carousel-title-${++slideIds}`;
       slide.setAttribute('aria-labelledby', title.id);

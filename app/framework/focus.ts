@@ -37,6 +37,11 @@ export function titleIn(root: Element): HTMLElement | null {
   return null;
 }
 
+/** The first title inside `root`, in view or not. */
+export function firstTitle(root: Element): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[${TITLE}]`);
+}
+
 /** Nothing in view has the focus: it is on the page itself, or on something just hidden. */
 function focusLost(): boolean {
   const a = document.activeElement;
@@ -59,7 +64,7 @@ class FocusKeeper {
   /** Where focus was when the first modal layer came up. */
   private beforeModal: HTMLElement | null = null;
   private modal = false;
-  private watched = new WeakSet<Element>();
+  private readonly watched = new WeakSet<Element>();
 
   /**
    * Remembers, per screen, the control the user last activated (a tap, a click, Enter or
@@ -82,7 +87,7 @@ class FocusKeeper {
   /**
    * A screen came into view: back to the control that led away from it when the user
    * returns, else its title. Nothing moves for a screen that is not in view (a card put
-   * into a hidden tab) or when `screen` holds the focus already.
+   * into a hidden tab).
    */
   screenShown(screen: HTMLElement): void {
     if (!isShown(screen)) return;

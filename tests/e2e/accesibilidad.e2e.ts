@@ -255,6 +255,8 @@ test.describe('focus', () => {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.querySelector('.screen-stack')?.contains(document.activeElement))).toBe(false);
     }
+    // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
+    await dialogo.focus();
     await page.keyboard.press('Escape');
     await expect(page.locator('.floating-root')).toHaveCount(0);
     await expect(boton).toBeFocused();

@@ -1,6 +1,8 @@
 /**
  * The foot of the viewer's slides: large buttons that turn the pages for those who do not
- * swipe. The viewer itself acts on their actions; no controller is involved.
+ * swipe. The viewer itself acts on their actions; no controller is involved. Plain
+ * buttons drawn like the toolkit's: a recipe has one per step, and each toolkit button
+ * would add to the time the viewer takes to show.
  */
 import { el } from '../../framework/dom';
 
@@ -21,11 +23,11 @@ export function pie(...botones: BotonPie[]): HTMLElement {
     'nav',
     { class: 'viewer-pie', attrs: { 'aria-label': 'Pasos de la receta' } },
     ...botones.map((b) =>
-      el('ion-button', {
+      el('button', {
         action: b.action,
-        class: b.principal ? 'pie-principal' : 'pie-secundario',
+        class: `pie-boton ${b.principal ? 'pie-principal' : 'pie-secundario'}`,
         text: b.text,
-        attrs: { fill: b.principal ? 'solid' : 'outline', size: 'large', expand: 'block' },
+        attrs: { type: 'button' },
       }),
     ),
   );

@@ -147,6 +147,46 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await ver('vídeo');
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
+  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
+  else await recorrerMiMenu(page, ver);
+}
+
+/** Off Android: the star of the open recipe, then "Mi Menú" from the menu. */
+async function recorrerMiMenu(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  const visor = pantalla(page, 'Detalles');
+  await visor.getByRole('button', { name: 'Favorita' }).click();
+  await expect(visor.locator('[data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await visor.locator('[data-action="btnVolverDetalles"]').click();
+  await pantalla(page, 'Ultimas').locator('[data-action="volverPrincipal"]').click();
+  await page.locator('#btnFavoritas').click();
+  await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row')).toHaveCount(1);
+  await ver('Mi Menú');
+}
+
+/** On Android, for a stored user: the hub's "Enviar receta", the composition and its step form. */
+async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() =>
+    localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 1, nick: 'ana', email: 'ana@fogara.test', sexo: 'm', token: '' }])),
+  );
+  await page.reload();
+  await page.locator('#btnComunidad').click();
+  await page.locator('#btnEnviarReceta').click();
+  const composicion = pantalla(page, 'CrearReceta');
+  await expect(composicion).toBeVisible();
+  await ver('composición sin borrador');
+  await page.locator('#crearRecetaNombre').fill('Natillas');
+  await page.locator('#crearRecetaIngredientes').fill('1 l de leche\n4 yemas');
+  await composicion.getByRole('button', { name: 'Crear Receta' }).click();
+  await page.locator('#btnAnadirPaso').click();
+  await page.locator('#textoPaso').fill('Calentar la leche');
+  await page.locator('#btnEnviarPaso').click();
+  await expect(composicion.locator('#lstPasos .fogara-row')).toHaveCount(1);
+  await ver('composición con borrador');
+  await composicion.locator('#lstPasos .fogara-row').click();
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeVisible();
+  await ver('paso de la receta');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeHidden();
 }
 
 const TAMANOS = [

@@ -129,7 +129,8 @@ export class CrearReceta extends Screen {
   /** While a send is under way the main button cannot be tapped. */
   setEnviando(enviando: boolean): void {
     this.enviando = enviando;
-    this.botonPrincipal.toggleAttribute('aria-busy', enviando);
+    if (enviando) this.botonPrincipal.setAttribute('aria-busy', 'true');
+    else this.botonPrincipal.removeAttribute('aria-busy');
     this.actualizarPrincipal();
   }
 

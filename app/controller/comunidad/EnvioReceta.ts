@@ -95,11 +95,9 @@ export class EnvioReceta {
       this.ponerEnviando(false);
       return;
     }
-    this.ponerEnviando(false);
-    const borrador = this.borrador.obtenerObj();
-    if (!borrador || this.enviando) return;
+    // What is sent is what is stored when the request leaves (and who is logged in then).
+    const borrador = this.borrador.obtenerObj() ?? inicial;
     const usuario = this.app.getStore(Usuario).obtener();
-    this.ponerEnviando(true);
     let respuesta: Respuesta<null>;
     try {
       respuesta = await this.app.server.ask(api.receta.addReceta, {

@@ -13,7 +13,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { esAndroid } from './platform';
 
 function setupToolkit(android: boolean): void {
@@ -27,7 +27,7 @@ function setupToolkit(android: boolean): void {
   for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent, defineIcon]) {
     define();
   }
-  addIcons({ 'chevron-back': chevronBack });
+  addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 }
 
 setupToolkit(esAndroid());

@@ -81,14 +81,19 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Runs a slide; `done` runs at its end, or at once without animations. */
-function slide(pane: HTMLElement, from: string, to: string, done?: () => void): void {
+/** Runs a slide; `done` runs at its end (or when cancelled), at once without animations. */
+function slide(pane: HTMLElement, from: string, to: string, running: Set<Animation>, done?: () => void): void {
   if (typeof pane.animate !== 'function' || reducedMotion()) {
     done?.();
     return;
   }
   const anim = pane.animate([{ transform: from }, { transform: to }], { duration: SLIDE_MS, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' });
-  anim.finished.then(() => done?.(), () => done?.());
+  running.add(anim);
+  const end = (): void => {
+    running.delete(anim);
+    done?.();
+  };
+  anim.finished.then(end, end);
 }
 
 export class NestedList<T> {
@@ -103,6 +108,8 @@ export class NestedList<T> {
   private unsubscribe: (() => void) | null = null;
   private started = false;
   private dead = false;
+  /** Slides under way; an animation of a tree taken out of the page never ends by itself. */
+  private readonly running = new Set<Animation>();
 
   constructor(private readonly opts: NestedListOptions<T>) {
     this.backButton = button({ text: opts.backText, style: 'back', hidden: true });
@@ -158,8 +165,8 @@ export class NestedList<T> {
     leaving.pane.inert = true;
     leaving.pane.classList.remove('nested-current');
     leaving.list.destroy();
-    slide(shown.pane, 'translateX(-30%)', 'none');
-    slide(leaving.pane, 'none', 'translateX(100%)', () => leaving.pane.remove());
+    slide(shown.pane, 'translateX(-30%)', 'none', this.running);
+    slide(leaving.pane, 'none', 'translateX(100%)', this.running, () => leaving.pane.remove());
     shown.opener?.focus({ preventScroll: true });
     shown.opener = undefined;
     emit(this.el, 'back', { tree: this, node: leaving.node as T } satisfies TreeBack<T>);
@@ -170,6 +177,7 @@ export class NestedList<T> {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.source = null;
+    for (const a of [...this.running]) a.cancel();
     for (const l of this.levels.splice(0)) l.list.destroy();
   }
 
@@ -211,11 +219,11 @@ export class NestedList<T> {
     this.current(level);
     this.backButton.hidden = false;
     below.pane.inert = true;
-    slide(below.pane, 'none', 'translateX(-30%)', () => {
+    slide(below.pane, 'none', 'translateX(-30%)', this.running, () => {
       // Still covered (not shown again meanwhile): out of view and out of reach.
       if (this.levels.at(-1) !== below) below.pane.hidden = true;
     });
-    slide(level.pane, 'translateX(100%)', 'none');
+    slide(level.pane, 'translateX(100%)', 'none', this.running);
     level.pane.focus({ preventScroll: true });
   }
 

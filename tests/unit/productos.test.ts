@@ -170,6 +170,24 @@ describe('nested list', () => {
     expect(estado(tree)).toBeNull();
   });
 
+  test('destroyed mid-slide, it stops its slides: a tree taken out of the page would never end them and stay in memory', async () => {
+    const sinFin = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      let cancelar: (e: unknown) => void = () => undefined;
+      const finished = new Promise<Animation>((_ok, fail) => (cancelar = fail));
+      return { finished, cancel: () => cancelar(new DOMException('cancelled', 'AbortError')) } as unknown as Animation;
+    });
+    tree.start();
+    await store.responder();
+    fila(tree, 'A').click();
+    tree.backButton.click();
+    const saliendo = tree.el.querySelectorAll('.nested-level');
+    expect(saliendo).toHaveLength(2);
+    tree.destroy();
+    await settle();
+    expect([...saliendo].map((p) => p.isConnected)).toEqual([true, false]);
+    sinFin.mockRestore();
+  });
+
   test('an answer after the tree was destroyed changes nothing', async () => {
     tree.start();
     tree.destroy();

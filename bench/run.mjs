@@ -7,7 +7,7 @@ const base = `http://127.0.0.1:${port}/`;
 buildApp(port);
 const stop = await startServer(port);
 try {
-  for (const name of ['startup', 'recetas', 'busqueda', 'preferencias']) {
+  for (const name of ['startup', 'recetas', 'busqueda', 'preferencias', 'secciones']) {
     const mod = await import(`./${name}.mjs`);
     await mod.run(base);
   }

@@ -7,6 +7,7 @@ import type { Envelope, Params } from '../../app/framework/request';
 import { Productos } from '../../app/controller/productos/Productos';
 import { Productos as ProductosStore } from '../../app/store/Productos';
 import type { Productos as ProductosScreen } from '../../app/view/productos/Productos';
+import { pasoAtras } from '../../app/bridge/native/back-key';
 
 vi.mock('../../app/framework/ionic-list', () => ({}));
 
@@ -279,6 +280,19 @@ describe('the brands section', () => {
     // A new screen starts at the top; the store kept the tree, so nothing is fetched again.
     const otra = await abrir();
     expect([otra.arbol.depth, botones(otra), store.cargas]).toEqual([0, [true, false], 1]);
+  });
+
+  test('the Android back key goes up the tree first, then leaves the section', async () => {
+    const p = await abrir();
+    await store.responder();
+    tocar(p, 'A');
+    tocar(p, 'A1');
+    expect(pasoAtras(document)).toBe('volver');
+    expect([p.arbol.depth, ...botones(p)]).toEqual([1, true, true]);
+    expect(pasoAtras(document)).toBe('volver');
+    expect(p.arbol.depth).toBe(0);
+    expect(pasoAtras(document)).toBe('volver');
+    expect(app.stack.active?.kind).toBe('Main');
   });
 
   test('back to the top from the second level shows the app\'s "volver" alone', async () => {

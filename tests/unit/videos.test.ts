@@ -6,6 +6,7 @@ import { Videorecetas } from '../../app/store/Videorecetas';
 import type { Store } from '../../app/framework/store';
 import { tituloFila, type Listado as ListadoScreen } from '../../app/view/videos/Listado';
 import { settings } from '../../app/config';
+import { pasoAtras } from '../../app/bridge/native/back-key';
 
 // The toolkit's elements stay undefined here; the screens are the app's own DOM.
 vi.mock('../../app/framework/ionic-list', () => ({}));
@@ -321,6 +322,16 @@ describe('requests that fail, run late or outlive the list', () => {
     await settle();
     expect([store.totalItems, store.getCount()]).toEqual([12, 10]);
   });
+});
+
+test('the Android back key leaves the list by its "volver", not by "Anterior"', async () => {
+  await abrir();
+  await feed.responder();
+  siguiente();
+  await feed.responder();
+  expect(pasoAtras(document)).toBe('volver');
+  expect(app.stack.active?.kind).toBe('Main');
+  expect(feed.pedidos).toHaveLength(0);
 });
 
 describe('playing a video', () => {

@@ -40,19 +40,22 @@ export class Main extends Controller {
     return this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
   }
 
-  onBtnVideoTap(): void {
-    this.app.getController<ListadoVideos>('videos', 'Listado').pedirListado();
+  onBtnVideoTap(): Promise<void> {
+    const abierto = this.app.getController<ListadoVideos>('videos', 'Listado').pedirListado();
     this.app.tracker.view('Videorecetas');
+    return abierto;
   }
 
-  onBtnMarcasTap(): void {
-    this.app.getController<Productos>('productos', 'Productos').mostrarListado();
+  onBtnMarcasTap(): Promise<void> {
+    const abierto = this.app.getController<Productos>('productos', 'Productos').mostrarListado();
     this.app.tracker.view('Productos sin Lactosa');
+    return abierto;
   }
 
-  onBtnInformacionTap(): void {
-    this.app.getController<Informacion>('informacion', 'Informacion').mostrarListado();
+  onBtnInformacionTap(): Promise<void> {
+    const abierto = this.app.getController<Informacion>('informacion', 'Informacion').mostrarListado();
     this.app.tracker.view('Información Lactosa');
+    return abierto;
   }
 
   onBtnComunidadTap(): void {

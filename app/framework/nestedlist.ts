@@ -3,14 +3,13 @@
  * never changes. The top level holds the source's records; a tap on a row that has a
  * level below slides that level in, and the tree's own back button (shown below the top
  * only) slides it out again. Each level is a flat list (ListView) over its node's
- * children. The tree asks its source to load when first started and it holds nothing,
- * and says in the top level when that load is running or has failed, with a retry.
- * It emits "itemtap" for every row tap and "back" for every level left; what else those
- * mean is the app's business.
+ * children. The tree asks its source to load when first started and it holds nothing;
+ * the top level says while that load runs, and a failed one is the flat list's failed
+ * load, whose "Reintentar" loads again. It emits "itemtap" for every row tap and "back"
+ * for every level left; what else those mean is the app's business.
  */
 import { el, type Child } from './dom';
 import { ListView, type ItemTap } from './list';
-import { ListStatus } from './liststatus';
 import { emit } from './screen';
 import type { LoadCallback, RecordSource } from './store';
 import type { Params } from './request';
@@ -35,11 +34,12 @@ export interface NestedListOptions<T> {
   row: (node: T) => Node;
   /** A node's children; undefined when it has no level below (a leaf). */
   children: (node: T) => readonly T[] | undefined;
+  /** Shown in the top level while the tree is fetched. */
   loadingText: string;
   /** Shown in a level without rows; a blank shows nothing. */
   emptyText: string;
+  /** Shown in the top level, over "Reintentar", when the tree could not be fetched. */
   failedText: string;
-  retryText?: string;
   /** More controls at the start of the toolbar, after the tree's back button. */
   start?: Child[];
 }
@@ -64,9 +64,13 @@ interface Level<T> {
   opener?: HTMLElement;
 }
 
-/** Records that never change: a level's children. */
+/** Records that never change (a level's children), with the failed load of the tree's top. */
 class Fixed<T> implements RecordSource<T> {
-  constructor(readonly records: readonly T[]) {}
+  constructor(
+    readonly records: readonly T[],
+    readonly fallida = false,
+    readonly reintentar?: () => void,
+  ) {}
   getAt(index: number): T | undefined {
     return this.records[index];
   }
@@ -102,11 +106,11 @@ export class NestedList<T> {
   /** The tree's own back button. */
   readonly backButton: HTMLElement;
   private readonly body: HTMLElement;
-  private readonly status = new ListStatus();
   private readonly levels: Level<T>[] = [];
   private source: TreeSource<T> | null = null;
   private unsubscribe: (() => void) | null = null;
   private started = false;
+  private loading = false;
   private dead = false;
   /** Slides under way; an animation of a tree taken out of the page never ends by itself. */
   private readonly running = new Set<Animation>();
@@ -184,36 +188,38 @@ export class NestedList<T> {
   private load(): void {
     const source = this.source;
     if (!source) return;
-    this.status.loading(this.opts.loadingText);
-    source.load({}, (_records, _operation, success) => {
+    this.loading = true;
+    this.showTop();
+    void source.load({}, () => {
       if (this.dead) return;
-      if (success) this.status.clear();
-      else this.status.failed(this.opts.failedText, () => this.load(), this.opts.retryText);
+      this.loading = false;
+      this.showTop();
     });
   }
 
   /** (Re)draws the top level from the source; levels below, if any, stay as they are. */
   private showTop(): void {
-    const records = this.source?.records ?? [];
-    const top = this.levels[0];
-    if (top) {
-      top.list.destroy();
-      const list = this.makeList(records);
-      top.list.el.replaceWith(list.el);
-      top.list = list;
+    const source = this.source;
+    const records = source?.records ?? [];
+    const top = new Fixed(records, !this.loading && source?.fallida === true, () => this.load());
+    const level = this.levels[0];
+    if (level) {
+      level.list.destroy();
+      const list = this.makeList(top, this.loading ? this.opts.loadingText : this.opts.emptyText);
+      level.list.el.replaceWith(list.el);
+      level.list = list;
       return;
     }
-    const level = this.makeLevel(null, records);
-    level.pane.prepend(this.status.el);
-    this.levels.push(level);
-    this.body.append(level.pane);
-    this.current(level);
+    const first = this.makeLevel(null, top);
+    this.levels.push(first);
+    this.body.append(first.pane);
+    this.current(first);
   }
 
   private open(node: T, children: readonly T[], opener: HTMLElement): void {
     const below = this.levels.at(-1) as Level<T>;
     below.opener = opener;
-    const level = this.makeLevel(node, children);
+    const level = this.makeLevel(node, new Fixed(children));
     this.levels.push(level);
     this.body.append(level.pane);
     this.current(level);
@@ -233,8 +239,8 @@ export class NestedList<T> {
     level.pane.inert = false;
   }
 
-  private makeLevel(node: T | null, records: readonly T[]): Level<T> {
-    const list = this.makeList(records);
+  private makeLevel(node: T | null, source: Fixed<T>): Level<T> {
+    const list = this.makeList(source, this.opts.emptyText);
     const pane = el('div', { class: 'nested-level', attrs: { tabindex: -1 } }, list.el);
     const level: Level<T> = { node, list, pane };
     pane.addEventListener('fogara:itemtap', (ev) => {
@@ -249,12 +255,17 @@ export class NestedList<T> {
     return level;
   }
 
-  private makeList(records: readonly T[]): ListView<T> {
-    const list = new ListView<T>({ class: `nested-rows ${this.opts.class ?? ''}`.trim(), row: (n) => this.opts.row(n), emptyText: this.opts.emptyText });
-    list.bind(new Fixed(records));
+  private makeList(source: Fixed<T>, emptyText: string): ListView<T> {
+    const list = new ListView<T>({
+      class: `nested-rows ${this.opts.class ?? ''}`.trim(),
+      row: (n) => this.opts.row(n),
+      emptyText,
+      failedText: this.opts.failedText,
+    });
+    list.bind(source);
     // Rows with a level below look and act like buttons with a disclosure mark; leaves do not.
     list.el.querySelectorAll<HTMLElement>('.fogara-row').forEach((row, i) => {
-      const node = records[i];
+      const node = source.records[i];
       if (node !== undefined && this.opts.children(node) !== undefined) {
         row.append(el('ion-icon', { class: 'nested-chevron', attrs: { slot: 'end', name: 'chevron-forward', 'aria-hidden': 'true' } }));
       } else {

@@ -1,7 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
-
-const LISTA = /\/remote\.php\/productos\/list\?/;
+import { expect, test, type Page } from '@playwright/test';
+import { abrirApp, pantalla, responder, retener, trackerCalls } from './fixtures';
 
 const marcas = (page: Page) => pantalla(page, 'Productos');
 const filas = (page: Page) => marcas(page).locator('.nested-current .fogara-row');
@@ -67,26 +65,22 @@ test('an empty level shows nothing, the tree\'s back leads out; leaving from the
 });
 
 test('"Cargando productos..." while fetched; a failed load says so, and "Reintentar" loads it, its names as formatted text only', async ({ page }) => {
-  const retenidas: Route[] = [];
-  await page.route(LISTA, (r) => void retenidas.push(r));
+  await responder(page, 'productos/list', () => 'abort');
+  const retenida = await retener(page, 'productos/list');
   await abrirApp(page);
   await abrirMarcas(page);
-  await expect(marcas(page).locator('.list-status')).toHaveText('Cargando productos...');
-  await expect.poll(() => retenidas.length).toBe(1);
-  await retenidas[0]?.abort();
-  const estado = marcas(page).locator('.list-status');
-  await expect(estado).toContainText('No se han podido cargar las marcas. Compruebe su conexión a Internet.');
+  const nivel = marcas(page).locator('.nested-current');
+  await expect(nivel).toHaveText('Cargando productos...');
+  await expect.poll(() => retenida.retenidas()).toBe(1);
+  retenida.soltar();
+  await expect(nivel.locator('.list-fallo')).toContainText('No se han podido cargar las marcas. Compruebe su conexión a Internet.');
   await expect(filas(page)).toHaveCount(0);
 
-  await page.unroute(LISTA);
-  await page.route(LISTA, (r) => {
-    const cb = new URL(r.request().url()).searchParams.get('callback');
-    const arbol = { items: [{ text: '<img src=x onerror="window.__xss=1"><b>Marca</b> nueva', items: [{ text: 'Producto', leaf: true }] }], size: 1, success: true, errors: [] };
-    return r.fulfill({ contentType: 'application/javascript', body: `${cb}(${JSON.stringify(arbol)});` });
-  });
-  await estado.getByRole('button', { name: 'Reintentar' }).click();
+  await page.unrouteAll();
+  await responder(page, 'productos/list', () => [{ text: '<img src=x onerror="window.__xss=1"><b>Marca</b> nueva', items: [{ text: 'Producto', leaf: true }] }]);
+  await nivel.getByRole('button', { name: 'Reintentar' }).click();
   await expect(filas(page)).toHaveText(['Marca nueva']);
-  await expect(estado).toBeHidden();
+  await expect(nivel.locator('.list-fallo')).toHaveCount(0);
   const restos = await marcas(page).evaluate((root) => ({
     bold: root.querySelectorAll('.fila-producto b').length,
     img: root.querySelectorAll('.fila-producto img').length,

@@ -8,7 +8,7 @@ const filas = (page: Page) => lista(page).locator('.fogara-row');
 const titulo = (page: Page) => lista(page).locator('#tbPaginacionListadoVideos .bar-title');
 const anterior = (page: Page) => lista(page).getByRole('button', { name: 'Anterior' });
 const siguiente = (page: Page) => lista(page).getByRole('button', { name: 'Siguiente' });
-const estado = (page: Page) => lista(page).locator('.list-status');
+const estado = (page: Page) => lista(page).locator('.aviso-videos');
 
 const inicio = (url: string): number => Number(new URL(url).searchParams.get('start-index'));
 

@@ -86,8 +86,8 @@ describe('the section', () => {
   const filas = (): HTMLElement[] => [...(screens.first('ListadoInformacion')?.el.querySelectorAll<HTMLElement>('.fogara-row') ?? [])];
 
   async function abrir(): Promise<Screen> {
-    info.mostrarListado();
-    await vi.waitFor(() => expect(app.stack.active?.kind).toBe('ListadoInformacion'));
+    await info.mostrarListado();
+    expect(app.stack.active?.kind).toBe('ListadoInformacion');
     return app.stack.active as Screen;
   }
 

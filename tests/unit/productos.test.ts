@@ -64,10 +64,8 @@ const fila = (t: NestedList<Nodo>, text: string): HTMLElement => {
   if (!r) throw new Error(`no row ${text}`);
   return r;
 };
-const estado = (t: NestedList<Nodo>): string | null => {
-  const s = t.el.querySelector<HTMLElement>('.list-status');
-  return s && !s.hidden ? s.textContent : null;
-};
+/** What the top level says instead of rows (loading, a failed load), if anything. */
+const estado = (t: NestedList<Nodo>): string | null => t.el.querySelector('.nested-current .list-empty')?.textContent?.trim() || null;
 
 describe('nested list', () => {
   let store: Arbol;
@@ -162,7 +160,7 @@ describe('nested list', () => {
     await store.responder(new Error('offline'));
     expect(estado(tree)).toContain('Falló');
     expect(filas(tree)).toEqual([]);
-    const reintentar = tree.el.querySelector<HTMLElement>('.list-status-retry');
+    const reintentar = tree.el.querySelector<HTMLElement>('.list-fallo [data-action="reintentar"]');
     expect(reintentar?.textContent).toBe('Reintentar');
     reintentar?.click();
     expect([store.cargas, estado(tree)]).toEqual([2, 'Cargando...']);
@@ -246,8 +244,8 @@ describe('the brands section', () => {
   });
 
   async function abrir(): Promise<ProductosScreen> {
-    productos.mostrarListado();
-    await vi.waitFor(() => expect(app.stack.active?.kind).toBe('Productos'));
+    await productos.mostrarListado();
+    expect(app.stack.active?.kind).toBe('Productos');
     return app.stack.active as ProductosScreen;
   }
 

@@ -112,7 +112,9 @@ const tap = (id: string): void => void vista().byId(id)?.click();
 const siguiente = (): void => tap('btnSiguientePaginacionListadoVideos');
 const anterior = (): void => tap('btnAnteriorPaginacionListadoVideos');
 const filas = (): string[] => [...vista().el.querySelectorAll('.fogara-row .nombre-receta-listado')].map((p) => p.textContent ?? '');
-const estadoTexto = (): string => (vista().estado.el.hidden ? '' : (vista().estado.el.textContent ?? ''));
+const aviso = (): HTMLElement | null => vista().el.querySelector<HTMLElement>('.aviso-videos');
+const estadoTexto = (): string => (aviso()?.hidden ? '' : (aviso()?.textContent ?? ''));
+const reintentar = (): HTMLElement | null => aviso()?.querySelector<HTMLElement>('[data-action="reintentar"]') ?? null;
 
 /** Title, "Anterior" and "Siguiente" enabled, the page counter. */
 const barra = (): [string, boolean, boolean, number] => [
@@ -123,9 +125,8 @@ const barra = (): [string, boolean, boolean, number] => [
 ];
 
 async function abrir(): Promise<void> {
-  listado.pedirListado();
-  // The section's code loads on first use.
-  await vi.waitFor(() => expect(app.stack.active?.kind).toBe('videos.Listado'));
+  await listado.pedirListado();
+  expect(app.stack.active?.kind).toBe('videos.Listado');
   await settle();
 }
 
@@ -259,10 +260,10 @@ describe('requests that fail, run late or outlive the list', () => {
     await feed.fallar();
     expect([barra(), filas()]).toEqual(antes);
     expect(estadoTexto()).toContain('No se han podido cargar los vídeos. Compruebe su conexión a Internet.');
-    const reintentar = vista().estado.el.querySelector<HTMLElement>('.list-status-retry');
-    expect(reintentar?.textContent).toBe('Reintentar');
-    reintentar?.click();
-    reintentar?.click();
+    const boton = reintentar();
+    expect(boton?.textContent).toBe('Reintentar');
+    boton?.click();
+    boton?.click();
     expect(feed.pedidos.map((p) => p.inicio)).toEqual([21]);
     await feed.responder();
     expect(barra()).toEqual(['Página 3 de 5', true, true, 3]);
@@ -275,7 +276,7 @@ describe('requests that fail, run late or outlive the list', () => {
     expect(barra()).toEqual(['Página 1 de 3', true, true, 0]);
     siguiente();
     expect(feed.pedidos).toHaveLength(0);
-    vista().estado.el.querySelector<HTMLElement>('.list-status-retry')?.click();
+    reintentar()?.click();
     await feed.responder();
     expect(barra()).toEqual(['Página 1 de 5', false, true, 1]);
   });

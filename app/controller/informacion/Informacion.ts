@@ -30,9 +30,9 @@ export class Informacion extends Controller {
     on(q.id('btnVolverInformacion'), 'tap', () => this.onBtnVolverInformacionTap());
   }
 
-  /** Opens the section: the question list, then the answers. */
-  mostrarListado(): void {
-    seccion().then(
+  /** Opens the section: the question list, then the answers. Settles once it is shown. */
+  mostrarListado(): Promise<void> {
+    return seccion().then(
       (v) => {
         this.vistas = v;
         this.app.stack.show(this.ref('ListadoInformacion', () => new v.ListadoInformacion()));

@@ -25,9 +25,9 @@ export class Productos extends Controller {
     on(q.id('btnVolverProductos'), 'tap', () => this.onBtnVolverTap());
   }
 
-  /** Shows the brands screen, building it first when none lives. */
-  mostrarListado(): void {
-    seccion().then(
+  /** Shows the brands screen, building it first when none lives. Settles once it is shown. */
+  mostrarListado(): Promise<void> {
+    return seccion().then(
       (v) => this.app.stack.show(this.ref('Productos', () => new v.Productos(this.app.getStore<TreeSource<Producto>>('Productos')))),
       () => undefined,
     );

@@ -16,10 +16,6 @@ import type { Listado as ListadoScreen } from '../../view/videos/Listado';
 const seccion = lazy(() => import('../../view/videos/seccion'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
 
-const CARGANDO = 'Cargando vídeos...';
-const FALLO = 'No se han podido cargar los vídeos. Compruebe su conexión a Internet.';
-const SIN_VIDEOS = 'No hay vídeos.';
-
 /** What an answered page does to the screen. */
 type AlLlegar = (vista: ListadoScreen) => void;
 
@@ -38,15 +34,17 @@ export class Listado extends Controller {
   private vista: Promise<ListadoScreen> | null = null;
   /** A page request of the current opening is running. */
   private enCurso = false;
-  private abriendoVideo = false;
+  /** Asks again for the page whose request failed. */
+  private reintento: (() => void) | null = null;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.id('btnVolverListadoVideos'), 'tap', () => this.onBtnVolverTap());
     on(q.id('btnSiguientePaginacionListadoVideos'), 'tap', () => this.siguienteActivo && this.paginaSiguiente());
     on(q.id('btnAnteriorPaginacionListadoVideos'), 'tap', () => this.anteriorActivo && this.paginaAnterior());
+    on(q.action('reintentar', 'videos.Listado'), 'tap', () => this.reintento?.());
     on<ItemTap<Video>>(q.kind('videos.Listado'), 'itemtap', ({ detail }) =>
-      void this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record),
+      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record),
     );
   }
 
@@ -54,17 +52,21 @@ export class Listado extends Controller {
     return this.app.getStore<Videorecetas>('Videorecetas');
   }
 
-  /** Opens the section: asks for page 1, then shows a fresh list without waiting for it. */
-  pedirListado(): void {
+  /**
+   * Opens the section: asks for page 1, then shows a fresh list without waiting for it.
+   * Settles once the list is shown (the page may still be on its way).
+   */
+  pedirListado(): Promise<void> {
     this.paginas = 0;
     this.paginaActual = 0;
     this.siguienteActivo = false;
     this.anteriorActivo = false;
     this.enCurso = false;
+    this.reintento = null;
     const vista = seccion().then((v) => this.ref('videos.Listado', () => new v.Listado(this.store())));
     this.vista = vista;
     this.pedirPagina(1, (v) => this.primeraPagina(v));
-    vista.then(
+    return vista.then(
       (v) => {
         if (this.vista === vista) this.app.stack.show(v);
       },
@@ -98,28 +100,26 @@ export class Listado extends Controller {
     });
   }
 
-  /** Plays the video in the overlay, anchored to its row. */
+  /** Plays the video in the overlay, anchored to its row; taps wait while the player's code loads. */
   async onVideorecetasItemtap(_list: Element | null, _index: number, row: HTMLElement, video: Video): Promise<void> {
-    // A second tap while the player's code loads would open two players.
-    if (this.abriendoVideo) return;
-    this.abriendoVideo = true;
+    let Reproductor: Awaited<ReturnType<typeof reproductor>>['Reproductor'];
     try {
-      const { Reproductor } = await reproductor();
-      const player = new Reproductor(this.app.stack);
-      player.setVideo(settings.embed + encodeURIComponent(video.id));
-      if (row.isConnected) player.showBy(row);
-      else player.showCentred();
-      this.app.tracker.event('Videos', video.nombre, video.id);
+      ({ Reproductor } = await reproductor());
     } catch {
       // The player could not load: the list stays as it is.
-    } finally {
-      this.abriendoVideo = false;
+      return;
     }
+    const player = new Reproductor(this.app.stack);
+    player.setVideo(settings.embed + encodeURIComponent(video.id));
+    if (row.isConnected) player.showBy(row);
+    else player.showCentred();
+    this.app.tracker.event('Videos', video.nombre, video.id);
   }
 
   onBtnVolverTap(): void {
     this.vista = null;
     this.enCurso = false;
+    this.reintento = null;
     this.store().olvidarPendientes();
     this.app.stack.back();
   }
@@ -129,7 +129,7 @@ export class Listado extends Controller {
     this.paginaActual = 1;
     if (this.paginas <= 1) {
       v.mostrarPaginacion(false);
-      if (this.store().getCount() === 0) v.estado.text(SIN_VIDEOS);
+      if (this.store().getCount() === 0) v.setEstado('vacio');
       return;
     }
     v.mostrarPaginacion(true);
@@ -142,7 +142,8 @@ export class Listado extends Controller {
 
   /**
    * Asks for page `pagina`; when the answer arrives for the list still open, `alLlegar`
-   * moves the counter, the title and the buttons. A failure changes none of them.
+   * moves the counter, the title and the buttons. A failure changes none of them; the
+   * list says so, and "Reintentar" asks for the same page again.
    */
   private pedirPagina(pagina: number, alLlegar: AlLlegar): void {
     const vista = this.vista;
@@ -153,15 +154,17 @@ export class Listado extends Controller {
         if (this.vista === vista && !v.destroyed) fn(v);
       }, () => undefined);
     };
-    actual((v) => v.estado.loading(CARGANDO));
+    this.reintento = null;
+    actual((v) => v.setEstado('cargando'));
     this.store().load({ 'start-index': (pagina - 1) * this.limite + 1, 'max-results': this.limite }, (_records, _operation, success) =>
       actual((v) => {
         this.enCurso = false;
         if (!success) {
-          v.estado.failed(FALLO, () => this.pedirPagina(pagina, alLlegar));
+          this.reintento = () => this.pedirPagina(pagina, alLlegar);
+          v.setEstado('fallo');
           return;
         }
-        v.estado.clear();
+        v.setEstado(null);
         alLlegar(v);
         v.alPrincipio();
       }),

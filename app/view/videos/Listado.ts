@@ -1,11 +1,11 @@
 /**
  * The video list: the rows of the store `Videorecetas` under the title bar, what the list
- * is doing (loading, failed, no videos) above them, and the paging bar at the bottom.
- * Which page shows and what the paging buttons do is the video list controller's state.
+ * is doing (loading a page, a page that could not be loaded, no videos) above them, and
+ * the paging bar at the bottom. Which page shows, what the paging buttons do and what
+ * "Reintentar" asks for again is the video list controller's state.
  */
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
-import { ListStatus } from '../../framework/liststatus';
 import { Screen } from '../../framework/screen';
 import { bottomBar, button, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
@@ -35,8 +35,17 @@ export function filaVideo(v: Video): HTMLElement {
 
 export type BotonPaginacion = 'anterior' | 'siguiente';
 
+/** What the list says above its rows. */
+export type Estado = 'cargando' | 'fallo' | 'vacio' | null;
+
+const TEXTOS: Record<Exclude<Estado, null>, string> = {
+  cargando: 'Cargando vídeos...',
+  fallo: 'No se han podido cargar los vídeos. Compruebe su conexión a Internet.',
+  vacio: 'No hay vídeos.',
+};
+
 export class Listado extends Screen {
-  readonly estado = new ListStatus();
+  private readonly aviso: HTMLElement;
   private readonly lista: ListView<Video>;
   private readonly contenido: HTMLElement;
   private readonly paginacion: HTMLElement;
@@ -53,7 +62,8 @@ export class Listado extends Screen {
     };
     this.paginacion = bottomBar({ id: 'tbPaginacionListadoVideos', title: 'Página 1 de 3', start: [this.botones.anterior], end: [this.botones.siguiente] });
     this.paginacion.querySelector('.bar-title')?.setAttribute('aria-live', 'polite');
-    this.contenido = el('ion-content', {}, this.estado.el, this.lista.el);
+    this.aviso = el('div', { class: 'aviso-videos', attrs: { role: 'status', 'aria-live': 'polite', hidden: true } });
+    this.contenido = el('ion-content', {}, this.aviso, this.lista.el);
     this.el.append(
       titleBar({
         id: 'tituloListadoVideos',
@@ -63,6 +73,35 @@ export class Listado extends Screen {
       this.contenido,
       this.paginacion,
     );
+  }
+
+  get estado(): Estado {
+    return (this.aviso.dataset.estado as Estado | undefined) ?? null;
+  }
+
+  /**
+   * Says that a page is loading, that it could not be loaded (the failed load of the
+   * lists, with "Reintentar"), that the channel has no videos, or nothing.
+   */
+  setEstado(estado: Estado): void {
+    if (estado === null) {
+      this.aviso.replaceChildren();
+      this.aviso.hidden = true;
+      delete this.aviso.dataset.estado;
+      return;
+    }
+    const texto = TEXTOS[estado];
+    this.aviso.dataset.estado = estado;
+    this.aviso.hidden = false;
+    if (estado === 'cargando') {
+      this.aviso.replaceChildren(el('span', { class: 'loading-spinner', attrs: { 'aria-hidden': 'true' } }), el('span', { text: texto }));
+    } else if (estado === 'fallo') {
+      this.aviso.replaceChildren(
+        el('div', { class: 'list-empty list-fallo' }, el('p', { text: texto }), button({ action: 'reintentar', text: 'Reintentar', style: 'action' })),
+      );
+    } else {
+      this.aviso.replaceChildren(el('div', { class: 'list-empty', text: texto }));
+    }
   }
 
   get tituloPaginacion(): string {

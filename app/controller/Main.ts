@@ -4,14 +4,13 @@
  */
 import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
-import { screens } from '../framework/screen';
 import { lazy } from '../framework/lazy';
 import { Main as MainScreen } from '../view/Main';
-import type { TabRecetas } from './recetas/TabRecetas';
-import type { Listado as ListadoVideos } from './videos/Listado';
-import type { Informacion } from './informacion/Informacion';
-import type { Productos } from './productos/Productos';
-import type { Usuarios } from './comunidad/Usuarios';
+import { TabRecetas } from './recetas/TabRecetas';
+import { Listado as ListadoVideos } from './videos/Listado';
+import { Informacion } from './informacion/Informacion';
+import { Productos } from './productos/Productos';
+import { Usuarios } from './comunidad/Usuarios';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -27,43 +26,43 @@ export class Main extends Controller {
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
     on(q.id('btnInfo'), 'tap', () => this.onBtnInfoTap());
-    on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDe());
-    on(q.kind('Main'), 'activate', () => this.onMainActive());
+    on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
+    on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
 
   /** The menu screen; built once by `launch`, the return screen of the local favourites. */
   getMain(): MainScreen {
-    return this.ref('Main', () => new MainScreen());
+    return this.ref(MainScreen);
   }
 
   onBtnRecetasTap(): Promise<void> {
-    return this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
+    return this.app.getController(TabRecetas).abrir();
   }
 
   onBtnVideoTap(): Promise<void> {
-    const abierto = this.app.getController<ListadoVideos>('videos', 'Listado').pedirListado();
+    const abierto = this.app.getController(ListadoVideos).pedirListado();
     this.app.tracker.view('Videorecetas');
     return abierto;
   }
 
   onBtnMarcasTap(): Promise<void> {
-    const abierto = this.app.getController<Productos>('productos', 'Productos').mostrarListado();
+    const abierto = this.app.getController(Productos).mostrarListado();
     this.app.tracker.view('Productos sin Lactosa');
     return abierto;
   }
 
   onBtnInformacionTap(): Promise<void> {
-    const abierto = this.app.getController<Informacion>('informacion', 'Informacion').mostrarListado();
+    const abierto = this.app.getController(Informacion).mostrarListado();
     this.app.tracker.view('Información Lactosa');
     return abierto;
   }
 
   onBtnComunidadTap(): void {
-    this.app.getController<Usuarios>('comunidad', 'Usuarios').mostrarComunidad();
+    this.app.getController(Usuarios).mostrarComunidad();
   }
 
   onBtnFavoritasTap(): void {
-    this.app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
+    this.app.getController(Usuarios).onMenuTap();
   }
 
   async onBtnInfoTap(): Promise<void> {
@@ -73,15 +72,14 @@ export class Main extends Controller {
     this.app.tracker.view('Acerca de');
   }
 
-  onBtnVolverAcercaDe(): void {
+  onBtnVolverAcercaDeTap(): void {
     this.app.stack.back();
   }
 
   /** Platform rule: Android keeps "Comunidad"; elsewhere "Recetas Favoritas" takes its place. */
-  onMainActive(): void {
+  onMainActivate(main: MainScreen): void {
     if (this.app.android) return;
-    const main = screens.first<MainScreen>('Main');
-    main?.setButtonVisible('btnComunidad', false);
-    main?.setButtonVisible('btnFavoritas', true);
+    main.setButtonVisible('btnComunidad', false);
+    main.setButtonVisible('btnFavoritas', true);
   }
 }

@@ -1,5 +1,5 @@
 /** The user stored on the device: the one who last logged in. Never the password. */
-import { readFields, type FieldTypes } from '../framework/model';
+import { isObject, readBool, readDate, readFields, readInt, readString, type FieldTypes } from '../framework/model';
 import type { Receta } from './Receta';
 
 export interface Usuario {
@@ -35,4 +35,26 @@ export const USUARIO_FIELDS: FieldTypes<Omit<Usuario, 'recetas' | 'favoritas'>> 
 
 export function usuarioDesde(o: unknown): Usuario {
   return readFields(USUARIO_FIELDS, o);
+}
+
+/** What both password fields hold: five digits, never what the user typed. */
+export const PASSWD_FICTICIA = '00000';
+
+/** The stored user's fields from the user object a login or a profile update answers. */
+export type UsuarioDelServidor = Omit<Usuario, 'id' | 'recetas' | 'favoritas'>;
+
+export function usuarioDelServidor(o: unknown): UsuarioDelServidor {
+  const src = isObject(o) ? o : {};
+  return {
+    id_remoto: readInt(src.id),
+    nick: readString(src.username),
+    email: readString(src.email),
+    passwd: PASSWD_FICTICIA,
+    repitepasswd: PASSWD_FICTICIA,
+    fechaNacimiento: readDate(src.fecha_nacimiento),
+    sexo: readString(src.sexo),
+    ciudad: readString(src.ciudad),
+    lactoso: readBool(src.lactoso),
+    token: readString(src.token),
+  };
 }

@@ -8,9 +8,7 @@ import { LISTADO_MEDICAMENTOS, PREGUNTAS, RESPUESTAS } from '../../app/view/info
 vi.mock('../../app/framework/ionic-list', () => ({}));
 
 class Menu extends Screen {
-  constructor() {
-    super('Main');
-  }
+  static override readonly kind = 'Main';
 }
 
 /** An answer as the screen shows it, after the sanitizer. */
@@ -75,11 +73,11 @@ describe('the section', () => {
     const root = document.createElement('div');
     document.body.append(root);
     app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (iPhone)');
-    info = app.addController(Informacion, 'Informacion');
+    info = app.addController(Informacion);
     app.stack.show(new Menu());
   });
   afterEach(() => {
-    for (const kind of ['Informacion', 'ListadoInformacion', 'Main']) for (const s of screens.all(kind)) s.destroy();
+    for (const kind of ['Informacion', 'ListadoInformacion', 'Main'] as const) for (const s of screens.all(kind)) s.destroy();
   });
 
   const pila = (): string[] => app.stack.screens.map((s) => s.kind);

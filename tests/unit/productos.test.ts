@@ -3,7 +3,7 @@ import { Application } from '../../app/framework/application';
 import { NestedList, type TreeBack, type TreeItemTap } from '../../app/framework/nestedlist';
 import { Screen, screens } from '../../app/framework/screen';
 import { Store } from '../../app/framework/store';
-import type { Envelope, Params } from '../../app/framework/request';
+import type { Answer, Endpoint, RecipeServer } from '../../app/framework/endpoint';
 import { Productos } from '../../app/controller/productos/Productos';
 import { Productos as ProductosStore } from '../../app/store/Productos';
 import type { Productos as ProductosScreen } from '../../app/view/productos/Productos';
@@ -30,14 +30,34 @@ class Arbol extends Store<Nodo> {
   constructor() {
     super('Arbol');
   }
-  protected fetch(): Promise<Nodo[]> {
+  protected fetch(): Promise<{ records: Nodo[] }> {
     this.cargas += 1;
-    return new Promise((resolve, reject) => void this.pendientes.push({ resolve, reject }));
+    return new Promise<Nodo[]>((resolve, reject) => void this.pendientes.push({ resolve, reject })).then((records) => ({ records }));
   }
   async responder(nodos: Nodo[] | Error = ARBOL): Promise<void> {
     const p = this.pendientes.shift();
     if (nodos instanceof Error) p?.reject(nodos);
     else p?.resolve(nodos);
+    await settle();
+  }
+}
+
+/** The recipe server at its edge: each request waits until the test answers it with raw items. */
+class Servidor {
+  pedidas = 0;
+  private pendientes: ((items: unknown[] | Error) => void)[] = [];
+  readonly server = {
+    ask: <K extends string, R>(ep: Endpoint<K, R>): Promise<Answer<R>> => {
+      this.pedidas += 1;
+      expect(ep.path).toBe('productos/list');
+      return new Promise((resolve, reject) =>
+        this.pendientes.push((items) => (items instanceof Error ? reject(items) : resolve({ records: items.map(ep.read), size: items.length, success: true, errors: [] }))),
+      );
+    },
+  } as unknown as RecipeServer;
+
+  async responder(items: unknown[] | Error = ARBOL): Promise<void> {
+    this.pendientes.shift()?.(items);
     await settle();
   }
 }
@@ -197,19 +217,16 @@ describe('nested list', () => {
 
 describe('the brands store', () => {
   test('every level in Spanish order: case and accents do not count, "ñ" after "n"', async () => {
-    const respuesta = {
-      items: [
-        { text: 'Ñandú', items: [{ text: 'zumo' }, { text: 'Árbol' }, { text: 'azúcar' }] },
-        { text: 'oliva' },
-        { text: 'Nuez', items: [] },
-        { text: 'Ópalo' },
-      ],
-      size: 4,
-      success: true,
-      errors: [],
-    } satisfies Envelope;
-    const store = new ProductosStore({ server: { send: (_p: string, _q?: Params) => Promise.resolve(respuesta) } as never });
-    await new Promise<void>((resolve) => store.load({}, () => resolve()));
+    const servidor = new Servidor();
+    const store = new ProductosStore(servidor);
+    const cargada = store.load();
+    await servidor.responder([
+      { text: 'Ñandú', items: [{ text: 'zumo' }, { text: 'Árbol' }, { text: 'azúcar' }] },
+      { text: 'oliva' },
+      { text: 'Nuez', items: [] },
+      { text: 'Ópalo' },
+    ]);
+    await cargada;
     expect(store.records.map((n) => n.text)).toEqual(['Nuez', 'Ñandú', 'oliva', 'Ópalo']);
     expect(store.records[1]?.items?.map((n) => n.text)).toEqual(['Árbol', 'azúcar', 'zumo']);
     expect(store.records[0]?.items).toEqual([]);
@@ -219,24 +236,20 @@ describe('the brands store', () => {
 
 describe('the brands section', () => {
   class Menu extends Screen {
-    constructor() {
-      super('Main');
-    }
+    static override readonly kind = 'Main';
   }
   let app: Application;
   let productos: Productos;
-  let store: Arbol;
+  let servidor: Servidor;
 
   beforeEach(() => {
     document.body.replaceChildren();
     const root = document.createElement('div');
     document.body.append(root);
     app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13)');
-    store = new Arbol();
-    // The screen reads the store by its id.
-    Object.defineProperty(store, 'id', { value: 'Productos' });
-    app.addStore(store as unknown as Store<unknown>);
-    productos = app.addController(Productos, 'Productos');
+    servidor = new Servidor();
+    app.addStore(new ProductosStore(servidor));
+    productos = app.addController(Productos);
     app.stack.show(new Menu());
   });
   afterEach(() => {
@@ -260,7 +273,7 @@ describe('the brands section', () => {
     const p = await abrir();
     expect(p.el.textContent).toContain('Cargando productos...');
     expect(botones(p)).toEqual([true, false]);
-    await store.responder();
+    await servidor.responder();
     // A product at the top opens nothing and leaves the way out.
     tocar(p, 'Suelto');
     expect(botones(p)).toEqual([true, false]);
@@ -277,12 +290,12 @@ describe('the brands section', () => {
 
     // A new screen starts at the top; the store kept the tree, so nothing is fetched again.
     const otra = await abrir();
-    expect([otra.arbol.depth, botones(otra), store.cargas]).toEqual([0, [true, false], 1]);
+    expect([otra.arbol.depth, botones(otra), servidor.pedidas]).toEqual([0, [true, false], 1]);
   });
 
   test('the Android back key goes up the tree first, then leaves the section', async () => {
     const p = await abrir();
-    await store.responder();
+    await servidor.responder();
     tocar(p, 'A');
     tocar(p, 'A1');
     expect(pasoAtras(document)).toBe('volver');
@@ -295,7 +308,7 @@ describe('the brands section', () => {
 
   test('back to the top from the second level shows the app\'s "volver" alone', async () => {
     const p = await abrir();
-    await store.responder();
+    await servidor.responder();
     tocar(p, 'A');
     p.arbol.backButton.click();
     expect([p.arbol.depth, ...botones(p)]).toEqual([0, true, false]);

@@ -3,7 +3,6 @@ import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { Listado } from '../../app/controller/videos/Listado';
 import { Videorecetas } from '../../app/store/Videorecetas';
-import type { Store } from '../../app/framework/store';
 import { tituloFila, type Listado as ListadoScreen } from '../../app/view/videos/Listado';
 import { settings } from '../../app/config';
 import { pasoAtras } from '../../app/bridge/native/back-key';
@@ -13,9 +12,7 @@ vi.mock('../../app/framework/ionic-list', () => ({}));
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => undefined }));
 
 class Menu extends Screen {
-  constructor() {
-    super('Main');
-  }
+  static override readonly kind = 'Main';
 }
 
 interface Pedido {
@@ -93,8 +90,8 @@ function arrancar(n: number): void {
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (iPhone)');
   store = new Videorecetas(() => 'http://feed/');
-  app.addStore(store as unknown as Store<unknown>);
-  listado = app.addController(Listado, 'Listado');
+  app.addStore(store);
+  listado = app.addController(Listado);
   app.stack.show(new Menu());
   eventos = [];
   app.tracker.start({ startTrackerWithId: () => undefined, trackView: () => undefined, trackEvent: (...a: unknown[]) => void eventos.push(a) }, 'UA-1');
@@ -103,7 +100,7 @@ function arrancar(n: number): void {
 }
 
 const vista = (): ListadoScreen => {
-  const v = screens.first<ListadoScreen>('videos.Listado');
+  const v = screens.first('videos.Listado');
   if (!v) throw new Error('no video list');
   return v;
 };
@@ -311,16 +308,16 @@ describe('requests that fail, run late or outlive the list', () => {
   });
 
   test('a superseded answer leaves the total with the records it was not taken with', async () => {
-    store.load({ 'start-index': 1, 'max-results': 10 });
+    const primera = store.load({ 'start-index': 1, 'max-results': 10 });
     await settle();
     feed.titulos = titulos(12);
-    store.load({ 'start-index': 1, 'max-results': 10 });
+    const segunda = store.load({ 'start-index': 1, 'max-results': 10 });
     await settle();
     const [viejo, nuevo] = feed.pedidos;
     nuevo?.responder();
-    await settle();
+    await segunda;
     viejo?.responder();
-    await settle();
+    expect((await primera).stale).toBe(true);
     expect([store.totalItems, store.getCount()]).toEqual([12, 10]);
   });
 });

@@ -25,7 +25,7 @@ export class Informacion extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on<ItemTap<Pregunta>>(q.kind('ListadoInformacion'), 'itemtap', ({ el, detail }) => this.onListadoInformacionItemtap(el, detail.index));
+    on<ItemTap<Pregunta>, ListadoInformacion>(q.kind('ListadoInformacion'), 'itemtap', ({ screen, detail }) => this.onListadoInformacionItemtap(screen, detail.index));
     on(q.action('volverRespuesta', 'Informacion'), 'tap', () => this.onBtnVolverRespuestaTap());
     on(q.id('btnVolverInformacion'), 'tap', () => this.onBtnVolverInformacionTap());
   }
@@ -35,7 +35,7 @@ export class Informacion extends Controller {
     return seccion().then(
       (v) => {
         this.vistas = v;
-        this.app.stack.show(this.ref('ListadoInformacion', () => new v.ListadoInformacion()));
+        this.app.stack.show(this.ref(v.ListadoInformacion));
         this.respuesta = [...v.RESPUESTAS];
       },
       () => undefined,
@@ -43,7 +43,7 @@ export class Informacion extends Controller {
   }
 
   /** Shows the answer to the question at `index` on a new answer screen. */
-  onListadoInformacionItemtap(_view: HTMLElement, index: number): void {
+  onListadoInformacionItemtap(_view: ListadoInformacion, index: number): void {
     const v = this.vistas;
     const html = this.respuesta[index];
     if (!v || html === undefined) return;
@@ -57,7 +57,7 @@ export class Informacion extends Controller {
 
   /** Back to the question list; the answer screen goes. */
   onBtnVolverRespuestaTap(): void {
-    const listado = screens.first<ListadoInformacion>('ListadoInformacion');
+    const listado = screens.first('ListadoInformacion');
     const info = this.info;
     this.info = null;
     if (!listado) {

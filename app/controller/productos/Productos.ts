@@ -6,10 +6,10 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { lazy } from '../../framework/lazy';
-import type { NestedList, TreeBack, TreeItemTap, TreeSource } from '../../framework/nestedlist';
-import type { Screen } from '../../framework/screen';
+import type { NestedList, TreeBack, TreeItemTap } from '../../framework/nestedlist';
 import type { Producto } from '../../model/Producto';
 import type { Productos as ProductosScreen } from '../../view/productos/Productos';
+import { Productos as ProductosStore } from '../../store/Productos';
 
 const seccion = lazy(() => import('../../view/productos/seccion'));
 
@@ -18,28 +18,28 @@ export class Productos extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on<TreeItemTap<Producto>>(q.kind('Productos'), 'itemtap', ({ screen, detail }) =>
+    on<TreeItemTap<Producto>, ProductosScreen>(q.kind('Productos'), 'itemtap', ({ screen, detail }) =>
       this.onProductosItemtap(screen, detail.tree, detail.list, detail.index, detail.row, detail.record),
     );
-    on<TreeBack<Producto>>(q.kind('Productos'), 'back', ({ screen, detail }) => this.onProductosBack(screen, detail.tree, detail.node));
+    on<TreeBack<Producto>, ProductosScreen>(q.kind('Productos'), 'back', ({ screen, detail }) => this.onProductosBack(screen, detail.tree, detail.node));
     on(q.id('btnVolverProductos'), 'tap', () => this.onBtnVolverTap());
   }
 
   /** Shows the brands screen, building it first when none lives. Settles once it is shown. */
   mostrarListado(): Promise<void> {
     return seccion().then(
-      (v) => this.app.stack.show(this.ref('Productos', () => new v.Productos(this.app.getStore<TreeSource<Producto>>('Productos')))),
+      (v) => this.app.stack.show(this.ref(v.Productos, this.app.getStore(ProductosStore))),
       () => undefined,
     );
   }
 
   /** A row with a level below hides the app's "volver"; a product's row changes nothing. */
-  onProductosItemtap(screen: Screen | undefined, tree: NestedList<Producto>, _list: HTMLElement, _index: number, _row: HTMLElement, node: Producto): void {
-    if (tree.opensLevel(node)) (screen as ProductosScreen | undefined)?.setVolverVisible(false);
+  onProductosItemtap(screen: ProductosScreen, tree: NestedList<Producto>, _list: HTMLElement, _index: number, _row: HTMLElement, node: Producto): void {
+    if (tree.opensLevel(node)) screen.setVolverVisible(false);
   }
 
-  onProductosBack(screen: Screen | undefined, _tree: NestedList<Producto>, _node: Producto): void {
-    (screen as ProductosScreen | undefined)?.setVolverVisible(true);
+  onProductosBack(screen: ProductosScreen, _tree: NestedList<Producto>, _node: Producto): void {
+    screen.setVolverVisible(true);
   }
 
   onBtnVolverTap(): void {

@@ -10,7 +10,7 @@ import { lazy } from '../../framework/lazy';
 import type { ItemTap } from '../../framework/list';
 import { settings } from '../../config';
 import type { Video } from '../../model/Video';
-import type { Videorecetas } from '../../store/Videorecetas';
+import { Videorecetas } from '../../store/Videorecetas';
 import type { Listado as ListadoScreen } from '../../view/videos/Listado';
 
 const seccion = lazy(() => import('../../view/videos/seccion'));
@@ -49,7 +49,7 @@ export class Listado extends Controller {
   }
 
   private store(): Videorecetas {
-    return this.app.getStore<Videorecetas>('Videorecetas');
+    return this.app.getStore(Videorecetas);
   }
 
   /**
@@ -63,7 +63,7 @@ export class Listado extends Controller {
     this.anteriorActivo = false;
     this.enCurso = false;
     this.reintento = null;
-    const vista = seccion().then((v) => this.ref('videos.Listado', () => new v.Listado(this.store())));
+    const vista = seccion().then((v) => this.ref(v.Listado, this.store()));
     this.vista = vista;
     this.pedirPagina(1, (v) => this.primeraPagina(v));
     return vista.then(
@@ -156,7 +156,7 @@ export class Listado extends Controller {
     };
     this.reintento = null;
     actual((v) => v.setEstado('cargando'));
-    this.store().load({ 'start-index': (pagina - 1) * this.limite + 1, 'max-results': this.limite }, (_records, _operation, success) =>
+    void this.store().load({ 'start-index': (pagina - 1) * this.limite + 1, 'max-results': this.limite }, (_records, _operation, success) =>
       actual((v) => {
         this.enCurso = false;
         if (!success) {

@@ -5,10 +5,11 @@ import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 
 export class Informacion extends Screen {
+  static override readonly kind = 'Informacion';
   private readonly cuerpo: HTMLElement;
 
   constructor() {
-    super('Informacion', 'panel fondo-panel informacion');
+    super('panel fondo-panel informacion');
     this.cuerpo = el('article', { class: 'informacion-cuerpo' });
     this.el.append(
       titleBar({ title: 'Respuesta', start: [button({ id: 'btnVolverRespuesta', action: 'volverRespuesta', text: 'volver', style: 'back' })] }),
@@ -19,5 +20,11 @@ export class Informacion extends Screen {
   /** The answer's markup; its link opens outside the app. */
   setContenido(html: string): void {
     setRichText(this.cuerpo, html, { headings: true, links: true });
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Informacion.kind]: Informacion;
   }
 }

@@ -28,8 +28,9 @@ export function filaPregunta(p: Pregunta): HTMLElement {
 }
 
 export class ListadoInformacion extends Screen {
+  static override readonly kind = 'ListadoInformacion';
   constructor() {
-    super('ListadoInformacion', 'list-screen');
+    super('list-screen');
     const lista = new ListView<Pregunta>({ id: 'lstInformacion', class: 'fondo-panel', row: filaPregunta });
     lista.bind(preguntas);
     this.onDestroy(() => lista.destroy());
@@ -41,5 +42,11 @@ export class ListadoInformacion extends Screen {
       }),
       el('ion-content', {}, lista.el),
     );
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [ListadoInformacion.kind]: ListadoInformacion;
   }
 }

@@ -16,12 +16,13 @@ export function filaProducto(p: Producto): HTMLElement {
 }
 
 export class Productos extends Screen {
+  static override readonly kind = 'Productos';
   readonly arbol: NestedList<Producto>;
   private readonly volver: HTMLElement;
   private iniciado = false;
 
   constructor(store: TreeSource<Producto>) {
-    super('Productos', 'list-screen');
+    super('list-screen');
     this.volver = button({ id: 'btnVolverProductos', action: 'volverProductos', text: 'volver', style: 'back' });
     this.arbol = new NestedList<Producto>({
       title: 'Marcas sin lactosa',
@@ -51,5 +52,11 @@ export class Productos extends Screen {
 
   setVolverVisible(visible: boolean): void {
     this.volver.hidden = !visible;
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Productos.kind]: Productos;
   }
 }

@@ -45,6 +45,7 @@ const TEXTOS: Record<Exclude<Estado, null>, string> = {
 };
 
 export class Listado extends Screen {
+  static override readonly kind = 'videos.Listado';
   private readonly aviso: HTMLElement;
   private readonly lista: ListView<Video>;
   private readonly contenido: HTMLElement;
@@ -52,7 +53,7 @@ export class Listado extends Screen {
   private readonly botones: Record<BotonPaginacion, HTMLElement>;
 
   constructor(store: RecordSource<Video>) {
-    super('videos.Listado', 'list-screen');
+    super('list-screen');
     this.lista = new ListView<Video>({ id: 'lstVideorecetas', class: 'fondo-panel', row: filaVideo });
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
@@ -134,5 +135,11 @@ export class Listado extends Screen {
   alPrincipio(): void {
     const c = this.contenido as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
     void c.scrollToTop?.(0);
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Listado.kind]: Listado;
   }
 }

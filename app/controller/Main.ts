@@ -5,6 +5,7 @@
 import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
 import { lazy } from '../framework/lazy';
+import { markBusy, withFeedback } from '../framework/feedback';
 import { Main as MainScreen } from '../view/Main';
 import { TabRecetas } from './recetas/TabRecetas';
 import { Listado as ListadoVideos } from './videos/Listado';
@@ -19,13 +20,13 @@ export class Main extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on(q.id('btnRecetas'), 'tap', () => this.onBtnRecetasTap());
-    on(q.id('btnVideo'), 'tap', () => this.onBtnVideoTap());
-    on(q.id('btnMarcas'), 'tap', () => this.onBtnMarcasTap());
-    on(q.id('btnInformacion'), 'tap', () => this.onBtnInformacionTap());
+    on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el));
+    on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el));
+    on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el));
+    on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el));
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
-    on(q.id('btnInfo'), 'tap', () => this.onBtnInfoTap());
+    on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
@@ -35,25 +36,30 @@ export class Main extends Controller {
     return this.ref(MainScreen);
   }
 
-  onBtnRecetasTap(): Promise<void> {
-    return this.app.getController(TabRecetas).abrir();
+  /** Building the tabs takes longer than a frame: the tile shows at once that it was taken. */
+  onBtnRecetasTap(boton?: HTMLElement): Promise<void> {
+    return withFeedback(boton, () => this.app.getController(TabRecetas).abrir());
   }
 
-  onBtnVideoTap(): Promise<void> {
+  /** The three sections' code loads on first use: the tile is marked until their screen shows. */
+  onBtnVideoTap(boton?: HTMLElement): Promise<void> {
     const abierto = this.app.getController(ListadoVideos).pedirListado();
     this.app.tracker.view('Videorecetas');
+    markBusy(boton, abierto);
     return abierto;
   }
 
-  onBtnMarcasTap(): Promise<void> {
+  onBtnMarcasTap(boton?: HTMLElement): Promise<void> {
     const abierto = this.app.getController(Productos).mostrarListado();
     this.app.tracker.view('Productos sin Lactosa');
+    markBusy(boton, abierto);
     return abierto;
   }
 
-  onBtnInformacionTap(): Promise<void> {
+  onBtnInformacionTap(boton?: HTMLElement): Promise<void> {
     const abierto = this.app.getController(Informacion).mostrarListado();
     this.app.tracker.view('Información Lactosa');
+    markBusy(boton, abierto);
     return abierto;
   }
 
@@ -65,8 +71,8 @@ export class Main extends Controller {
     this.app.getController(Usuarios).onMenuTap();
   }
 
-  async onBtnInfoTap(): Promise<void> {
-    const { AboutUs } = await aboutView();
+  async onBtnInfoTap(boton?: HTMLElement): Promise<void> {
+    const { AboutUs } = await withFeedback(boton, aboutView);
     const about = this.app.create(() => new AboutUs());
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');

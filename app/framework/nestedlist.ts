@@ -120,7 +120,8 @@ export class NestedList<T> {
     this.backButton.classList.add('nested-back');
     this.backButton.addEventListener('click', () => this.back());
     this.toolbar = titleBar({ id: opts.id, title: opts.title, start: [this.backButton, ...(opts.start ?? [])] });
-    this.body = el('div', { class: 'nested-levels' });
+    // The levels are the screen's content, as the toolkit's content area would be.
+    this.body = el('div', { class: 'nested-levels', attrs: { role: 'main' } });
     this.el = el('div', { class: 'nested-list' }, this.toolbar, this.body);
   }
 
@@ -220,6 +221,9 @@ export class NestedList<T> {
     const below = this.levels.at(-1) as Level<T>;
     below.opener = opener;
     const level = this.makeLevel(node, new Fixed(children));
+    // Named after the row that opened it, so a screen reader says where focus went.
+    level.pane.setAttribute('role', 'group');
+    level.pane.setAttribute('aria-label', opener.textContent?.trim() ?? '');
     this.levels.push(level);
     this.body.append(level.pane);
     this.current(level);

@@ -27,7 +27,7 @@ test('every question opens its own answer under "Respuesta" and comes back; a ne
   for (const [i, pregunta] of PREGUNTAS.entries()) {
     await filas.nth(i).click();
     await expect(respuesta(page).locator('ion-title')).toHaveText('Respuesta');
-    await expect(respuesta(page).getByRole('heading', { level: 1 })).toHaveText(`¿${pregunta}?`);
+    await expect(respuesta(page).locator('.contenidoInformacion').getByRole('heading', { level: 1 })).toHaveText(`¿${pregunta}?`);
     await respuesta(page).getByRole('button', { name: 'volver' }).click();
     await expect(preguntas(page)).toBeVisible();
     await expect(page.locator('[data-kind="Informacion"]')).toHaveCount(0);

@@ -97,7 +97,7 @@ describe('the section', () => {
       fila.click();
       expect(pila()).toEqual(['Main', 'ListadoInformacion', 'Informacion']);
       expect(app.stack.active).toBe(info.info);
-      expect(app.stack.active?.el.querySelector('h1')?.textContent).toBe(`¿${PREGUNTAS[i]?.pregunta}?`);
+      expect(app.stack.active?.el.querySelector('.contenidoInformacion h1')?.textContent).toBe(`¿${PREGUNTAS[i]?.pregunta}?`);
       app.stack.active?.byAction('volverRespuesta')?.click();
       expect(pila()).toEqual(['Main', 'ListadoInformacion']);
       expect(app.stack.active?.kind).toBe('ListadoInformacion');

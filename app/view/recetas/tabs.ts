@@ -6,11 +6,11 @@ import '../../framework/ionic-list';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { addIcons } from 'ionicons';
-import { earthOutline, gridOutline, nutritionOutline, searchOutline, timeOutline, videocam } from 'ionicons/icons';
+import { videocam } from 'ionicons/icons';
 import './recetas.css';
 
 for (const define of [defineTabBar, defineTabButton]) define();
-addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: earthOutline, ingredientes: nutritionOutline, search: searchOutline, 'icono-video': videocam });
+addIcons({ 'icono-video': videocam });
 
 export { TabRecetas, TABS } from './TabRecetas';
 export { Ultimas } from './Ultimas';

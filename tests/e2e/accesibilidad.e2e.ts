@@ -149,6 +149,37 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
   if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
   else await recorrerMiMenu(page, ver);
+
+  // The other sections, from the menu again.
+  await page.goto('/');
+  await expect(page.locator('#btnVideo')).toBeVisible();
+  await page.locator('#btnVideo').click();
+  const videos = pantalla(page, 'videos.Listado');
+  await expect(videos.locator('#tbPaginacionListadoVideos .bar-title')).toHaveText('Página 1 de 5');
+  await ver('vídeorecetas');
+  await videos.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(videos.locator('#tbPaginacionListadoVideos .bar-title')).toHaveText('Página 2 de 5');
+  await ver('vídeorecetas, página 2');
+  await videos.locator('#btnVolverListadoVideos').click();
+  await page.locator('#btnInformacion').click();
+  await expect(pantalla(page, 'ListadoInformacion').locator('.fogara-row')).toHaveCount(7);
+  await ver('preguntas');
+  await pantalla(page, 'ListadoInformacion').locator('.fogara-row').nth(5).click();
+  await expect(pantalla(page, 'Informacion').getByRole('link', { name: 'Descargar Listado' })).toBeVisible();
+  await ver('respuesta');
+  await page.locator('#btnVolverRespuesta').click();
+  await page.locator('#btnVolverInformacion').click();
+  await page.locator('#btnMarcas').click();
+  const marcas = pantalla(page, 'Productos');
+  await expect(marcas.locator('.nested-current .fogara-row').first()).toBeVisible();
+  await ver('marcas');
+  await marcas.locator('.nested-current .fogara-row', { hasText: 'Avenor' }).click();
+  await marcas.locator('.nested-current .fogara-row', { hasText: 'Bebidas vegetales' }).click();
+  await expect(marcas.locator('.nested-current .fogara-row')).toHaveCount(3);
+  await ver('productos');
+  await marcas.locator('.nested-back').click();
+  await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
+  await ver('marcas, un nivel por debajo');
 }
 
 /** Off Android: the star of the open recipe, then "Mi Menú" from the menu. */
@@ -481,7 +512,9 @@ test('the video marker is one 16 px picture under the three lines in every list'
         filas.map((f) => {
           const m = f.querySelector('.iconoVideo, .marca-video-png')!.getBoundingClientRect();
           const lineas = [...f.querySelectorAll('.info-receta-listado p')].map((p) => p.getBoundingClientRect());
-          return { w: m.width, h: m.height, debajo: lineas.every((l) => m.top >= l.bottom) };
+          // Hundredths: a row caught mid-slide measures a few millionths off.
+          const px = (v: number): number => Math.round(v * 100) / 100;
+          return { w: px(m.width), h: px(m.height), debajo: lineas.every((l) => m.top >= l.bottom) };
         }),
       );
   const ultimas = await marcas('Ultimas');

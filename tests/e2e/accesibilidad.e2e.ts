@@ -147,8 +147,6 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await ver('vídeo');
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
-  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
-  else await recorrerMiMenu(page, ver);
 
   // The other sections, from the menu again.
   await page.goto('/');
@@ -180,15 +178,16 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await marcas.locator('.nested-back').click();
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
+  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
+  else await recorrerMiMenu(page, ver);
 }
 
-/** Off Android: the star of the open recipe, then "Mi Menú" from the menu. */
+/** Off Android: "Mi Menú" from the menu, with a favourite kept on the device. */
 async function recorrerMiMenu(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
-  const visor = pantalla(page, 'Detalles');
-  await visor.getByRole('button', { name: 'Favorita' }).click();
-  await expect(visor.locator('[data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
-  await visor.locator('[data-action="btnVolverDetalles"]').click();
-  await pantalla(page, 'Ultimas').locator('[data-action="volverPrincipal"]').click();
+  await page.evaluate(() =>
+    localStorage.setItem('favoritas-fogara', JSON.stringify([{ id: 1, nombre: 'Tarta de manzana', usuario_nombre: 'Fogara', imagen: '', dificultad: 'Fácil', video_url: '' }])),
+  );
+  await page.reload();
   await page.locator('#btnFavoritas').click();
   await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row')).toHaveCount(1);
   await ver('Mi Menú');

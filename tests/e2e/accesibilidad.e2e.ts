@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrirApp, pantalla } from './fixtures';
+import { HAY_HUB } from './cuentas';
 
 /** Waits for the screens' entry animations (the endless ones, spinners and hints, apart). */
 async function quieto(page: Page): Promise<void> {
@@ -178,8 +179,8 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await marcas.locator('.nested-back').click();
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
-  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
-  else await recorrerMiMenu(page, ver);
+  if (test.info().project.name !== 'android') await recorrerMiMenu(page, ver);
+  else if (HAY_HUB) await recorrerEnvio(page, ver);
 }
 
 /** Off Android: "Mi Menú" from the menu, with a favourite kept on the device. */

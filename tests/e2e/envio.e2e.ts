@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { HAY_HUB, SIN_HUB } from './cuentas';
 import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
 
 /** The dialog with this title: one may follow another at once. */
@@ -47,6 +48,7 @@ const guardados = (page: Page) =>
 let cuenta: Cuenta;
 test.beforeEach(async ({ page, request }) => {
   test.skip(test.info().project.name !== 'android', 'the community section is there on Android only');
+  test.skip(!HAY_HUB, SIN_HUB);
   cuenta = await cuentaPropia(request, test.info());
   await guardarCuenta(page, cuenta);
   await abrirApp(page);

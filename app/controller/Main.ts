@@ -12,6 +12,7 @@ import type { Listado as ListadoVideos } from './videos/Listado';
 import type { Informacion } from './informacion/Informacion';
 import type { Productos } from './productos/Productos';
 import type { Usuarios } from './comunidad/Usuarios';
+import type { Usuario as UsuarioStore } from '../store/Usuario';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -55,8 +56,11 @@ export class Main extends Controller {
     this.app.tracker.view('Información Lactosa');
   }
 
+  /** The login screen, or the hub straight away when a user is stored; the view either way. */
   onBtnComunidadTap(): void {
-    this.app.getController<Usuarios>('comunidad', 'Usuarios').mostrarComunidad();
+    const usuarios = this.app.getController<Usuarios>('comunidad', 'Usuarios');
+    void (this.app.getStore<UsuarioStore>('Usuario').estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin());
+    this.app.tracker.view('Comunidad');
   }
 
   onBtnFavoritasTap(): void {

@@ -90,11 +90,16 @@ export class LocalStore<T extends object> extends Store<T> {
     }
   }
 
+  /** A record as it is written; a kind whose fields JSON would not read back maps them here. */
+  protected toStored(record: T): unknown {
+    return record;
+  }
+
   /** Writes the records back; answers false when the device refused. */
   save(): boolean {
     try {
       if (!this.storage) return false;
-      this.storage.setItem(this.collection, JSON.stringify(this.data));
+      this.storage.setItem(this.collection, JSON.stringify(this.data.map((r) => this.toStored(r))));
       return true;
     } catch {
       return false;

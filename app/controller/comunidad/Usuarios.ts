@@ -1,14 +1,241 @@
-/** Login, registration, the community hub, the profile, "Mi Menú" and recipe submission. */
+/**
+ * The community section: login, registration, the hub, the profile and logging out
+ * ("Mi Menú" and the recipe submission build on it). Each screen is made the first time
+ * it is asked for and again after its "volver" destroyed it. The device checks and the
+ * messages are here; the screens only read and fill their fields. Every request of the
+ * section goes through `pedir`, the one place that adds the session token, and every
+ * business error through `mostrarErrores`.
+ */
 import { Controller } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import { alerta } from '../../framework/dialogs';
+import { lazy } from '../../framework/lazy';
+import type { Screen } from '../../framework/screen';
+import type { Envelope, Params } from '../../framework/request';
+import { usuarioDeRespuesta } from '../../model/Usuario';
+import type { Usuario as UsuarioStore } from '../../store/Usuario';
+import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
+import { validarEmail } from './validarEmail';
+
+const vistas = lazy(() => import('../../view/comunidad/vistas'));
+
+const NO_VALIDO = 'El formulario no es válido:';
+
+/** The outcome of a request: its answer, or none when no answer came. */
+type Resultado = Envelope | null;
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
 
-  init(): void {}
+  init(): void {
+    const on = this.app.bindings.on.bind(this.app.bindings);
+    const pantalla = <S extends Screen>(handler: (s: S) => void) => (ctx: { screen: Screen | undefined }) => {
+      if (ctx.screen) handler(ctx.screen as S);
+    };
+    on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
+    on(q.action('enviarLogin', 'PanelLogin'), 'tap', pantalla<PanelLogin>((s) => this.onEnviarLoginTap(s)));
+    on(q.action('registrar', 'PanelLogin'), 'tap', () => void this.onRegistrarTap());
+    on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
+    on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', pantalla<PanelRegistro>((s) => this.onEnviarRegistroTap(s)));
+    on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
+    on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
+    on(q.action('perfil', 'Comunidad'), 'tap', () => void this.onPerfilTap());
+    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
+    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
+    on(q.action('actualizarPerfil', 'Perfil'), 'tap', pantalla<Perfil>((s) => this.onActualizarPerfilTap(s)));
+    on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
+  }
 
-  /** Login or the community hub; built with the community section. */
-  mostrarComunidad(): void {}
+  private get usuario(): UsuarioStore {
+    return this.app.getStore<UsuarioStore>('Usuario');
+  }
+
+  /** The e-mail check of the login. */
+  validarEmail(texto: string): boolean {
+    return validarEmail(texto);
+  }
+
+  /** The login screen, made when none lives. */
+  async mostrarLogin(): Promise<PanelLogin> {
+    const v = await vistas();
+    const login = this.ref('PanelLogin', () => new v.PanelLogin());
+    this.app.stack.show(login);
+    return login;
+  }
+
+  /** Shows the hub and greets the stored user by nick: "Bienvenido, " for "h", "Bienvenida, " otherwise. */
+  async mostrarComunidad(): Promise<Comunidad> {
+    const v = await vistas();
+    const hub = this.ref('Comunidad', () => new v.Comunidad());
+    this.app.stack.show(hub);
+    const u = this.usuario.obtener();
+    hub.saludar(`${u?.sexo === 'h' ? 'Bienvenido, ' : 'Bienvenida, '}${u?.nick ?? ''}`);
+    return hub;
+  }
+
+  /** The common back step: the active screen goes, the last one left shows. */
+  volver(): void {
+    this.app.stack.back();
+  }
+
+  onVolverPanelLoginPrincipalTap(): void {
+    this.volver();
+  }
+
+  onVolverRegistroTap(): void {
+    this.volver();
+  }
+
+  onVolverComunidadTap(): void {
+    this.volver();
+  }
+
+  onVolverPerfilTap(): void {
+    this.volver();
+  }
+
+  async onRegistrarTap(): Promise<PanelRegistro> {
+    const v = await vistas();
+    const registro = this.ref('PanelRegistro', () => new v.PanelRegistro());
+    this.app.stack.show(registro);
+    return registro;
+  }
+
+  /** "Iniciar sesión": both checks on the device, then the server; on success the user is stored and greeted. */
+  onEnviarLoginTap(login: PanelLogin): void {
+    const { email, passwd } = login.valores();
+    let lineas = '';
+    if (email === '' || !validarEmail(email)) lineas += '<br />La dirección de email no es válida';
+    if (passwd === '') lineas += '<br />Por favor, introduce tu contraseña';
+    if (lineas !== '') {
+      alerta('Error', NO_VALIDO + lineas);
+      return;
+    }
+    void this.pedir('Comprobando identificación…', 'usuario/login', { email, passwd }).then(async (env) => {
+      // A failed request is silent: the overlay goes and nothing is stored.
+      if (!env) return;
+      if (!env.success) return this.mostrarErrores(env.errors);
+      const campos = usuarioDeRespuesta(env.items[0]);
+      if (!campos) return;
+      this.usuario.agregar(campos);
+      await this.mostrarComunidad();
+      this.app.tracker.event('Comunidad', 'Login');
+    });
+  }
+
+  /** "Registrar": passwords and the legal box on the device; the server judges the rest. */
+  onEnviarRegistroTap(registro: PanelRegistro): void {
+    const d = registro.valores();
+    const errores: string[] = [];
+    if (d.passwd !== d.repitepasswd) errores.push('Las contraseñas no coinciden');
+    if (!d.lopd) errores.push('Debe aceptar las condiciones legales.');
+    if (errores.length > 0) {
+      alerta('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
+      return;
+    }
+    const params: Params = {
+      nick: d.nick,
+      email: d.email,
+      passwd: d.passwd,
+      fechaNacimiento: d.fechaNacimiento,
+      sexo: d.sexo,
+      ciudad: d.ciudad,
+      lactoso: d.lactoso ? 'lactoso' : '',
+    };
+    void this.pedir('Enviando registro…', 'usuario/registro', params).then(async (env) => {
+      if (!env) {
+        alerta('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
+        return;
+      }
+      if (!env.success) return this.mostrarErrores(env.errors);
+      alerta('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
+      // The login screen below comes back at once, the registration staying above it.
+      await this.mostrarLogin();
+      this.app.tracker.event('Comunidad', 'Registro');
+    });
+  }
+
+  /** "Mi perfil": the profile screen filled from the stored user; nothing is sent. */
+  async onPerfilTap(): Promise<Perfil> {
+    const v = await vistas();
+    const perfil = this.ref('Perfil', () => new v.Perfil());
+    perfil.rellenar(this.usuario.obtener());
+    this.app.stack.show(perfil);
+    return perfil;
+  }
+
+  /**
+   * "Actualizar": the passwords are compared only when one is given. The request acts for
+   * the stored user, so a profile left on the stack after "cerrar sesion" goes without a
+   * session and gets the server's refusal.
+   */
+  onActualizarPerfilTap(perfil: Perfil): void {
+    const d = perfil.valores();
+    if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
+      alerta('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
+      return;
+    }
+    const params: Params = {
+      email: d.email,
+      fechaNacimiento: d.fechaNacimiento,
+      sexo: d.sexo,
+      ciudad: d.ciudad,
+      lactoso: d.lactoso ? 'lactoso' : '',
+      passwd: d.passwd === '' ? undefined : d.passwd,
+    };
+    void this.pedir('Actualizando perfil…', 'usuario/update', params, true).then(async (env) => {
+      const campos = env?.success ? usuarioDeRespuesta(env.items[0]) : null;
+      if (env && !env.success) return this.mostrarErrores(env.errors);
+      if (!campos) {
+        alerta('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
+        return;
+      }
+      alerta('Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
+      this.usuario.agregar(campos);
+      await this.mostrarComunidad();
+      this.app.tracker.event('Comunidad', 'Perfil actualizado');
+    });
+  }
+
+  /**
+   * "cerrar sesion": the device forgets the user and its session at once, with or without
+   * network; the server is told to end the session too, and its answer is not awaited.
+   */
+  onCerrarSesionTap(): void {
+    if (this.usuario.obtenerToken()) {
+      this.app.server.send('usuario/logout', this.conSesion({})).catch(() => undefined);
+    }
+    this.usuario.logout();
+    alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+  }
 
   /** "Mi Menú"; built with the favourites. */
   onMenuTap(): void {}
+
+  /** "Enviar receta"; built with the recipe submission. */
+  onEnviarRecetaTap(): void {}
+
+  /** The parameters with the stored user's session token, when one is stored. */
+  private conSesion(params: Params): Params {
+    const token = this.usuario.obtenerToken();
+    return token === undefined ? params : { ...params, token };
+  }
+
+  /** A request under a loading overlay, removed when it ends either way; none when no answer came. */
+  private async pedir(mensaje: string, path: string, params: Params, actuaPorUsuario = false): Promise<Resultado> {
+    const carga = this.app.mask(mensaje);
+    try {
+      return await this.app.server.send(path, actuaPorUsuario ? this.conSesion(params) : params);
+    } catch {
+      return null;
+    } finally {
+      carga.hide();
+    }
+  }
+
+  /** The server's error list: one item per entry, each entry sanitized on its own. */
+  private async mostrarErrores(errores: readonly string[]): Promise<void> {
+    const { sanitizeHtml } = await import('../../framework/richtext');
+    alerta('Error', `Se han producido los siguientes errores:<ul>${errores.map((e) => `<li>${sanitizeHtml(e)}</li>`).join('')}</ul>`);
+  }
 }

@@ -3,6 +3,7 @@
 import { checkPasswd, hashPasswd, hashToken, newToken } from '../auth';
 import { ahora, type Db } from '../db';
 import { ErrorDeCliente, type Contexto, type Handler } from './context';
+import { imitaAlCocinero, tieneCaracteresOcultos } from './identidad';
 
 export const SESION_NO_VALIDA = 'Sesión no válida. Vuelve a iniciar sesión.';
 const CREDENCIALES = 'El e-mail o la contraseña no son correctos.';
@@ -97,9 +98,10 @@ export const rutasUsuarios: Record<string, Handler> = {
     const email = params.texto('email', 1000).trim();
     const passwd = params.texto('passwd', 1000);
     if (nick.length < 3 || nick.length > 30) errores.push('El nick debe tener entre 3 y 30 caracteres.');
-    else if (!NICK.test(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
+    else if (!NICK.test(nick) || tieneCaracteresOcultos(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
+    else if (imitaAlCocinero(nick)) errores.push('Ese nick se parece demasiado al nombre de Fogara, el cocinero de la aplicación. Elige otro, por favor.');
     else if (db.prepare('SELECT 1 FROM usuario WHERE nick = ?').get(nick)) errores.push('Ya existe un usuario con ese nick.');
-    if (email.length > 254 || !EMAIL.test(email)) errores.push('La dirección de e-mail no es válida.');
+    if (email.length > 254 || tieneCaracteresOcultos(email) || !EMAIL.test(email)) errores.push('La dirección de e-mail no es válida.');
     else if (porEmail(db, email)) errores.push('Ya existe un usuario con ese e-mail.');
     comprobarPasswd(passwd, errores);
     const perfil = leerPerfil(ctx, errores);

@@ -4,6 +4,7 @@
  * and "Hecho". Days a month does not have are disabled, and a day is never answered
  * that the calendar does not hold.
  */
+import { modalController } from '@ionic/core/components';
 import { el } from '../../framework/dom';
 import { calendarDay, daysInMonth, monthNames } from '../../framework/dates';
 
@@ -14,12 +15,6 @@ const INICIAL = { dia: 1, mes: 1, ano: 1980 };
 
 interface Columna extends HTMLElement {
   value?: string | number;
-}
-
-interface Modal extends HTMLElement {
-  present(): Promise<void>;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 function columna(titulo: string, clase: string, valor: number, opciones: [value: number, text: string][]): Columna {
@@ -61,9 +56,9 @@ export async function elegirFecha(inicial: Date | null): Promise<Date | null> {
 
   const cancelar = el('ion-button', { class: 'btn-cancelar-fecha', text: 'Cancelar' });
   const hecho = el('ion-button', { class: 'btn-hecho-fecha', text: 'Hecho', attrs: { strong: true } });
-  const modal = el(
-    'ion-modal',
-    { class: 'selector-fecha', attrs: { 'aria-label': 'Fecha de Nacimiento' } },
+  const contenido = el(
+    'div',
+    { class: 'contenido-selector' },
     el(
       'ion-toolbar',
       { class: 'barra-selector' },
@@ -79,16 +74,16 @@ export async function elegirFecha(inicial: Date | null): Promise<Date | null> {
       el('span', { text: 'Año' }),
     ),
     el('ion-picker', { class: 'picker-fecha' }, dias, meses, anos),
-  ) as Modal;
+  );
+  // Made by the toolkit's controller, the sheet leaves the page once it is dismissed.
+  const modal = await modalController.create({
+    component: contenido,
+    cssClass: 'selector-fecha',
+    htmlAttributes: { 'aria-label': 'Fecha de Nacimiento' },
+  });
   cancelar.addEventListener('click', () => void modal.dismiss(null, 'cancel'));
   hecho.addEventListener('click', () => void modal.dismiss(diaElegido(leer(dias), leer(meses), leer(anos)), 'confirm'));
-
-  document.body.append(modal);
-  try {
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss();
-    return role === 'confirm' && data instanceof Date ? data : null;
-  } finally {
-    modal.remove();
-  }
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<unknown>();
+  return role === 'confirm' && data instanceof Date ? data : null;
 }

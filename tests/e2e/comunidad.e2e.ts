@@ -92,7 +92,7 @@ async function elegirFecha(page: Page, form: Locator, dia: string, mes: string, 
 }
 
 test.describe('community on Android', () => {
-  test.beforeEach(({}, info) => test.skip(info.project.name !== 'android', 'the community is reached on Android only'));
+  test.skip(({ userAgent }) => !userAgent?.includes('Android'), 'the community is reached on Android only');
 
   test('register on the form: every field and the legal notice; activation alert; the login screen comes back, nothing stored', async ({ page }) => {
     const d = nuevo();
@@ -197,7 +197,7 @@ test.describe('community on Android', () => {
 
     // The free space above, between and below the three buttons is the same.
     const cajas = await hub.locator('.botones-comunidad').evaluate((g) => [g, ...g.children].map((e) => e.getBoundingClientRect()));
-    const [g, b1, b2, b3] = cajas as DOMRect[];
+    const [g, b1, b2, b3] = cajas;
     const huecos = [b1!.top - g!.top, b2!.top - b1!.bottom, b3!.top - b2!.bottom, g!.bottom - b3!.bottom];
     for (const h of huecos) expect(Math.abs(h - huecos[0]!)).toBeLessThan(2);
 
@@ -478,8 +478,8 @@ test.describe('community on Android', () => {
   });
 });
 
-test('on iPhone the community has no way in', async ({ page }, info) => {
-  test.skip(info.project.name !== 'iphone', 'the platform rule of other platforms');
+test('on iPhone the community has no way in', async ({ page, userAgent }) => {
+  test.skip(!userAgent?.includes('iPhone'), 'the platform rule of other platforms');
   await abrirApp(page);
   await expect(page.locator('#btnComunidad')).toBeHidden();
   await expect(page.locator('#btnFavoritas')).toBeVisible();

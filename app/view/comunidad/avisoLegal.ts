@@ -15,8 +15,8 @@ export function avisoLegal(legal: Settings['legal']): HTMLElement {
       {},
       'En cumplimiento de la Ley Orgánica de Protección de Datos de Carácter Personal, le informamos de que los datos ' +
         'personales que nos facilite a través de esta aplicación se incorporarán a un fichero inscrito en la Agencia ' +
-        `Española de Protección de Datos con el número ${registro}, cuyo responsable es ${responsable}. ` +
-        'Este fichero tiene una finalidad exclusivamente informativa.',
+        `Española de Protección de Datos con el número ${registro}. El responsable del fichero es ${responsable}, ` +
+        'y su finalidad es exclusivamente informativa.',
     ),
     el(
       'p',

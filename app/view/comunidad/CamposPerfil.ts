@@ -22,7 +22,7 @@ export class CamposPerfil {
   readonly repitepasswd: CampoTexto;
   readonly fechaNacimiento = new CampoFecha();
   readonly sexo = new CampoSexo();
-  readonly ciudad = new CampoTexto({ name: 'ciudad', label: 'Ciudad', autocomplete: 'address-level2' });
+  readonly ciudad = new CampoTexto({ name: 'ciudad', label: 'Ciudad', autocomplete: 'address-level2', autocapitalize: 'words' });
   readonly lactoso = new Casilla({ name: 'lactoso', label: 'Intolerante a la lactosa' });
 
   /** `nuevo`: a registration (every field editable); otherwise the profile, nick and e-mail fixed. */

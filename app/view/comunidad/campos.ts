@@ -24,6 +24,8 @@ export interface OpcionesTexto {
   placeholder?: string;
   disabled?: boolean;
   autocomplete?: string;
+  /** The phone keyboard's capitals: none unless asked (nicks and addresses are typed as they are). */
+  autocapitalize?: 'off' | 'words';
 }
 
 /** A text, e-mail or password field with its label above it. */
@@ -42,7 +44,7 @@ export class CampoTexto {
         'label-placement': 'stacked',
         placeholder: o.placeholder,
         autocomplete: o.autocomplete ?? 'off',
-        autocapitalize: type === 'text' ? 'sentences' : 'off',
+        autocapitalize: o.autocapitalize ?? 'off',
         inputmode: type === 'email' ? 'email' : undefined,
         spellcheck: type === 'text' ? undefined : 'false',
       },

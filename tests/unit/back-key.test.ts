@@ -197,6 +197,25 @@ describe('the back key over overlays', () => {
     expect(calls).toEqual(['newer cancel']);
     expect(app.stack.active).toBe(menu);
   });
+
+  test('an open picker sheet (the birth date, the "Sexo" choice on a tablet) is cancelled; the form under it stays', () => {
+    const form = new Pantalla('PanelRegistro');
+    app.stack.show(form);
+    const calls: string[] = [];
+    for (const tag of ['ion-modal', 'ion-popover']) {
+      const sheet = Object.assign(document.createElement(tag), {
+        dismiss: (_d: unknown, role?: string) => {
+          calls.push(`${tag} ${role}`);
+          sheet.remove();
+          return Promise.resolve(true);
+        },
+      });
+      document.body.append(sheet);
+      expect(pasoAtras()).toBe('dialogo');
+    }
+    expect(calls).toEqual(['ion-modal cancel', 'ion-popover cancel']);
+    expect([app.stack.active, form.destroyed]).toEqual([form, false]);
+  });
 });
 
 test('the key is heard from the App plug-in; only on the main menu does it leave the app', async () => {

@@ -358,6 +358,7 @@ test.describe('community on Android', () => {
   });
 
   test('login checks on the device and the server\'s refusal; a failed request shows nothing and stores nothing', async ({ page }) => {
+    const d = await registrado(page.request);
     await abrirApp(page);
     await abrirComunidad(page);
     const login = pantalla(page, 'PanelLogin');
@@ -368,7 +369,7 @@ test.describe('community on Android', () => {
     await login.locator('#btnEnviarLogin').click();
     await cerrarAlerta(page, 'Error', { html: 'El formulario no es válido:<br>La dirección de email no es válida' });
 
-    await campo(login, 'email').fill('prueba@fogara.test');
+    await campo(login, 'email').fill(d.email);
     await campo(login, 'passwd').fill('no-es-esta');
     // Enter in the password field logs in as the button does.
     await campo(login, 'passwd').press('Enter');
@@ -376,7 +377,7 @@ test.describe('community on Android', () => {
     await expect(campo(login, 'passwd')).toHaveValue('no-es-esta');
 
     await page.route(/usuario\/login/, (r) => r.abort('internetdisconnected'));
-    await campo(login, 'passwd').fill('prueba123');
+    await campo(login, 'passwd').fill(d.passwd);
     await login.locator('#btnEnviarLogin').click();
     await expect(page.locator('.loading-mask')).toHaveCount(0);
     await expect(login).toBeVisible();
@@ -385,6 +386,7 @@ test.describe('community on Android', () => {
   });
 
   test('the overlay covers the whole screen while the login runs', async ({ page }) => {
+    const d = await registrado(page.request);
     await abrirApp(page);
     await abrirComunidad(page);
     let soltar: () => void = () => {};
@@ -394,8 +396,8 @@ test.describe('community on Android', () => {
       await r.continue();
     });
     const login = pantalla(page, 'PanelLogin');
-    await campo(login, 'email').fill('prueba@fogara.test');
-    await campo(login, 'passwd').fill('prueba123');
+    await campo(login, 'email').fill(d.email);
+    await campo(login, 'passwd').fill(d.passwd);
     await login.locator('#btnEnviarLogin').click();
     const mask = page.locator('.loading-mask');
     await expect(mask).toHaveText('Comprobando identificación…');

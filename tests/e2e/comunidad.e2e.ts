@@ -3,6 +3,7 @@
  * test that changes an account registers a user of its own. Failed requests are made by
  * request routing; the iPhone project checks that there is no way in.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { abrirApp, pantalla, trackerCalls } from './fixtures';
 
@@ -468,6 +469,33 @@ test.describe('community on Android', () => {
     await cerrarAlerta(page, 'Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
     expect(await storedUser(page)).toEqual(antes);
     await expect(campo(perfil, 'ciudad')).toHaveValue('Lugo');
+  });
+
+  test('every control of the login, registration, date picker, hub and profile can be found by name', async ({ page }) => {
+    const RULES = ['button-name', 'link-name', 'label', 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value', 'duplicate-id', 'duplicate-id-aria', 'list', 'listitem'];
+    const sinFallos = async (): Promise<void> => {
+      const { violations } = await new AxeBuilder({ page }).withRules(RULES).analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    };
+    const d = await registrado(page.request);
+    await abrirApp(page);
+    await abrirComunidad(page);
+    await expect(pantalla(page, 'PanelLogin')).toBeVisible();
+    await sinFallos();
+    await pantalla(page, 'PanelLogin').locator('#btnRegistrar').click();
+    await expect(pantalla(page, 'PanelRegistro')).toBeVisible();
+    await sinFallos();
+    await expect(pantalla(page, 'PanelRegistro').getByRole('checkbox', { name: 'Acepto las condiciones legales' })).toHaveCount(1);
+    await pantalla(page, 'PanelRegistro').locator('.campo-fecha').click();
+    await expect(page.locator('ion-modal.selector-fecha')).toBeVisible();
+    await sinFallos();
+    await page.locator('ion-modal.selector-fecha').getByRole('button', { name: 'Cancelar' }).click();
+    await pantalla(page, 'PanelRegistro').locator('#btnVolverRegistro').click();
+    const hub = await entrar(page, d);
+    await sinFallos();
+    await hub.locator('#btnPerfil').click();
+    await expect(pantalla(page, 'Perfil')).toBeVisible();
+    await sinFallos();
   });
 
   test('the legal notice\'s address opens the mail client', async ({ page }) => {

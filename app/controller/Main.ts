@@ -57,10 +57,11 @@ export class Main extends Controller {
   }
 
   /** The login screen, or the hub straight away when a user is stored; the view either way. */
-  onBtnComunidadTap(): void {
+  onBtnComunidadTap(): Promise<unknown> {
     const usuarios = this.app.getController<Usuarios>('comunidad', 'Usuarios');
-    void (this.app.getStore<UsuarioStore>('Usuario').estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin());
+    const abierta = this.app.getStore<UsuarioStore>('Usuario').estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
     this.app.tracker.view('Comunidad');
+    return abierta;
   }
 
   onBtnFavoritasTap(): void {

@@ -5,7 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, retener, trackerCalls } from './fixtures';
 
 interface Datos {
   nick: string;
@@ -390,12 +390,7 @@ test.describe('community on Android', () => {
     const d = await registrado(page.request);
     await abrirApp(page);
     await abrirComunidad(page);
-    let soltar: () => void = () => {};
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await page.route(/usuario\/login/, async (r) => {
-      await retenida;
-      await r.continue();
-    });
+    const { soltar } = await retener(page, 'usuario/login');
     const login = pantalla(page, 'PanelLogin');
     await campo(login, 'email').fill(d.email);
     await campo(login, 'passwd').fill(d.passwd);

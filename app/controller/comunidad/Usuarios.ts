@@ -29,17 +29,18 @@ export class Usuarios extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    const pantalla = <S extends Screen>(handler: (s: S) => void) => (ctx: { screen: Screen | undefined }) => {
+    const pantalla = <S extends Screen>(handler: (s: S) => void) => (ctx: { screen: Screen | undefined }): void => {
       if (ctx.screen) handler(ctx.screen as S);
     };
     on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
     on(q.action('enviarLogin', 'PanelLogin'), 'tap', pantalla<PanelLogin>((s) => this.onEnviarLoginTap(s)));
-    on(q.action('registrar', 'PanelLogin'), 'tap', () => void this.onRegistrarTap());
+    // Handlers that open a screen answer its promise: taps wait until it shows.
+    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap());
     on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
     on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', pantalla<PanelRegistro>((s) => this.onEnviarRegistroTap(s)));
     on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
     on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
-    on(q.action('perfil', 'Comunidad'), 'tap', () => void this.onPerfilTap());
+    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap());
     on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
     on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
     on(q.action('actualizarPerfil', 'Perfil'), 'tap', pantalla<Perfil>((s) => this.onActualizarPerfilTap(s)));

@@ -2,7 +2,7 @@
  * The community hub: the greeting, three action buttons with a title and a description,
  * evenly spread over the screen's height, and "cerrar sesion" at the bottom right.
  */
-import { el } from '../../framework/dom';
+import { el, setText } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import { pieDerecha } from './formulario';
@@ -39,6 +39,6 @@ export class Comunidad extends Screen {
   }
 
   saludar(texto: string): void {
-    this.bienvenida.textContent = texto;
+    setText(this.bienvenida, texto);
   }
 }

@@ -4,7 +4,7 @@
  * Fields are found by name within their screen; ids stay unique while several forms
  * live on the stack at once.
  */
-import { el } from '../../framework/dom';
+import { el, setText } from '../../framework/dom';
 import { fechaCorta } from '../../framework/dates';
 import { elegirFecha } from './SelectorFecha';
 
@@ -167,7 +167,7 @@ export class CampoFecha {
   }
 
   private pintar(): void {
-    this.texto.textContent = this.fecha ? fechaCorta(this.fecha) : 'dd/mm/aaaa';
+    setText(this.texto, this.fecha ? fechaCorta(this.fecha) : 'dd/mm/aaaa');
     this.texto.classList.toggle('fecha-vacia', !this.fecha);
     this.item.setAttribute('aria-label', `${this.label}: ${this.fecha ? fechaCorta(this.fecha) : 'sin fecha'}`);
   }

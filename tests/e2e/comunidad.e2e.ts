@@ -210,7 +210,8 @@ test.describe('community on Android', () => {
 
     const logout = page.waitForRequest(/usuario\/logout/);
     await pantalla(page, 'Comunidad').locator('#btnCerrarSesion').click();
-    expect(new URL((await logout).url()).searchParams.get('token')).toBe((stored as { token: string }).token);
+    const fin = new URL((await logout).url()).searchParams;
+    expect([fin.get('email'), fin.get('token')]).toEqual([d.email, (stored as { token: string }).token]);
     await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
     await expect(pantalla(page, 'Main')).toBeVisible();
     expect(await storedUser(page)).toEqual([]);

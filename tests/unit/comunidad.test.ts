@@ -295,7 +295,7 @@ describe('logout', () => {
   test('tells the server with the token, forgets the user at once, and "volver" follows the alert', async () => {
     await logueado();
     screens.first('Comunidad')!.byId('btnCerrarSesion')!.click();
-    expect(sent.map((p) => [p.path, p.params])).toEqual([['usuario/logout', { token: 'tok-1' }]]);
+    expect(sent.map((p) => [p.path, p.params])).toEqual([['usuario/logout', { email: 'ana@fogara.es', token: 'tok-1' }]]);
     expect(store.estaLogueado()).toBe(false);
     expect(localStorage.getItem('usuario-fogara')).toBe('[]');
     expect(alerts()).toEqual([['Sesión Cerrada', 'Se ha cerrado su sesión correctamente']]);

@@ -203,8 +203,9 @@ export class Usuarios extends Controller {
    * network; the server is told to end the session too, and its answer is not awaited.
    */
   onCerrarSesionTap(): void {
-    if (this.usuario.obtenerToken()) {
-      this.app.server.send('usuario/logout', this.conSesion({})).catch(() => undefined);
+    const u = this.usuario.obtener();
+    if (u && this.usuario.obtenerToken()) {
+      this.app.server.send('usuario/logout', this.conSesion({ email: u.email })).catch(() => undefined);
     }
     this.usuario.logout();
     alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());

@@ -2,17 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Outside markup becomes DOM only in app/framework/richtext.ts.
-const noRawHtml = [
-  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use app/framework/richtext.ts for markup.' },
-  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Use app/framework/richtext.ts for markup.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use app/framework/richtext.ts for markup.' },
-  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Use app/framework/richtext.ts for markup.' },
-  { selector: "CallExpression[callee.object.name='document'][callee.property.name='write']", message: 'Use app/framework/richtext.ts for markup.' },
-  // The toolkit's scoped elements parse what these are given as HTML.
-  { selector: "AssignmentExpression[left.property.name='textContent']", message: 'Use el({ text }) or setText from app/framework/dom.ts.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentText']", message: 'Use el({ text }) or setText from app/framework/dom.ts.' },
-];
+// The rule that keeps outside markup in app/framework/richtext.ts runs in a pass of its
+// own, where inline configuration is off: eslint.guard.config.mjs.
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', 'reports/', 'android/', 'ios/'] },
@@ -29,11 +20,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.ts'],
-    ignores: ['app/framework/richtext.ts'],
-    // Kept apart so no inline disable in a section can switch it off silently.
-    linterOptions: { noInlineConfig: false },
-    rules: { 'no-restricted-syntax': ['error', ...noRawHtml] },
+    // Screen kinds start empty and are filled by declaration merging.
+    files: ['app/framework/screen.ts'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -12,6 +12,15 @@ export default defineConfig({
         },
       },
       {
+        // Lint rules checked against small fixtures, in Node.
+        test: {
+          name: 'lint',
+          include: ['tests/lint/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
+      {
         test: {
           // The native projects: builds the web app and runs `cap sync` on a copy.
           name: 'native',

@@ -6,6 +6,7 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { alertaSistema } from './framework/dialogs';
+import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
@@ -46,22 +47,22 @@ export const MESES = [
   'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
 ] as const;
 
-/** The controllers in creation order, with the name each is found by in its group. */
-const CONTROLLERS: readonly [ControllerClass, string][] = [
-  [Constantes, 'Constantes'],
-  [Main, 'Main'],
-  [TabRecetas, 'TabRecetas'],
-  [Ultimas, 'Ultimas'],
-  [Buscador, 'Buscador'],
-  [Categorias, 'Categorias'],
-  [Ingredientes, 'Ingredientes'],
-  [Listado, 'Listado'],
-  [Nacionalidades, 'Nacionalidades'],
-  [Recetas, 'Recetas'],
-  [ListadoVideos, 'Listado'],
-  [Informacion, 'Informacion'],
-  [Productos, 'Productos'],
-  [Usuarios, 'Usuarios'],
+/** The controllers in creation order; each is found by its class (its group and name). */
+const CONTROLLERS: readonly ControllerClass[] = [
+  Constantes,
+  Main,
+  TabRecetas,
+  Ultimas,
+  Buscador,
+  Categorias,
+  Ingredientes,
+  Listado,
+  Nacionalidades,
+  Recetas,
+  ListadoVideos,
+  Informacion,
+  Productos,
+  Usuarios,
 ];
 
 export class FogaraApp extends Application {
@@ -73,7 +74,7 @@ export class FogaraApp extends Application {
     this.tracker.start(native.tracker, settings.trackingId);
     this.tracker.view('Arranque');
     native.splash?.hide();
-    this.getController<Main>('', 'Main').getMain();
+    this.getController(Main).getMain();
     document.getElementById('arranque')?.remove();
   }
 
@@ -105,7 +106,7 @@ export class FogaraApp extends Application {
 }
 
 export function crearStores(app: Application): void {
-  const stores: Store<unknown>[] = [
+  const stores = [
     new UltimasStore(app),
     new NacionalidadesStore(app),
     new IngredientesStore(app),
@@ -120,12 +121,18 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
-  ] as Store<unknown>[];
+  ];
   for (const s of stores) app.addStore(s);
-  // Loaded at start-up: the three server lists and the four local collections.
-  for (const id of ['Ultimas', 'Nacionalidades', 'Ingredientes', 'FavoritasLocal', 'Usuario', 'RecetaUsuario', 'PasosUsuario']) {
-    app.getStore<Store<unknown>>(id).load();
-  }
+  // Requests that act for the user carry the stored user's token.
+  app.server.useSession(app.getStore(Usuario));
+  // Loaded at start-up: the four local collections at once (they answer before the menu
+  // shows), the three server lists as soon as the thread is free after the menu is painted:
+  // starting the requests costs the first frame more than the few milliseconds they gain.
+  const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
+    for (const cls of classes) void app.getStore(cls).load();
+  };
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
 export function arrancar(root: HTMLElement): FogaraApp {
@@ -141,7 +148,7 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
-  for (const [cls, name] of CONTROLLERS) app.addController(cls, name);
+  for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
   app.launch();
   performance.mark('fogara:menu');

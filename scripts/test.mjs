@@ -19,6 +19,7 @@ function step(name, cmd, args) {
 
 const typed = step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 const linted = step('lint', 'npx', ['eslint', '.']);
+const guarded = step('rich-text guard (inline configuration off)', 'npx', ['eslint', '--config', 'eslint.guard.config.mjs', 'app']);
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
 step('browser tests', 'npx', ['playwright', 'test']);
 
@@ -36,7 +37,7 @@ if (existsSync('reports/e2e.json')) {
 } else failed += 1;
 // A failed type check or lint counts as a failed check of its own.
 if (!typed) failed += 1;
-if (!linted) failed += 1;
+if (!linted || !guarded) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || failedSteps > 0 ? 1 : 0);

@@ -4,15 +4,14 @@
  */
 import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
-import { screens } from '../framework/screen';
 import { lazy } from '../framework/lazy';
 import { Main as MainScreen } from '../view/Main';
-import type { TabRecetas } from './recetas/TabRecetas';
-import type { Listado as ListadoVideos } from './videos/Listado';
-import type { Informacion } from './informacion/Informacion';
-import type { Productos } from './productos/Productos';
-import type { Usuarios } from './comunidad/Usuarios';
-import type { Usuario as UsuarioStore } from '../store/Usuario';
+import { TabRecetas } from './recetas/TabRecetas';
+import { Listado as ListadoVideos } from './videos/Listado';
+import { Informacion } from './informacion/Informacion';
+import { Productos } from './productos/Productos';
+import { Usuarios } from './comunidad/Usuarios';
+import { Usuario as UsuarioStore } from '../store/Usuario';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -28,44 +27,44 @@ export class Main extends Controller {
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
     on(q.id('btnInfo'), 'tap', () => this.onBtnInfoTap());
-    on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDe());
-    on(q.kind('Main'), 'activate', () => this.onMainActive());
+    on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
+    on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
 
   /** The menu screen; built once by `launch`, the return screen of the local favourites. */
   getMain(): MainScreen {
-    return this.ref('Main', () => new MainScreen());
+    return this.ref(MainScreen);
   }
 
   onBtnRecetasTap(): Promise<void> {
-    return this.app.getController<TabRecetas>('recetas', 'TabRecetas').abrir();
+    return this.app.getController(TabRecetas).abrir();
   }
 
   onBtnVideoTap(): void {
-    this.app.getController<ListadoVideos>('videos', 'Listado').pedirListado();
+    this.app.getController(ListadoVideos).pedirListado();
     this.app.tracker.view('Videorecetas');
   }
 
   onBtnMarcasTap(): void {
-    this.app.getController<Productos>('productos', 'Productos').mostrarListado();
+    this.app.getController(Productos).mostrarListado();
     this.app.tracker.view('Productos sin Lactosa');
   }
 
   onBtnInformacionTap(): void {
-    this.app.getController<Informacion>('informacion', 'Informacion').mostrarListado();
+    this.app.getController(Informacion).mostrarListado();
     this.app.tracker.view('Información Lactosa');
   }
 
   /** The login screen, or the hub straight away when a user is stored; the view either way. */
   onBtnComunidadTap(): Promise<unknown> {
-    const usuarios = this.app.getController<Usuarios>('comunidad', 'Usuarios');
-    const abierta = this.app.getStore<UsuarioStore>('Usuario').estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
+    const usuarios = this.app.getController(Usuarios);
+    const abierta = this.app.getStore(UsuarioStore).estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
     this.app.tracker.view('Comunidad');
     return abierta;
   }
 
   onBtnFavoritasTap(): void {
-    this.app.getController<Usuarios>('comunidad', 'Usuarios').onMenuTap();
+    this.app.getController(Usuarios).onMenuTap();
   }
 
   async onBtnInfoTap(): Promise<void> {
@@ -75,15 +74,14 @@ export class Main extends Controller {
     this.app.tracker.view('Acerca de');
   }
 
-  onBtnVolverAcercaDe(): void {
+  onBtnVolverAcercaDeTap(): void {
     this.app.stack.back();
   }
 
   /** Platform rule: Android keeps "Comunidad"; elsewhere "Recetas Favoritas" takes its place. */
-  onMainActive(): void {
+  onMainActivate(main: MainScreen): void {
     if (this.app.android) return;
-    const main = screens.first<MainScreen>('Main');
-    main?.setButtonVisible('btnComunidad', false);
-    main?.setButtonVisible('btnFavoritas', true);
+    main.setButtonVisible('btnComunidad', false);
+    main.setButtonVisible('btnFavoritas', true);
   }
 }

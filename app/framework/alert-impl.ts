@@ -4,6 +4,8 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { sanitizeHtml } from './richtext';
 
+export { listaErrores } from './richtext';
+
 defineAlert();
 
 export async function presentAlert(header: string, message: string, after?: () => void): Promise<void> {

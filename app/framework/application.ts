@@ -1,14 +1,16 @@
 /**
- * The application object: the screen stack, the bindings, the registries of stores
- * (by id) and controllers (by group and name), and the services every section shares.
- * It knows no section; the app's entry module fills it.
+ * The application object: the screen stack, the bindings, the registries of stores and
+ * controllers, and the services every section shares. It knows no section; the app's
+ * entry module fills it. Stores and controllers are found by their class, so what a
+ * lookup answers is typed by the compiler and cannot name something that does not exist.
  */
 import { Bindings } from './bindings';
 import { TapGuard } from './taps';
-import { LoadingOverlay } from './dialogs';
+import { alerta, LoadingOverlay } from './dialogs';
 import { ScreenStack } from './stack';
-import { ServerRequest } from './request';
-import { screens, type Screen } from './screen';
+import { RecipeServer } from './endpoint';
+import { LocalStore, type StorageFailure } from './local';
+import { screens, type Screen, type ScreenClass } from './screen';
 import type { Store } from './store';
 import { Tracker } from '../bridge/tracker';
 import { esAndroid } from './platform';
@@ -23,15 +25,30 @@ export abstract class Controller {
   start(): void {}
 
   /**
-   * A screen reference: the first live screen of the kind, or a new one when none exists
-   * (a new full-screen screen joins the stack at once).
+   * A screen reference: the first live screen of the class's kind, or a new one built
+   * with `args` when none exists (a new full-screen screen joins the stack at once).
    */
-  protected ref<S extends Screen>(kind: string, make: () => S): S {
-    return screens.first<S>(kind) ?? this.app.create(make);
+  protected ref<C extends ScreenClass>(cls: C, ...args: ConstructorParameters<C>): InstanceType<C> {
+    type S = InstanceType<C>;
+    return (screens.first(cls) as S | undefined) ?? this.app.create(() => new cls(...args) as S);
   }
 }
 
 export type ControllerClass<C extends Controller = Controller> = (new (app: Application) => C) & { group: string };
+
+/** Any class, as the key of a registry. */
+type Key<T> = abstract new (...args: never[]) => T;
+
+/** Where a new screen can go instead of the screen stack (a tab's card stack). */
+export interface Place {
+  show(screen: Screen): void;
+}
+
+/** What the user is told when the device refuses to keep or give back what was stored. */
+export const AVISO_ALMACENAMIENTO: Record<StorageFailure, string> = {
+  escritura: 'No se ha podido guardar en el dispositivo.',
+  lectura: 'No se han podido leer los datos guardados en el dispositivo.',
+};
 
 export class Application {
   readonly stack: ScreenStack;
@@ -39,42 +56,47 @@ export class Application {
   readonly taps: TapGuard;
   readonly tracker = new Tracker();
   readonly android: boolean;
-  readonly server: ServerRequest;
-  private readonly storeTable = new Map<string, Store<unknown>>();
-  private readonly controllerTable = new Map<string, Controller>();
+  readonly server: RecipeServer;
+  private readonly storeTable = new Map<unknown, object>();
+  private readonly controllerTable = new Map<unknown, Controller>();
   private readonly order: Controller[] = [];
+  /** Storage alerts on show: one of each kind at a time. */
+  private readonly avisos = new Set<StorageFailure>();
 
   constructor(readonly root: HTMLElement, servidor: () => string, ua: string = navigator.userAgent) {
     this.stack = new ScreenStack(root);
     this.taps = new TapGuard(root);
     this.bindings = new Bindings(root, this.taps);
     this.android = esAndroid(ua);
-    this.server = new ServerRequest(servidor);
+    this.server = new RecipeServer(servidor);
   }
 
-  addStore(store: Store<unknown>): void {
-    this.storeTable.set(store.id, store);
+  /** Registers a store under its class; the device's refusals reach the user as an alert. */
+  addStore(store: Pick<Store<unknown>, 'id' | 'records'>): void {
+    this.storeTable.set(store.constructor, store);
+    if (store instanceof LocalStore) store.onFailure((kind) => this.avisarAlmacenamiento(kind));
   }
 
-  /** A store by its id. */
-  getStore<S = Store<unknown>>(id: string): S {
-    const s = this.storeTable.get(id);
-    if (!s) throw new Error(`no store ${id}`);
-    return s as unknown as S;
+  /** The store of a class. */
+  getStore<S extends object>(cls: Key<S>): S {
+    const s = this.storeTable.get(cls);
+    if (!s) throw new Error(`no store ${cls.name}`);
+    return s as S;
   }
 
-  /** Creates a controller, registers it by group and name, and binds its handlers. */
-  addController<C extends Controller>(cls: ControllerClass<C>, name: string): C {
+  /** Creates a controller, registers it under its class, and binds its handlers. */
+  addController<C extends Controller>(cls: ControllerClass<C>): C {
     const c = new cls(this);
-    this.controllerTable.set(`${cls.group}/${name}`, c);
+    this.controllerTable.set(cls, c);
     this.order.push(c);
     c.init();
     return c;
   }
 
-  getController<C extends Controller>(group: string, name: string): C {
-    const c = this.controllerTable.get(`${group}/${name}`);
-    if (!c) throw new Error(`no controller ${group}/${name}`);
+  /** The controller of a class (its group and name are the class's). */
+  getController<C extends Controller>(cls: Key<C>): C {
+    const c = this.controllerTable.get(cls);
+    if (!c) throw new Error(`no controller ${cls.name}`);
     return c as C;
   }
 
@@ -83,15 +105,25 @@ export class Application {
     for (const c of this.order) c.start();
   }
 
-  /** Every screen is created through here, so full-screen ones join the stack (rule 6). */
-  create<S extends Screen>(make: () => S): S {
+  /**
+   * Every screen is created through here. Given a place (a tab's card stack) the new
+   * screen goes straight there; otherwise a full-screen one joins the stack (rule 6).
+   */
+  create<S extends Screen>(make: () => S, into?: Place): S {
     const s = make();
-    if (s.fullscreen) this.stack.join(s);
+    if (into) into.show(s);
+    else if (s.fullscreen) this.stack.join(s);
     return s;
   }
 
   /** A loading overlay over the whole stack, already shown. */
   mask(message: string): LoadingOverlay {
     return new LoadingOverlay(this.stack, message).show();
+  }
+
+  private avisarAlmacenamiento(kind: StorageFailure): void {
+    if (this.avisos.has(kind)) return;
+    this.avisos.add(kind);
+    alerta('Error', AVISO_ALMACENAMIENTO[kind], () => this.avisos.delete(kind));
   }
 }

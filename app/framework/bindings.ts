@@ -2,31 +2,56 @@
  * Event bindings by component query. Handlers attach once, at start-up, to a selector
  * (a kind, an id or an action, optionally within a kind); listening is delegated to the
  * root, so a binding reaches components created later and those rebuilt after being
- * destroyed. A handler that answers a promise (its screen change, its section's code
- * loading) keeps further taps away until it settles (taps.ts).
+ * destroyed. A selector within a kind hands its handler that kind's screen, typed.
+ * Nothing inside a disabled control acts. A handler that answers a promise (its screen
+ * change, its section's code loading) keeps further taps away until it settles (taps.ts).
  */
-import { screens, type Screen } from './screen';
+import { screens, type Kind, type Screen, type ScreenKinds } from './screen';
 import type { TapGuard } from './taps';
 
 export type ComponentEvent = 'tap' | 'itemtap' | 'activate' | 'show' | 'back';
 
-export interface EventContext<D = unknown> {
+export interface EventContext<D = unknown, S = Screen | undefined> {
   /** The element that matched the selector. */
   el: HTMLElement;
-  /** The screen that holds it (the screen itself for screen events). */
-  screen: Screen | undefined;
+  /** The screen of the selector's kind, or, without one, the nearest screen that holds the element. */
+  screen: S;
   detail: D;
   event: Event;
 }
 
-export type Handler<D = unknown> = (ctx: EventContext<D>) => unknown;
+export type Handler<D = unknown, S = Screen | undefined> = (ctx: EventContext<D, S>) => unknown;
+
+/** A component query; `S` is the screen its handlers are handed. */
+export interface Selector<S = Screen | undefined> {
+  readonly css: string;
+  /** The kind whose screen handlers get. */
+  readonly kind?: Kind;
+  /** Type only. */
+  readonly screen?: S;
+}
+
+function within(kind: Kind | undefined, css: string): string {
+  return kind ? `[data-kind="${kind}"] ${css}` : css;
+}
+
+function id(id: string): Selector;
+function id<K extends Kind>(id: string, withinKind: K): Selector<ScreenKinds[K]>;
+function id(id: string, withinKind?: Kind): Selector<unknown> {
+  return { css: within(withinKind, `#${id}`), kind: withinKind };
+}
+
+function action(action: string): Selector;
+function action<K extends Kind>(action: string, withinKind: K): Selector<ScreenKinds[K]>;
+function action(action: string, withinKind?: Kind): Selector<unknown> {
+  return { css: within(withinKind, `[data-action="${action}"]`), kind: withinKind };
+}
 
 /** Selectors in the app's terms. */
 export const q = {
-  kind: (kind: string): string => `[data-kind="${kind}"]`,
-  id: (id: string): string => `#${id}`,
-  action: (action: string, withinKind?: string): string =>
-    withinKind ? `[data-kind="${withinKind}"] [data-action="${action}"]` : `[data-action="${action}"]`,
+  kind: <K extends Kind>(kind: K): Selector<ScreenKinds[K]> => ({ css: `[data-kind="${kind}"]`, kind }),
+  id,
+  action,
 };
 
 /** Events a user's tap starts; the others come from screens changing. */
@@ -41,8 +66,8 @@ const DOM_EVENT: Record<ComponentEvent, string> = {
 };
 
 interface Binding {
-  selector: string;
-  handler: Handler<never>;
+  selector: Selector<unknown>;
+  handler: Handler<never, never>;
 }
 
 export class Bindings {
@@ -53,7 +78,7 @@ export class Bindings {
     private readonly taps?: Pick<TapGuard, 'hold'>,
   ) {}
 
-  on<D = unknown>(selector: string, event: ComponentEvent, handler: Handler<D>): void {
+  on<D = unknown, S = Screen | undefined>(selector: Selector<S>, event: ComponentEvent, handler: Handler<D, S>): void {
     let list = this.table.get(event);
     if (!list) {
       list = [];
@@ -66,16 +91,24 @@ export class Bindings {
   private dispatch(event: ComponentEvent, ev: Event): void {
     const target = ev.target;
     if (!(target instanceof Element)) return;
+    if (this.insideDisabled(target)) return;
     for (const b of this.table.get(event) ?? []) {
-      const match = target.closest<HTMLElement>(b.selector);
-      if (!match || !this.root.contains(match) || isDisabled(match)) continue;
+      const match = target.closest<HTMLElement>(b.selector.css);
+      if (!match || !this.root.contains(match)) continue;
+      const kind = b.selector.kind;
+      const holder = kind ? match.closest(`[data-kind="${kind}"]`) : match;
       const detail = (ev instanceof CustomEvent ? ev.detail : undefined) as never;
-      const result = b.handler({ el: match, screen: screens.of(match), detail, event: ev });
+      const result = b.handler({ el: match, screen: screens.of(holder) as never, detail, event: ev });
       if (TAPS.has(event)) this.taps?.hold(result);
     }
   }
-}
 
-function isDisabled(e: HTMLElement): boolean {
-  return e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true';
+  /** The target or a control around it is disabled: by attribute, by ARIA, or by a toolkit property. */
+  private insideDisabled(target: Element): boolean {
+    for (let e: Element | null = target; e && e !== this.root; e = e.parentElement) {
+      if (e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true') return true;
+      if ((e as { disabled?: unknown }).disabled === true) return true;
+    }
+    return false;
+  }
 }

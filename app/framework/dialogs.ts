@@ -50,6 +50,15 @@ export function alerta(title: string, message: string, after?: () => void): void
   void loadAlerts().then((m) => m.presentAlert(title, message, after));
 }
 
+/**
+ * The server's error list, for every answer whose `success` is not true: the alert
+ * "Error" with "Se han producido los siguientes errores:" and one list item per entry,
+ * each entry sanitized on its own so none can break out of its item.
+ */
+export function alertaErrores(errors: readonly string[], after?: () => void): void {
+  void loadAlerts().then((m) => m.presentAlert('Error', m.listaErrores(errors), after));
+}
+
 export type Answer = 'yes' | 'no';
 
 /** A question with two answers; the action receives the one chosen. */

@@ -2,7 +2,9 @@
  * Tiny element builder. Text always goes in as text nodes, never through `textContent`:
  * the toolkit's scoped elements (ion-label, ion-buttons, ion-header) replace that setter
  * with one that parses its value as HTML. HTML from outside never passes through here
- * (see richtext.ts, the one place that turns markup into DOM).
+ * (see richtext.ts, the one place that turns markup into DOM). It refuses attributes that
+ * would run code (`on…`) and sets only the properties of its allow-list, so nothing can
+ * reach innerHTML or a handler attribute through it.
  */
 export type Child = Node | string | null | undefined | false;
 
@@ -14,9 +16,16 @@ export interface Props {
   text?: string;
   attrs?: Record<string, string | number | boolean | undefined>;
   style?: Partial<CSSStyleDeclaration>;
-  props?: Record<string, unknown>;
+  /** Element properties, from PROPIEDADES only. */
+  props?: Partial<Record<Propiedad, unknown>>;
   on?: Record<string, (ev: Event) => void>;
 }
+
+/** The properties `el` may set: plain values the toolkit and form fields read, none that parses markup. */
+export const PROPIEDADES = ['detail', 'value', 'checked', 'disabled', 'selected', 'name', 'type', 'placeholder', 'multiple', 'readonly'] as const;
+export type Propiedad = (typeof PROPIEDADES)[number];
+
+const PERMITIDAS: ReadonlySet<string> = new Set(PROPIEDADES);
 
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, p?: Props, ...children: Child[]): HTMLElementTagNameMap[K];
 export function el(tag: string, p?: Props, ...children: Child[]): HTMLElement;
@@ -28,12 +37,19 @@ export function el(tag: string, p: Props = {}, ...children: Child[]): HTMLElemen
   if (p.text !== undefined) e.appendChild(document.createTextNode(p.text));
   if (p.attrs) {
     for (const [k, v] of Object.entries(p.attrs)) {
+      // An event-handler attribute is code in a string: listeners go through `on`.
+      if (/^on/i.test(k.trim())) throw new TypeError(`el: refused attribute ${k}`);
       if (v === undefined || v === false) continue;
       e.setAttribute(k, v === true ? '' : String(v));
     }
   }
   if (p.style) Object.assign(e.style, p.style);
-  if (p.props) Object.assign(e, p.props);
+  if (p.props) {
+    for (const [k, v] of Object.entries(p.props)) {
+      if (!PERMITIDAS.has(k)) throw new TypeError(`el: refused property ${k}`);
+      (e as unknown as Record<string, unknown>)[k] = v;
+    }
+  }
   if (p.on) for (const [k, fn] of Object.entries(p.on)) e.addEventListener(k, fn);
   append(e, ...children);
   return e;

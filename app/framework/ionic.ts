@@ -4,16 +4,18 @@
  * section shares are defined. Sections import it before defining their own elements;
  * the start-up bundle does not, so the menu is usable before the toolkit has loaded.
  */
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import {
+  addIcons,
+  chevronBack,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+  initialize,
+} from './toolkit';
 import { esAndroid } from './platform';
 
 function setupToolkit(android: boolean): void {

@@ -9,3 +9,6 @@ export function lazy<M>(load: () => Promise<M>): () => Promise<M> {
     return p;
   };
 }
+
+/** The toolkit in two steps, its code and then its set-up, for warm-ups in idle time. */
+export const toolkitSteps: readonly (() => Promise<unknown>)[] = [() => import('./toolkit'), () => import('./ionic')];

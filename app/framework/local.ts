@@ -1,9 +1,14 @@
 /**
- * Stores kept in the device's local storage, one JSON array per collection id. A
- * collection that cannot be read never stops the app and is never silently
- * overwritten: its text is first copied aside under "<id>-ilegible".
+ * Stores kept in the device's local storage, one JSON array per collection id. Storage
+ * failures are never silent: a read the device refuses and every write it refuses
+ * (quota, private mode, storage that throws) are reported to the store's failure
+ * listeners, and the writing operation answers false; the records stay in memory, so
+ * nothing is lost during the run. What is stored is never written over unseen: a copy
+ * that cannot be read is first kept aside under a key of its own ("<id>-ilegible",
+ * then "<id>-ilegible-2"...), and a collection that could not be read at all is not
+ * written until it reads again.
  */
-import { Store, type LoadCallback } from './store';
+import { Store, type LoadCallback, type LoadResult } from './store';
 import { isObject } from './model';
 
 export interface KeyValue {
@@ -18,6 +23,11 @@ export function useStorage(storage: KeyValue): void {
   installed = storage;
 }
 
+/** What failed: reading the collection at load, or writing it after a change. */
+export type StorageFailure = 'lectura' | 'escritura';
+
+export type FailureListener = (kind: StorageFailure, error: unknown) => void;
+
 function defaultStorage(): KeyValue | null {
   if (installed) return installed;
   try {
@@ -27,13 +37,22 @@ function defaultStorage(): KeyValue | null {
   }
 }
 
+/** Longest run of kept-aside copies looked through for a free key. */
+const MAX_ASIDE = 50;
+
 export class LocalStore<T extends object> extends Store<T> {
-  private storage: KeyValue | null;
+  private readonly storage: KeyValue | null;
+  private readonly failureListeners = new Set<FailureListener>();
+  /**
+   * What must happen before the collection may be written: it was never read (the
+   * device refused), or its unreadable text still waits to be kept aside.
+   */
+  private guard: { unread: true } | { aside: string } | null = null;
 
   constructor(
     id: string,
     readonly collection: string,
-    /** Reads one stored object; null drops it. */
+    /** Reads one stored object. */
     private readonly read: (o: Record<string, unknown>) => T,
     storage: KeyValue | null = defaultStorage(),
   ) {
@@ -41,23 +60,41 @@ export class LocalStore<T extends object> extends Store<T> {
     this.storage = storage;
   }
 
-  protected fetch(): Promise<T[]> {
-    return Promise.resolve(this.readAll());
+  /** Subscribes to storage failures; answers the unsubscribe function. */
+  onFailure(fn: FailureListener): () => void {
+    this.failureListeners.add(fn);
+    return () => this.failureListeners.delete(fn);
   }
 
-  /** Local loads finish at once, so start-up state is known before the first screen. */
-  override load(_params = {}, callback?: LoadCallback<T>): void {
-    this.setRecords(this.readAll());
-    callback?.(this.data, { params: {} }, true);
+  protected fetch(): Promise<{ records: T[] }> {
+    return Promise.resolve({ records: this.readAll() ?? [] });
   }
 
-  private readAll(): T[] {
-    let text: string | null = null;
+  /**
+   * Local loads finish at once (the callback runs before `load` returns), so start-up
+   * state is known before the first screen. A collection the device refused to give
+   * back loads empty and unsuccessfully.
+   */
+  override load(_params = {}, callback?: LoadCallback<T>): Promise<LoadResult<T>> {
+    const read = this.readAll();
+    this.setRecords(read ?? []);
+    const operation = { params: {} };
+    callback?.(this.data, operation, read !== null);
+    return Promise.resolve({ records: this.data, operation, success: read !== null, stale: false });
+  }
+
+  /** The stored records; null when the device refused the read. */
+  private readAll(): T[] | null {
+    let text: string | null;
     try {
-      text = this.storage?.getItem(this.collection) ?? null;
-    } catch {
-      return [];
+      if (!this.storage) throw new Error('no local storage');
+      text = this.storage.getItem(this.collection);
+    } catch (error) {
+      this.guard = { unread: true };
+      this.report('lectura', error);
+      return null;
     }
+    this.guard = null;
     if (text === null || text === '') return [];
     let parsed: unknown;
     try {
@@ -66,7 +103,7 @@ export class LocalStore<T extends object> extends Store<T> {
       parsed = undefined;
     }
     if (!Array.isArray(parsed)) {
-      this.keepAside(text);
+      this.setAside(text);
       return [];
     }
     const out: T[] = [];
@@ -75,18 +112,72 @@ export class LocalStore<T extends object> extends Store<T> {
       if (isObject(item)) out.push(this.read(item));
       else dropped = true;
     }
-    if (dropped) this.keepAside(text);
+    if (dropped) this.setAside(text);
     return out;
   }
 
-  private keepAside(text: string): void {
+  private setAside(text: string): void {
+    if (!this.keepAside(text)) this.guard = { aside: text };
+  }
+
+  /**
+   * Keeps an unreadable text under the first free "-ilegible" key, unless one of them
+   * holds it already (the same damage seen at another start). False when the device
+   * refused.
+   */
+  private keepAside(text: string): boolean {
+    const s = this.storage;
+    if (!s) return false;
     try {
-      const key = `${this.collection}-ilegible`;
-      const kept = this.storage?.getItem(key);
-      if (kept === text) return;
-      this.storage?.setItem(kept === null || kept === undefined ? key : `${key}-${Date.now()}`, text);
+      for (let n = 1; n <= MAX_ASIDE; n++) {
+        const key = n === 1 ? `${this.collection}-ilegible` : `${this.collection}-ilegible-${n}`;
+        const kept = s.getItem(key);
+        if (kept === text) return true;
+        if (kept === null) {
+          s.setItem(key, text);
+          return true;
+        }
+      }
     } catch {
-      // No room to keep it: the original stays untouched until the next write.
+      // Refused: the caller keeps guarding the stored text.
+    }
+    return false;
+  }
+
+  /** Clears the guard when it can; false while the stored text must not be written over. */
+  private clearGuard(s: KeyValue): boolean {
+    const g = this.guard;
+    if (!g) return true;
+    if ('unread' in g) {
+      let text: string | null;
+      try {
+        text = s.getItem(this.collection);
+      } catch {
+        return false;
+      }
+      // Readable now, but never loaded: what it holds is kept before it is replaced.
+      if (text !== null && text !== '' && !this.keepAside(text)) {
+        this.guard = { aside: text };
+        return false;
+      }
+    } else if (!this.keepAside(g.aside)) {
+      return false;
+    }
+    this.guard = null;
+    return true;
+  }
+
+  /** Writes the records back; answers false, and reports, when the device refused. */
+  save(): boolean {
+    try {
+      const s = this.storage;
+      if (!s) throw new Error('no local storage');
+      if (!this.clearGuard(s)) throw new Error(`${this.collection}: the stored copy could not be read or kept aside`);
+      s.setItem(this.collection, JSON.stringify(this.data.map((r) => this.toStored(r))));
+      return true;
+    } catch (error) {
+      this.report('escritura', error);
+      return false;
     }
   }
 
@@ -95,28 +186,19 @@ export class LocalStore<T extends object> extends Store<T> {
     return record;
   }
 
-  /** Writes the records back; answers false when the device refused. */
-  save(): boolean {
-    try {
-      if (!this.storage) return false;
-      this.storage.setItem(this.collection, JSON.stringify(this.data.map((r) => this.toStored(r))));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Records changed in place (a field set), then written. */
-  commit(): void {
-    this.save();
+  /** Records changed in place (a field set), then written; false when the write was refused. */
+  commit(): boolean {
+    const saved = this.save();
     this.changed();
+    return saved;
   }
 
-  add(record: T): void {
+  add(record: T): boolean {
     this.data = [...this.data, record];
-    this.commit();
+    return this.commit();
   }
 
+  /** Removes matching records and writes; answers how many went (a refused write is reported). */
   removeWhere(pred: (r: T) => boolean): number {
     const before = this.data.length;
     this.data = this.data.filter((r) => !pred(r));
@@ -125,9 +207,9 @@ export class LocalStore<T extends object> extends Store<T> {
     return removed;
   }
 
-  removeAll(): void {
+  removeAll(): boolean {
     this.data = [];
-    this.commit();
+    return this.commit();
   }
 
   /** The identifier local storage gives a new record: one above the highest stored. */
@@ -138,5 +220,9 @@ export class LocalStore<T extends object> extends Store<T> {
       if (Number.isFinite(n) && n > max) max = n;
     }
     return max + 1;
+  }
+
+  private report(kind: StorageFailure, error: unknown): void {
+    for (const fn of [...this.failureListeners]) fn(kind, error);
   }
 }

@@ -110,7 +110,8 @@ export function readEnvelope(raw: unknown): Envelope {
   return {
     items: raw.items,
     size: Number.isFinite(size) ? size : 0,
-    success: raw.success === true || raw.success === 'true',
+    // Only a real true: a text "false", a missing field or anything else is a failure.
+    success: raw.success === true,
     errors,
   };
 }

@@ -71,6 +71,12 @@ export function setRichText(target: Element, html: string, opts: RichOptions = {
   target.appendChild(richText(html, opts));
 }
 
+/** The server's error list as alert markup; each entry is sanitized on its own. */
+export function listaErrores(errors: readonly string[]): string {
+  const items = errors.map((e) => `<li>${sanitizeHtml(e)}</li>`).join('');
+  return `Se han producido los siguientes errores:<ul>${items}</ul>`;
+}
+
 /** Escapes text for use inside markup that is built by the app itself. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -2,7 +2,23 @@
  * A screen: one element with a kind (its class name in the app), a clear life
  * (created, shown, hidden, destroyed) and the controls it holds. Screens are found by
  * kind through the registry below; destroying one forgets it everywhere.
+ * Each screen class declares its kind once, as `static readonly kind`, and adds itself
+ * to `ScreenKinds`, so a kind named anywhere else is checked by the compiler.
  */
+
+/**
+ * Screen kinds by name. Each screen module adds its class:
+ * `declare module '.../framework/screen' { interface ScreenKinds { [Ultimas.kind]: Ultimas } }`.
+ */
+export interface ScreenKinds {}
+
+export type Kind = Extract<keyof ScreenKinds, string>;
+
+/** A screen class: its kind and how to build one. */
+export interface ScreenClass<S extends Screen = Screen> {
+  readonly kind: string;
+  new (...args: never[]): S;
+}
 
 /** Anything that holds screens: the screen stack and the card stacks of tabs. */
 export interface Container {
@@ -14,6 +30,9 @@ const live = new Set<Screen>();
 const byElement = new WeakMap<Element, Screen>();
 
 export abstract class Screen {
+  /** The kind of every screen of the class, declared once by each subclass. */
+  static readonly kind: string = '';
+  readonly kind: string;
   readonly el: HTMLElement;
   /** A full-screen screen joins the screen stack the moment it is created. */
   readonly fullscreen: boolean = false;
@@ -21,7 +40,10 @@ export abstract class Screen {
   private alive = true;
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(readonly kind: string, className = '') {
+  constructor(className = '') {
+    const kind = (new.target as unknown as { readonly kind: string }).kind;
+    if (!kind) throw new Error(`${new.target.name} declares no kind`);
+    this.kind = kind;
     this.el = document.createElement('section');
     this.el.className = `screen ${className}`.trim();
     this.el.dataset.kind = kind;
@@ -72,15 +94,32 @@ export abstract class Screen {
   }
 }
 
+function kindOf(k: string | ScreenClass): string {
+  return typeof k === 'string' ? k : k.kind;
+}
+
+interface FindScreen {
+  <K extends Kind>(kind: K): ScreenKinds[K] | undefined;
+  <S extends Screen>(cls: ScreenClass<S>): S | undefined;
+}
+
+interface FindScreens {
+  <K extends Kind>(kind: K): ScreenKinds[K][];
+  <S extends Screen>(cls: ScreenClass<S>): S[];
+}
+
+/** The first live screen of a kind, as a screen reference finds it. */
+const first = ((k: string | ScreenClass): Screen | undefined => {
+  const kind = kindOf(k);
+  for (const s of live) if (s.kind === kind) return s;
+  return undefined;
+}) as FindScreen;
+
+const all = ((k: string | ScreenClass): Screen[] => [...live].filter((s) => s.kind === kindOf(k))) as FindScreens;
+
 export const screens = {
-  /** The first live screen of a kind, as a screen reference finds it. */
-  first<S extends Screen>(kind: string): S | undefined {
-    for (const s of live) if (s.kind === kind) return s as S;
-    return undefined;
-  },
-  all(kind: string): Screen[] {
-    return [...live].filter((s) => s.kind === kind);
-  },
+  first,
+  all,
   /** The screen an element belongs to (the nearest enclosing one). */
   of(node: Element | null): Screen | undefined {
     for (let e: Element | null = node; e; e = e.parentElement) {

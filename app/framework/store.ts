@@ -2,11 +2,13 @@
  * Stores: named, ordered collections of one record kind. A store loads from a source
  * (the recipe server, the video feed, local storage), optionally keeps its records in
  * ascending order of one field, and tells its listeners (the lists) when records change.
- * A load ends in a callback with the records, the operation and a success flag; an
- * answer that arrives after a newer load was started is dropped. A store remembers that
- * its last load failed, so a list can say so and load again.
+ * A load ends in a callback with the records, the operation and a success flag, and its
+ * promise settles then too; an answer that arrives after a newer load was started is
+ * dropped whole (records and total alike), and its callback never runs. A store
+ * remembers that its last load failed, so a list can say so and load again.
  */
-import type { Params, ServerRequest } from './request';
+import type { Params } from './request';
+import type { Endpoint, ParamsOf, RecipeServer } from './endpoint';
 
 export interface Operation {
   params: Params;
@@ -14,6 +16,29 @@ export interface Operation {
 }
 
 export type LoadCallback<T> = (records: readonly T[], operation: Operation, success: boolean) => void;
+
+/** What one load of a source brings: its records and, with them, the total it reports. */
+export interface Page<T> {
+  records: T[];
+  /** The source's own total (the video feed's); the number of records when left out. */
+  total?: number;
+}
+
+/** How a load ended. A stale one (a newer load had started) changed nothing. */
+export interface LoadResult<T> {
+  records: readonly T[];
+  operation: Operation;
+  success: boolean;
+  stale: boolean;
+}
+
+/** An answer the server sent with `success` other than true: a refusal, with its reasons. */
+export class Refused extends Error {
+  constructor(readonly errors: readonly string[]) {
+    super(errors.join('; ') || 'refused');
+    this.name = 'Refused';
+  }
+}
 
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -48,11 +73,12 @@ export interface RecordSource<T> {
   reintentar?(): void;
 }
 
-export abstract class Store<T> implements RecordSource<T> {
+export abstract class Store<T, P extends object = Params> implements RecordSource<T> {
   protected data: T[] = [];
+  private reportedTotal: number | null = null;
   private readonly listeners = new Set<() => void>();
   private loadSeq = 0;
-  private lastParams: Params = {};
+  private lastParams: Partial<P> = {};
   private failed = false;
   /** Field on which every load is sorted, ascending; none keeps the source's order. */
   sortField: keyof T | undefined;
@@ -67,6 +93,11 @@ export abstract class Store<T> implements RecordSource<T> {
 
   get fallida(): boolean {
     return this.failed;
+  }
+
+  /** The total the last load's source reported, else the number of records. */
+  get total(): number {
+    return this.reportedTotal ?? this.data.length;
   }
 
   getCount(): number {
@@ -84,8 +115,9 @@ export abstract class Store<T> implements RecordSource<T> {
   }
 
   /** Replaces the records (sorted when the store sorts) and tells the listeners. */
-  setRecords(records: T[]): void {
+  setRecords(records: T[], total?: number): void {
     this.data = this.sortField ? this.sorted(records) : records;
+    this.reportedTotal = total ?? null;
     this.changed();
   }
 
@@ -102,63 +134,90 @@ export abstract class Store<T> implements RecordSource<T> {
       .map(({ r }) => r);
   }
 
-  /** Fetches the records of one load; throws on failure. */
-  protected abstract fetch(params: Params): Promise<T[]>;
+  /** Fetches the records of one load; rejects on failure. */
+  protected abstract fetch(params: Partial<P>): Promise<Page<T>>;
 
-  load(params: Params = {}, callback?: LoadCallback<T>): void {
+  /**
+   * Starts a load. The callback runs when it ends (never for a stale answer); the
+   * promise settles at the same moment, so callers may await instead.
+   */
+  load(params: Partial<P> = {}, callback?: LoadCallback<T>): Promise<LoadResult<T>> {
     const seq = ++this.loadSeq;
     this.lastParams = params;
-    const operation: Operation = { params };
-    this.fetch(params).then(
-      (records) => {
-        if (seq !== this.loadSeq) return;
+    const operation: Operation = { params: params as Params };
+    const end = (success: boolean): LoadResult<T> => {
+      callback?.(this.data, operation, success);
+      return { records: this.data, operation, success, stale: false };
+    };
+    const stale = (): LoadResult<T> => ({ records: this.data, operation, success: false, stale: true });
+    let page: Promise<Page<T>>;
+    try {
+      page = this.fetch(params);
+    } catch (error) {
+      page = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return page.then(
+      (answer) => {
+        if (seq !== this.loadSeq) return stale();
         this.failed = false;
-        this.setRecords(records);
-        callback?.(this.data, operation, true);
+        this.setRecords(answer.records, answer.total);
+        return end(true);
       },
       (error: unknown) => {
-        if (seq !== this.loadSeq) return;
+        if (seq !== this.loadSeq) return stale();
         operation.error = error;
         // The records stay; the lists hear of the failure.
         this.failed = true;
         this.changed();
-        callback?.(this.data, operation, false);
+        return end(false);
       },
     );
   }
 
   /** Loads again with the last load's parameters (its callback was that load's own). */
   reintentar(): void {
-    this.load(this.lastParams);
+    void this.load(this.lastParams);
   }
 }
 
 /** Records fetched by a function (the recipe server, the feed). */
-export class RemoteStore<T> extends Store<T> {
+export class RemoteStore<T, P extends object = Params> extends Store<T, P> {
   constructor(
     id: string,
-    private readonly source: (params: Params) => Promise<T[]>,
+    private readonly source: (params: Partial<P>) => Promise<Page<T>>,
     sortField?: keyof T,
     /** Parameters sent with every load, before the load's own. */
-    readonly baseParams: Params = {},
+    readonly baseParams: Partial<P> = {},
   ) {
     super(id, sortField);
   }
 
-  protected fetch(params: Params): Promise<T[]> {
+  protected fetch(params: Partial<P>): Promise<Page<T>> {
     return this.source({ ...this.baseParams, ...params });
   }
 }
 
-/** A store whose records are the `items` of one recipe-server path, read one by one. */
-export class ServerStore<T> extends RemoteStore<T> {
+/**
+ * A store whose records are the `items` of one endpoint. An answer whose `success` is
+ * not true is a failed load (its reasons in the operation's error, a `Refused`).
+ */
+export class ServerStore<T, K extends string = string> extends RemoteStore<T, ParamsOf<K>> {
   constructor(
-    host: { server: ServerRequest },
+    host: { server: RecipeServer },
     id: string,
-    readonly path: string,
-    read: (o: unknown) => T,
-    opts: { sort?: keyof T; params?: Params } = {},
+    readonly endpoint: Endpoint<K, T>,
+    opts: { sort?: keyof T; params?: Partial<ParamsOf<K>> } = {},
   ) {
-    super(id, (params) => host.server.send(path, params).then((env) => env.items.map(read)), opts.sort, opts.params);
+    super(
+      id,
+      async (params) => {
+        // Parameters a load leaves out are not sent.
+        const answer = await host.server.ask(endpoint, params as ParamsOf<K>);
+        if (!answer.success) throw new Refused(answer.errors);
+        return { records: answer.records };
+      },
+      opts.sort,
+      opts.params,
+    );
   }
 }

@@ -25,9 +25,7 @@ export interface Usuario {
   favoritas?: Receta[];
 }
 
-export type UsuarioCampos = Omit<Usuario, 'recetas' | 'favoritas'>;
-
-export const USUARIO_FIELDS: FieldTypes<UsuarioCampos> = {
+export const USUARIO_FIELDS: FieldTypes<Omit<Usuario, 'recetas' | 'favoritas'>> = {
   id: 'int',
   id_remoto: 'int',
   nick: 'string',
@@ -45,11 +43,11 @@ export function usuarioDesde(o: unknown): Usuario {
   return readFields(USUARIO_FIELDS, o);
 }
 
-/**
- * The field values of the user object a login or a profile update answers (the first of
- * its `items`); none when the answer holds no user.
- */
-export function usuarioDeRespuesta(item: unknown): Omit<UsuarioCampos, 'id'> | null {
+/** The stored user's fields from the user object a login or a profile update answers. */
+export type UsuarioDelServidor = Omit<Usuario, 'id' | 'recetas' | 'favoritas'>;
+
+/** Reads the user object of an answer's `items`; none when the element is no object. */
+export function usuarioDelServidor(item: unknown): UsuarioDelServidor | null {
   if (!isObject(item)) return null;
   const { id: _id, ...campos } = usuarioDesde({
     id_remoto: item.id,

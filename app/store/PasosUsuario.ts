@@ -1,20 +1,21 @@
 /** The steps of the draft, in the order they were added; found by their number. */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { pasoDesde, type Paso } from '../model/Paso';
 
 export class PasosUsuario extends LocalStore<Paso> {
-  constructor() {
-    super('PasosUsuario', 'pasos-fogara', pasoDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('PasosUsuario', 'pasos-fogara', pasoDesde, storage);
   }
 
-  agregar(values: { orden: string; texto: string }): void {
+  /** False when the device refused the write (reported; the step stays for this run). */
+  agregar(values: { orden: string; texto: string }): boolean {
     const stored = this.obtenerPaso(values.orden);
     if (stored) {
       stored.texto = values.texto;
-      this.commit();
-    } else {
-      this.add(pasoDesde({ ...values, id: String(this.nextLocalId((p) => p.id)) }));
+      return this.commit();
     }
+    return this.add(pasoDesde({ ...values, id: String(this.nextLocalId((p) => p.id)) }));
   }
 
   obtenerPaso(orden: string | number): Paso | undefined {
@@ -29,8 +30,8 @@ export class PasosUsuario extends LocalStore<Paso> {
     return this.removeWhere((p) => p.orden === String(orden)) > 0;
   }
 
-  eliminarTodo(): void {
-    this.removeAll();
+  eliminarTodo(): boolean {
+    return this.removeAll();
   }
 
   override toString(): string {

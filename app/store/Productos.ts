@@ -1,7 +1,8 @@
 /** The brands tree from the recipe server; every level in ascending order of its text. */
-import { RemoteStore, compareText } from '../framework/store';
-import type { ServerRequest } from '../framework/request';
-import { productoDesde, type Producto } from '../model/Producto';
+import { RemoteStore, Refused, compareText } from '../framework/store';
+import type { RecipeServer } from '../framework/endpoint';
+import { api } from '../api';
+import type { Producto } from '../model/Producto';
 
 function ordenar(nodes: Producto[]): Producto[] {
   return nodes
@@ -10,7 +11,11 @@ function ordenar(nodes: Producto[]): Producto[] {
 }
 
 export class Productos extends RemoteStore<Producto> {
-  constructor(host: { server: ServerRequest }) {
-    super('Productos', (params) => host.server.send('productos/list', params).then((env) => ordenar(env.items.map(productoDesde))));
+  constructor(host: { server: RecipeServer }) {
+    super('Productos', async () => {
+      const answer = await host.server.ask(api.productos.list, {});
+      if (!answer.success) throw new Refused(answer.errors);
+      return { records: ordenar(answer.records) };
+    });
   }
 }

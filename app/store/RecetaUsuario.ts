@@ -1,14 +1,15 @@
 /** The draft of a recipe the user composes: its name and ingredients only. */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
 import { recetaDesde, type Receta } from '../model/Receta';
 
 export class RecetaUsuario extends LocalStore<Receta> {
-  constructor() {
-    super('RecetaUsuario', 'receta-fogara', recetaDesde);
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('RecetaUsuario', 'receta-fogara', recetaDesde, storage);
   }
 
-  agregar(values: { nombre: string; ingredientes: string }): void {
-    this.add(recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) }));
+  agregar(values: { nombre: string; ingredientes: string }): boolean {
+    return this.add(recetaDesde({ ...values, id: this.nextLocalId((r) => r.id) }));
   }
 
   obtener(): Receta | undefined {
@@ -20,7 +21,7 @@ export class RecetaUsuario extends LocalStore<Receta> {
     return r ? { nombre: r.nombre, ingredientes: r.ingredientes } : undefined;
   }
 
-  eliminar(): void {
-    this.removeAll();
+  eliminar(): boolean {
+    return this.removeAll();
   }
 }

@@ -1,9 +1,10 @@
 /** Recipes of one category (a tag), by name. */
 import { ServerStore } from '../framework/store';
-import { recetaDesde, type Receta } from '../model/Receta';
+import { api } from '../api';
+import type { Receta } from '../model/Receta';
 
-export class ResultadosByCategoria extends ServerStore<Receta> {
+export class ResultadosByCategoria extends ServerStore<Receta, 'id_tag' | 'nom_tag'> {
   constructor(host: ConstructorParameters<typeof ServerStore>[0]) {
-    super(host, 'ResultadosByCategoria', 'receta/listByTag', recetaDesde, { sort: 'nombre' });
+    super(host, 'ResultadosByCategoria', api.receta.listByTag, { sort: 'nombre' });
   }
 }

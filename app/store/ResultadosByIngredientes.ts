@@ -1,9 +1,10 @@
 /** Recipes that hold every ticked ingredient, by name. */
 import { ServerStore } from '../framework/store';
-import { recetaDesde, type Receta } from '../model/Receta';
+import { api } from '../api';
+import type { Receta } from '../model/Receta';
 
-export class ResultadosByIngredientes extends ServerStore<Receta> {
+export class ResultadosByIngredientes extends ServerStore<Receta, 'ingre'> {
   constructor(host: ConstructorParameters<typeof ServerStore>[0]) {
-    super(host, 'ResultadosByIngredientes', 'receta/listByIngredientes', recetaDesde, { sort: 'nombre' });
+    super(host, 'ResultadosByIngredientes', api.receta.listByIngredientes, { sort: 'nombre' });
   }
 }

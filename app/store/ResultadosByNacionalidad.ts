@@ -1,9 +1,10 @@
 /** Recipes of one nationality (a tag), by name. */
 import { ServerStore } from '../framework/store';
-import { recetaDesde, type Receta } from '../model/Receta';
+import { api } from '../api';
+import type { Receta } from '../model/Receta';
 
-export class ResultadosByNacionalidad extends ServerStore<Receta> {
+export class ResultadosByNacionalidad extends ServerStore<Receta, 'id_tag' | 'nom_tag'> {
   constructor(host: ConstructorParameters<typeof ServerStore>[0]) {
-    super(host, 'ResultadosByNacionalidad', 'receta/listByTag', recetaDesde, { sort: 'nombre' });
+    super(host, 'ResultadosByNacionalidad', api.receta.listByTag, { sort: 'nombre' });
   }
 }

@@ -2,30 +2,32 @@
  * The user stored on the device: none (logged out) or one (logged in). Whatever a caller
  * passes, the password fields hold the placeholder, and the birth date is written as its
  * calendar day so that it reads back as the same day after a restart in any time zone.
+ * Also the session of the server edge: the stored user's token goes with user-acting requests.
  */
-import { LocalStore } from '../framework/local';
+import { LocalStore, type KeyValue } from '../framework/local';
+import type { Session } from '../framework/endpoint';
 import { dayText } from '../framework/dates';
 import { PASSWD_MARCADOR } from '../config';
 import { usuarioDesde, type Usuario as UsuarioRecord } from '../model/Usuario';
 
 export type CamposUsuario = Partial<Omit<UsuarioRecord, 'id' | 'recetas' | 'favoritas'>>;
 
-export class Usuario extends LocalStore<UsuarioRecord> {
-  constructor() {
-    super('Usuario', 'usuario-fogara', usuarioDesde);
+export class Usuario extends LocalStore<UsuarioRecord> implements Session {
+  /** `storage` is the device's local storage unless given. */
+  constructor(storage?: KeyValue | null) {
+    super('Usuario', 'usuario-fogara', usuarioDesde, storage);
   }
 
-  /** Sets the given fields on the stored user, or stores a new one; never a second. */
-  agregar(values: CamposUsuario): void {
+  /** Sets the given fields on the stored user, or stores a new one; never a second. False when the write was refused. */
+  agregar(values: CamposUsuario): boolean {
     const given = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
     const campos = { ...given, passwd: PASSWD_MARCADOR, repitepasswd: PASSWD_MARCADOR };
     const current = this.records[0];
     if (current) {
       Object.assign(current, usuarioDesde({ ...current, ...campos, id: current.id }));
-      this.commit();
-    } else {
-      this.add(usuarioDesde({ ...campos, id: this.nextLocalId((u) => u.id) }));
+      return this.commit();
     }
+    return this.add(usuarioDesde({ ...campos, id: this.nextLocalId((u) => u.id) }));
   }
 
   obtener(): UsuarioRecord | undefined {
@@ -36,13 +38,14 @@ export class Usuario extends LocalStore<UsuarioRecord> {
     return this.getCount() > 0;
   }
 
-  /** The session token of the stored user; none when logged out. */
-  obtenerToken(): string | undefined {
-    return this.records[0]?.token || undefined;
+  /** False when the device refused the write: the user is logged out for this run only. */
+  logout(): boolean {
+    return this.getCount() > 0 ? this.removeAll() : true;
   }
 
-  logout(): void {
-    if (this.getCount() > 0) this.removeAll();
+  /** The stored user's session token; empty when logged out. */
+  token(): string {
+    return this.obtener()?.token ?? '';
   }
 
   protected override toStored(u: UsuarioRecord): unknown {

@@ -26,8 +26,9 @@ const PUEDES = [
 ];
 
 export class AboutUs extends Screen {
+  static override readonly kind = 'AboutUs';
   constructor() {
-    super('AboutUs', 'panel about');
+    super('panel about');
     const p = (text: string): HTMLElement => el('p', { text });
     const content = el(
       'ion-content',
@@ -60,5 +61,11 @@ export class AboutUs extends Screen {
       titleBar({ title: 'Acerca de...', start: [button({ id: 'btnVolverAcercaDe', action: 'volver', text: 'volver', style: 'back' })] }),
       content,
     );
+  }
+}
+
+declare module '../framework/screen' {
+  interface ScreenKinds {
+    [AboutUs.kind]: AboutUs;
   }
 }

@@ -47,10 +47,11 @@ export const MENU: readonly MenuButton[] = [
 ];
 
 export class Main extends Screen {
+  static override readonly kind = 'Main';
   override readonly fullscreen = true;
 
   constructor() {
-    super('Main', 'panel main-menu');
+    super('panel main-menu');
     const rows = new Map<number, HTMLElement>();
     for (const b of MENU) {
       let row = rows.get(b.row);
@@ -87,5 +88,11 @@ export class Main extends Screen {
     b.hidden = !visible;
     const row = b.parentElement;
     if (row) row.hidden = [...row.children].every((c) => (c as HTMLElement).hidden);
+  }
+}
+
+declare module '../framework/screen' {
+  interface ScreenKinds {
+    [Main.kind]: Main;
   }
 }

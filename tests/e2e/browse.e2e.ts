@@ -128,6 +128,24 @@ test.describe('ingredients', () => {
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta con todos esos ingredientes');
   });
 
+  test('a disabled toolkit button does not act, whatever part of it is tapped', async ({ page }) => {
+    await abrirRecetas(page);
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await expect(form(page).locator('input[type=checkbox]').first()).toBeVisible();
+    const enviadas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('listByIngredientes')) enviadas.push(r.url());
+    });
+    const buscar = page.locator('#btnBuscarIngredientes');
+    await buscar.evaluate((b: HTMLElement & { disabled?: boolean }) => void (b.disabled = true));
+    await buscar.dispatchEvent('click');
+    await buscar.locator('.btn-text').dispatchEvent('click');
+    await buscar.evaluate((b: HTMLElement & { disabled?: boolean }) => void (b.disabled = false));
+    await buscar.click();
+    await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta con todos esos ingredientes');
+    expect(enviadas).toHaveLength(1);
+  });
+
   test('ticks survive switching tabs while the form stays the visible card', async ({ page }) => {
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelIngredientes"]').click();

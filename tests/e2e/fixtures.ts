@@ -2,7 +2,7 @@
  * Shared browser-test helpers: fake native plug-ins injected before the app starts (the
  * bridge contract of the README), a record of every call they get, and app start-up.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 export interface FakeNative {
   /** Ad plug-in outcome; false leaves the plug-in out. */
@@ -128,4 +128,42 @@ export async function retener(
     await route.fallback();
   });
   return { soltar: () => soltar(), retenidas: () => retenidas };
+}
+
+export interface Cuenta {
+  id: number;
+  nick: string;
+  email: string;
+  passwd: string;
+  token: string;
+}
+
+/** One request to the test server's recipe endpoints; the answer's envelope. */
+async function servidor(request: APIRequestContext, path: string, params: Record<string, string>): Promise<{ items: Record<string, unknown>[]; errors: string[] }> {
+  const res = await request.get(`remote.php/${path}`, { params: { ...params, callback: 'cb' } });
+  const text = (await res.text()).trim();
+  return JSON.parse(text.slice('cb('.length, text.lastIndexOf(')'))) as { items: Record<string, unknown>[]; errors: string[] };
+}
+
+/**
+ * An account of the test's own, registered and logged in on the test server (accounts
+ * are active at once there). Tests that change an account use one of these, never the
+ * shared sample user, so they stay independent when run in parallel.
+ */
+export async function cuentaPropia(request: APIRequestContext, info: TestInfo): Promise<Cuenta> {
+  const marca = `${info.project.name}${info.workerIndex}${info.repeatEachIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const cuenta = { nick: `t${marca}`.slice(0, 30), email: `${marca}@pruebas.test`, passwd: 'secreta123' };
+  const registro = await servidor(request, 'usuario/registro', { ...cuenta, fechaNacimiento: '', sexo: 'h', ciudad: '', lactoso: '' });
+  expect(registro.errors).toEqual([]);
+  const login = await servidor(request, 'usuario/login', { email: cuenta.email, passwd: cuenta.passwd });
+  const usuario = login.items[0] ?? {};
+  return { ...cuenta, id: Number(usuario.id), token: String(usuario.token) };
+}
+
+/** Stores the account on the device, as a login would, before the app starts. */
+export async function guardarCuenta(page: Page, c: Cuenta): Promise<void> {
+  await page.addInitScript((u) => {
+    const registro = { id: 1, id_remoto: u.id, nick: u.nick, email: u.email, passwd: '00000', repitepasswd: '00000', fechaNacimiento: null, sexo: 'h', ciudad: '', lactoso: false, token: u.token };
+    localStorage.setItem('usuario-fogara', JSON.stringify([registro]));
+  }, c);
 }

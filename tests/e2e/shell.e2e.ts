@@ -83,6 +83,21 @@ test.describe('start-up', () => {
     const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('favoritas-fogara-ilegible')));
     expect(claves).toEqual(['favoritas-fogara-ilegible']);
   });
+
+  test('storage the device will not read: one short alert, and the app runs on', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    });
+    await abrirApp(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('No se han podido leer los datos guardados en el dispositivo.');
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await page.locator('#btnRecetas').click();
+    await expect(pantalla(page, 'Ultimas').locator('.fogara-row').first()).toBeVisible();
+  });
 });
 
 test.describe('About screen', () => {

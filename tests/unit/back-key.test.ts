@@ -9,7 +9,7 @@ import { Screen, screens } from '../../app/framework/screen';
 import { FloatingPanel } from '../../app/framework/floating';
 import { button, titleBar } from '../../app/framework/toolbar';
 import { q } from '../../app/framework/bindings';
-import type { Envelope, Params } from '../../app/framework/request';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
 import { Recetas } from '../../app/controller/recetas/Recetas';
@@ -17,13 +17,28 @@ import type { Detalles } from '../../app/view/recetas/viewer';
 import { recetaDesde } from '../../app/model/Receta';
 import { instalarTeclaAtras, pasoAtras } from '../../app/bridge/native/back-key';
 
-/** A screen with a title bar and, unless told otherwise, a back-styled "volver". */
-class Pantalla extends Screen {
-  constructor(kind: string, volver = true) {
-    super(kind);
-    this.el.append(titleBar({ title: kind, start: volver ? [button({ action: 'volver', text: 'volver', style: 'back' })] : [] }));
+/** A screen with a title bar and, unless told otherwise, a back-styled "volver"; its kind is its class's, one class per kind. */
+class PantallaBase extends Screen {
+  constructor(volver: boolean) {
+    super();
+    this.el.append(titleBar({ title: this.kind, start: volver ? [button({ action: 'volver', text: 'volver', style: 'back' })] : [] }));
   }
 }
+const clases = new Map<string, new (volver: boolean) => PantallaBase>();
+function claseDe(kind: string): new (volver: boolean) => PantallaBase {
+  let c = clases.get(kind);
+  if (!c) {
+    c = class extends PantallaBase {
+      static override readonly kind = kind;
+    };
+    clases.set(kind, c);
+  }
+  return c;
+}
+type Pantalla = PantallaBase;
+const Pantalla = function (kind: string, volver = true): Pantalla {
+  return new (claseDe(kind))(volver);
+} as unknown as new (kind: string, volver?: boolean) => Pantalla;
 
 let app: Application;
 let menu: Pantalla;
@@ -34,10 +49,10 @@ beforeEach(() => {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)');
-  app.addController(TabRecetas, 'TabRecetas');
-  app.addController(Recetas, 'Recetas');
+  app.addController(TabRecetas);
+  app.addController(Recetas);
   pending = [];
-  vi.spyOn(app.server, 'send').mockImplementation((_p: string, _q: Params = {}) => new Promise<Envelope>((r) => void pending.push(r)));
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation((_p: string, _q: Params = {}) => new Promise<Envelope>((r) => void pending.push(r)));
   // "volver" of the plain screens is the common back step, as the sections bind it.
   app.bindings.on(q.action('volver'), 'tap', () => app.stack.back());
   menu = new Pantalla('Main', false);
@@ -76,22 +91,22 @@ function tabsConLista(): { tabs: TabRecetasScreen; lista: Pantalla } {
 }
 
 async function visor(path: 'tab' | 'stack', slide: number): Promise<{ d: Detalles; vuelta: Screen; tabs?: TabRecetasScreen }> {
-  const recetas = app.getController<Recetas>('recetas', 'Recetas');
+  const recetas = app.getController(Recetas);
   let vuelta: Screen;
   let tabs: TabRecetasScreen | undefined;
   if (path === 'tab') {
     ({ tabs, lista: vuelta } = tabsConLista());
-    recetas.abrirReceta({ id: 7 }, 'panelUltimas', vuelta);
+    void recetas.abrirReceta({ id: 7 }, 'panelUltimas', vuelta);
   } else {
     vuelta = new Pantalla('Listado');
     app.stack.show(vuelta);
     // On Android the favourite's own record, steps included, is what opens.
-    recetas.abrirRecetaSinTab(recetaDesde(receta(3)), vuelta);
+    void recetas.abrirRecetaSinTab(recetaDesde(receta(3)), vuelta);
   }
   await settle();
   await answerAll({ items: [receta(3)], size: 1, success: true, errors: [] });
   // The viewer's module loads on first use.
-  const d = await vi.waitFor(() => screens.first<Detalles>('Detalles') ?? Promise.reject(new Error('no viewer yet')));
+  const d = await vi.waitFor(() => screens.first('Detalles') ?? Promise.reject(new Error('no viewer yet')));
   d.carrusel.goTo(slide, false);
   expect(d.carrusel.index).toBe(slide);
   return { d, vuelta, tabs };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import type { Envelope, Params } from '../../app/framework/request';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { alerta } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
@@ -11,10 +11,17 @@ import type { PanelRegistro } from '../../app/view/comunidad/PanelRegistro';
 import type { Perfil } from '../../app/view/comunidad/Perfil';
 import type { Comunidad } from '../../app/view/comunidad/Comunidad';
 
-vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
-}));
+// Alerts are recorded as title and message; the server's error list goes through the
+// framework's own list builder, so its markup is checked as the user gets it.
+vi.mock('../../app/framework/dialogs', async (importOriginal) => {
+  const { listaErrores } = await import('../../app/framework/richtext');
+  const alerta = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
+    alerta,
+    alertaErrores: (errors: readonly string[], after?: () => void): void => void alerta('Error', listaErrores(errors), after),
+  };
+});
 // The screens without the toolkit's element definitions, which happy-dom cannot run.
 vi.mock('../../app/view/comunidad/vistas', async () => ({
   PanelLogin: (await import('../../app/view/comunidad/PanelLogin')).PanelLogin,
@@ -24,9 +31,7 @@ vi.mock('../../app/view/comunidad/vistas', async () => ({
 }));
 
 class Menu extends Screen {
-  constructor() {
-    super('Main');
-  }
+  static override readonly kind = 'Main';
 }
 
 interface Pending {
@@ -74,11 +79,12 @@ beforeEach(() => {
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)');
   store = new Usuario();
-  store.load();
-  app.addStore(store as never);
-  usuarios = app.addController(Usuarios, 'Usuarios');
+  void store.load();
+  app.addStore(store);
+  app.server.useSession(store);
+  usuarios = app.addController(Usuarios);
   sent = [];
-  vi.spyOn(app.server, 'send').mockImplementation(
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
     (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
   );
   events = [];
@@ -89,7 +95,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(alerta).mockClear();
-  for (const kind of ['Main', 'PanelLogin', 'PanelRegistro', 'Comunidad', 'Perfil']) for (const s of screens.all(kind)) s.destroy();
+  for (const kind of ['Main', 'PanelLogin', 'PanelRegistro', 'Comunidad', 'Perfil'] as const) for (const s of screens.all(kind)) s.destroy();
 });
 
 async function loginCon(email: string, passwd: string): Promise<PanelLogin> {
@@ -104,7 +110,7 @@ async function loginCon(email: string, passwd: string): Promise<PanelLogin> {
 async function logueado(extra: Record<string, unknown> = {}): Promise<Comunidad> {
   await loginCon('ana@fogara.es', 'secreta1');
   await answer('usuario/login', ok([usuarioServidor(extra)]));
-  return screens.first<Comunidad>('Comunidad')!;
+  return screens.first('Comunidad')!;
 }
 
 describe('login', () => {
@@ -127,7 +133,7 @@ describe('login', () => {
     expect(masks()).toEqual([]);
     expect(store.obtener()).toMatchObject({ id_remoto: 41, nick: 'ana', email: 'ana@fogara.es', passwd: PASSWD_MARCADOR, repitepasswd: PASSWD_MARCADOR, sexo: 'm', lactoso: true, token: 'tok-1' });
     expect(kinds()).toEqual(['Main', 'PanelLogin', 'Comunidad']);
-    expect(screens.first<Comunidad>('Comunidad')?.saludo).toBe('Bienvenida, ana');
+    expect(screens.first('Comunidad')?.saludo).toBe('Bienvenida, ana');
     expect(events).toEqual([['event', 'Comunidad', 'Login']]);
   });
 
@@ -269,7 +275,7 @@ describe('profile', () => {
     expect(alerts()).toEqual([['Actualización de Perfil', 'Su perfil se ha actualizado correctamente']]);
     expect(store.getCount()).toBe(1);
     expect(store.obtener()).toMatchObject({ id, sexo: 'h', ciudad: 'Lugo', passwd: PASSWD_MARCADOR });
-    expect(screens.first<Comunidad>('Comunidad')?.saludo).toBe('Bienvenido, ana');
+    expect(screens.first('Comunidad')?.saludo).toBe('Bienvenido, ana');
     expect(kinds()).toEqual(['Main', 'PanelLogin', 'Comunidad', 'Perfil']);
     expect(app.stack.active?.kind).toBe('Comunidad');
     expect(events.at(-1)).toEqual(['event', 'Comunidad', 'Perfil actualizado']);

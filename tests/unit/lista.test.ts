@@ -23,7 +23,7 @@ beforeEach(() => {
   store = new RemoteStore<Fila>('Prueba', (params) => {
     sent.push(params);
     const a = answers.shift() ?? new Error('no answer');
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve({ records: a });
   }, undefined, { id_cat: 2 });
   lista = new ListView<Fila>({ row: (r) => document.createTextNode(r.nombre), failedText: 'Sin conexión' });
   lista.bind(store);
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('a list whose load failed', () => {
   test('says so over "Reintentar", which loads again with the same parameters and draws the rows', async () => {
     answers.push(new Error('network'), [{ nombre: 'Italiana' }]);
-    store.load({ limit: 10 });
+    void store.load({ limit: 10 });
     await settle();
     expect(texto()).toContain('Sin conexión');
     reintentar()?.click();
@@ -44,7 +44,7 @@ describe('a list whose load failed', () => {
 
   test('retries when shown again only while it is empty because of the failure', async () => {
     answers.push(new Error('network'), new Error('network'), [{ nombre: 'Griega' }]);
-    store.load();
+    void store.load();
     await settle();
     lista.retryIfFailed();
     await settle();
@@ -58,9 +58,9 @@ describe('a list whose load failed', () => {
 
   test('keeps the rows it had, without the message, when a later load fails', async () => {
     answers.push([{ nombre: 'Española' }], new Error('network'));
-    store.load();
+    void store.load();
     await settle();
-    store.load();
+    void store.load();
     await settle();
     expect([store.fallida, texto()]).toEqual([true, 'Española']);
   });

@@ -44,7 +44,7 @@ function localKeys(): string[] {
 function favoritas(storage: KeyValue | null): number[] {
   if (storage) useStorage(storage);
   const s = new FavoritasLocal();
-  s.load();
+  void s.load();
   return s.records.map((r) => r.id);
 }
 
@@ -109,7 +109,7 @@ describe('after the move', () => {
     const storage = await abrirPreferencias(prefs, localStorage);
     useStorage(storage!);
     const s = new FavoritasLocal();
-    s.load();
+    void s.load();
     s.agregar(flan);
     expect(storage?.getItem('favoritas-fogara')).toBe(JSON.stringify([flan]));
     await settle();
@@ -143,7 +143,7 @@ describe('a durable store that does not answer', () => {
     const down = await abrirPreferencias(fakePreferences({}, { keys: true }), localStorage);
     useStorage(down!);
     const s = new FavoritasLocal();
-    s.load();
+    void s.load();
     expect(s.save()).toBe(false);
     expect(localStorage.getItem('favoritas-fogara')).toBeNull();
     expect(favoritas(await abrirPreferencias(prefs, localStorage))).toEqual([1]);

@@ -70,3 +70,20 @@ describe('recipe server requests', () => {
     expect(readEnvelope({ items: [1, 2], errors: ['<b>x</b>', 3] })).toEqual({ items: [1, 2], size: 2, success: false, errors: ['<b>x</b>', '3'] });
   });
 });
+
+describe('reading success', () => {
+  test.each([
+    ['true', true, true],
+    ['the text "true"', 'true', false],
+    ['the text "false"', 'false', false],
+    ['false', false, false],
+    ['1', 1, false],
+    ['null', null, false],
+    ['a missing field', undefined, false],
+    ['an object', {}, false],
+  ])('%s reads as %s', (_c, success, read) => {
+    const raw: Record<string, unknown> = { items: [] };
+    if (success !== undefined) raw.success = success;
+    expect(readEnvelope(raw).success).toBe(read);
+  });
+});

@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ScreenStack } from '../../app/framework/stack';
 import { CardStack } from '../../app/framework/cards';
-import { Screen, screens } from '../../app/framework/screen';
+import { Screen, screens, type Kind } from '../../app/framework/screen';
 import { Bindings, q } from '../../app/framework/bindings';
 import { Application } from '../../app/framework/application';
 
-class Plain extends Screen {
-  constructor(kind: string) {
-    super(kind);
-  }
+/** A screen class of its own kind, declared on the class as every view does. */
+function clase(kind: string, full = false): { readonly kind: string; new (): Screen } {
+  return class extends Screen {
+    static override readonly kind = kind;
+    override readonly fullscreen = full;
+  };
 }
-class Full extends Screen {
-  override readonly fullscreen = true;
-  constructor(kind: string) {
-    super(kind);
-  }
-}
+const plain = (kind: string): Screen => new (clase(kind))();
+const full = (kind: string): Screen => new (clase(kind, true))();
+/** Kinds made up by these tests, which no view declares. */
+const kind = (k: string): Kind => k as Kind;
 
 let root: HTMLElement;
 let stack: ScreenStack;
@@ -25,7 +25,7 @@ beforeEach(() => {
   root = document.createElement('div');
   document.body.append(root);
   stack = new ScreenStack(root);
-  menu = new Plain('Menu');
+  menu = plain('Menu');
   stack.show(menu);
 });
 
@@ -33,7 +33,7 @@ const visible = (): string[] => stack.screens.filter((s) => !s.el.hidden).map((s
 
 describe('screen stack', () => {
   test('menu, A, B with B active: back shows A, back again the menu', () => {
-    const [a, b] = [new Plain('A'), new Plain('B')];
+    const [a, b] = [plain('A'), plain('B')];
     stack.show(a);
     stack.show(b);
     stack.back();
@@ -45,7 +45,7 @@ describe('screen stack', () => {
   });
 
   test('showing a screen again keeps its place: back from A then shows B', () => {
-    const [a, b] = [new Plain('A'), new Plain('B')];
+    const [a, b] = [plain('A'), plain('B')];
     stack.show(a);
     stack.show(b);
     stack.show(a);
@@ -61,7 +61,7 @@ describe('screen stack', () => {
   });
 
   test('overlays do not count for back', () => {
-    const a = new Plain('A');
+    const a = plain('A');
     stack.show(a);
     const panel = document.createElement('div');
     stack.addOverlay(panel);
@@ -71,7 +71,7 @@ describe('screen stack', () => {
   });
 
   test('back to a given screen destroys the active one and shows the target', () => {
-    const [a, b] = [new Plain('A'), new Plain('B')];
+    const [a, b] = [plain('A'), plain('B')];
     stack.show(a);
     stack.show(b);
     stack.backTo(menu);
@@ -82,27 +82,27 @@ describe('screen stack', () => {
 
   test('a full-screen screen joins at creation without becoming active, unless the stack is empty', () => {
     const app = new Application(root, () => 'http://x/');
-    const first = app.create(() => new Full('First'));
+    const first = app.create(() => full('First'));
     expect(app.stack.active).toBe(first);
-    const later = app.create(() => new Full('Later'));
+    const later = app.create(() => full('Later'));
     expect(app.stack.has(later)).toBe(true);
     expect(app.stack.active).toBe(first);
     expect(later.el.hidden).toBe(true);
   });
 
   test('a destroyed screen is forgotten by references', () => {
-    const a = new Plain('RefKind');
-    expect(screens.first('RefKind')).toBe(a);
+    const a = plain('RefKind');
+    expect(screens.first(kind('RefKind'))).toBe(a);
     stack.show(a);
     stack.back();
-    expect(screens.first('RefKind')).toBeUndefined();
+    expect(screens.first(kind('RefKind'))).toBeUndefined();
   });
 });
 
 describe('card stacks', () => {
   test('moving the visible card of one tab to another shows that tab its root again', () => {
     const [t1, t2] = [new CardStack('t1'), new CardStack('t2')];
-    const [root1, root2, lista] = [new Plain('R1'), new Plain('R2'), new Plain('L')];
+    const [root1, root2, lista] = [plain('R1'), plain('R2'), plain('L')];
     t1.show(root1);
     t2.show(root2);
     t1.show(lista);
@@ -117,7 +117,7 @@ describe('card stacks', () => {
 
   test('going back to a screen that has moved to another tab, or is that tab\'s root, shows this tab its own root', () => {
     const [t1, t2] = [new CardStack('t1'), new CardStack('t2')];
-    const [root1, root2, lista, visor] = [new Plain('R1'), new Plain('R2'), new Plain('L'), new Plain('V')];
+    const [root1, root2, lista, visor] = [plain('R1'), plain('R2'), plain('L'), plain('V')];
     t1.show(root1);
     t2.show(root2);
     t1.show(lista);
@@ -134,7 +134,7 @@ describe('card stacks', () => {
 
   test('showing a card already in the stack only makes it visible again; the card it hid stays', () => {
     const t = new CardStack('t');
-    const [r, x] = [new Plain('R'), new Plain('X')];
+    const [r, x] = [plain('R'), plain('X')];
     t.show(r);
     t.show(x);
     t.show(r);
@@ -144,7 +144,7 @@ describe('card stacks', () => {
 
   test('putting a screen from the screen stack into a card stack takes it off the screen stack', () => {
     const t = new CardStack('t');
-    const v = new Plain('V');
+    const v = plain('V');
     stack.show(v);
     t.show(v);
     expect(stack.has(v)).toBe(false);
@@ -156,10 +156,10 @@ describe('bindings', () => {
     const bindings = new Bindings(root);
     const seen: string[] = [];
     bindings.on(q.id('btnX'), 'tap', () => seen.push('id'));
-    bindings.on(q.action('volver', 'Uno'), 'tap', () => seen.push('action'));
-    bindings.on(q.kind('Uno'), 'activate', () => seen.push('activate'));
+    bindings.on(q.action('volver', kind('Uno')), 'tap', () => seen.push('action'));
+    bindings.on(q.kind(kind('Uno')), 'activate', () => seen.push('activate'));
     for (let i = 0; i < 2; i++) {
-      const s = new Plain('Uno');
+      const s = plain('Uno');
       const btn = document.createElement('button');
       btn.id = 'btnX';
       btn.dataset.action = 'volver';
@@ -174,14 +174,14 @@ describe('bindings', () => {
   test('an action bound within one kind does not fire in another, nor on a disabled control', () => {
     const bindings = new Bindings(root);
     let n = 0;
-    bindings.on(q.action('volver', 'Uno'), 'tap', () => n++);
-    const s = new Plain('Otro');
+    bindings.on(q.action('volver', kind('Uno')), 'tap', () => n++);
+    const s = plain('Otro');
     const btn = document.createElement('button');
     btn.dataset.action = 'volver';
     s.el.append(btn);
     stack.show(s);
     btn.click();
-    const u = new Plain('Uno');
+    const u = plain('Uno');
     const off = document.createElement('button');
     off.dataset.action = 'volver';
     off.setAttribute('disabled', '');
@@ -189,5 +189,46 @@ describe('bindings', () => {
     stack.show(u);
     off.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(n).toBe(0);
+  });
+
+  test.each<[string, (button: HTMLElement) => void]>([
+    ['a disabled attribute', (b) => b.setAttribute('disabled', '')],
+    ['aria-disabled', (b) => b.setAttribute('aria-disabled', 'true')],
+    ["the toolkit's disabled property, unreflected", (b) => Object.assign(b, { disabled: true })],
+    ['a disabled container', (b) => b.parentElement?.setAttribute('disabled', '')],
+  ])('a toolkit button does not act with %s, even tapped on its label', (_c, disable) => {
+    const bindings = new Bindings(root);
+    let n = 0;
+    bindings.on(q.id('btnToolkit'), 'tap', () => n++);
+    const s = plain('Uno');
+    const bar = document.createElement('ion-buttons');
+    const button = document.createElement('ion-button');
+    button.id = 'btnToolkit';
+    const label = document.createElement('span');
+    button.append(label);
+    bar.append(button);
+    s.el.append(bar);
+    stack.show(s);
+    label.click();
+    disable(button);
+    label.click();
+    button.click();
+    expect(n).toBe(1);
+  });
+
+  test("a control bound within a kind hands over that kind's screen, not the screen nested inside it", () => {
+    const bindings = new Bindings(root);
+    const seen: (Screen | undefined)[] = [];
+    bindings.on(q.action('volver', kind('Visor')), 'tap', ({ screen }) => seen.push(screen));
+    bindings.on(q.action('volver'), 'tap', ({ screen }) => seen.push(screen));
+    const visor = plain('Visor');
+    const resumen = plain('Resumen');
+    const btn = document.createElement('button');
+    btn.dataset.action = 'volver';
+    resumen.el.append(btn);
+    visor.el.append(resumen.el);
+    stack.show(visor);
+    btn.click();
+    expect(seen).toEqual([visor, resumen]);
   });
 });

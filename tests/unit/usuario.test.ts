@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { validarEmail } from '../../app/controller/comunidad/validarEmail';
 import { Usuario } from '../../app/store/Usuario';
-import { usuarioDeRespuesta } from '../../app/model/Usuario';
+import { usuarioDelServidor } from '../../app/model/Usuario';
 import { fechaCorta, readDay } from '../../app/framework/dates';
 import { PASSWD_MARCADOR } from '../../app/config';
 
@@ -106,20 +106,20 @@ describe('the stored user', () => {
 
   test('two writes keep one record with the first id and the fields of the second', () => {
     const u = new Usuario();
-    u.load();
-    u.agregar(usuarioDeRespuesta(respuesta)!);
+    void u.load();
+    u.agregar(usuarioDelServidor(respuesta)!);
     const id = u.obtener()?.id;
-    u.agregar(usuarioDeRespuesta({ ...respuesta, username: 'ana2', ciudad: '', sexo: 'h', token: 't-2' })!);
+    u.agregar(usuarioDelServidor({ ...respuesta, username: 'ana2', ciudad: '', sexo: 'h', token: 't-2' })!);
     const restarted = new Usuario();
-    restarted.load();
+    void restarted.load();
     expect(restarted.getCount()).toBe(1);
     expect(restarted.obtener()).toMatchObject({ id, id_remoto: 41, nick: 'ana2', ciudad: '', sexo: 'h', token: 't-2' });
-    expect(restarted.obtenerToken()).toBe('t-2');
+    expect(restarted.token()).toBe('t-2');
   });
 
   test('the password fields hold the placeholder whatever a caller passes', () => {
     const u = new Usuario();
-    u.load();
+    void u.load();
     u.agregar({ nick: 'ana', passwd: 'secreta1', repitepasswd: 'secreta1' });
     u.agregar({ passwd: 'otra-secreta' });
     expect(PASSWD_MARCADOR).toMatch(/^\d{5}$/);
@@ -130,11 +130,11 @@ describe('the stored user', () => {
   test('the birth date reads back as the same calendar day after a restart in another time zone', () => {
     process.env.TZ = 'Pacific/Kiritimati'; // UTC+14
     const u = new Usuario();
-    u.load();
-    u.agregar(usuarioDeRespuesta(respuesta)!);
+    void u.load();
+    u.agregar(usuarioDelServidor(respuesta)!);
     process.env.TZ = 'Pacific/Pago_Pago'; // UTC-11
     const restarted = new Usuario();
-    restarted.load();
+    void restarted.load();
     const d = restarted.obtener()?.fechaNacimiento;
     expect(d && [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([1990, 4, 31]);
   });
@@ -143,23 +143,23 @@ describe('the stored user', () => {
     [1, true], ['1', true], [true, true], ['true', true], ['lactoso', true],
     [0, false], ['0', false], [false, false], ['', false], [null, false], [undefined, false],
   ])('lactoso %j is stored as %s', (lactoso, stored) => {
-    expect(usuarioDeRespuesta({ ...respuesta, lactoso })?.lactoso).toBe(stored);
+    expect(usuarioDelServidor({ ...respuesta, lactoso })?.lactoso).toBe(stored);
   });
 
   test('an answer without a user object writes nothing; an unreadable birth date is none', () => {
-    expect(usuarioDeRespuesta(undefined)).toBeNull();
-    expect(usuarioDeRespuesta('x')).toBeNull();
-    expect(usuarioDeRespuesta({ ...respuesta, fecha_nacimiento: '0000-00-00' })?.fechaNacimiento).toBeNull();
+    expect(usuarioDelServidor(undefined)).toBeNull();
+    expect(usuarioDelServidor('x')).toBeNull();
+    expect(usuarioDelServidor({ ...respuesta, fecha_nacimiento: '0000-00-00' })?.fechaNacimiento).toBeNull();
   });
 
   test('logout empties the store and its collection; logged out stays logged out after a restart', () => {
     const u = new Usuario();
-    u.load();
-    u.agregar(usuarioDeRespuesta(respuesta)!);
+    void u.load();
+    u.agregar(usuarioDelServidor(respuesta)!);
     u.logout();
-    expect([u.estaLogueado(), u.obtener(), u.obtenerToken()]).toEqual([false, undefined, undefined]);
+    expect([u.estaLogueado(), u.obtener(), u.token()]).toEqual([false, undefined, '']);
     const restarted = new Usuario();
-    restarted.load();
+    void restarted.load();
     expect(restarted.estaLogueado()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import type { Envelope, Params } from '../../app/framework/request';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { alerta } from '../../app/framework/dialogs';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
@@ -15,11 +15,10 @@ vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   alerta: vi.fn(),
 }));
 
-class Lista extends Screen {
-  constructor(kind: string) {
-    super(kind);
-  }
-}
+/** A stand-in list screen of a given kind. */
+const lista = (kind: string): Screen => new (class extends Screen {
+  static override readonly kind = kind;
+})();
 
 const paso = (orden: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: `p${orden}`,
@@ -58,8 +57,8 @@ interface Pending {
 let app: Application;
 let recetas: Recetas;
 let tabs: TabRecetasScreen;
-let ultimas: Lista;
-let buscador: Lista;
+let ultimas: Screen;
+let buscador: Screen;
 let sent: Pending[];
 
 function makeApp(ua: string): void {
@@ -67,41 +66,35 @@ function makeApp(ua: string): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
-  app.addController(TabRecetas, 'TabRecetas');
-  recetas = app.addController(Recetas, 'Recetas');
+  app.addController(TabRecetas);
+  recetas = app.addController(Recetas);
   sent = [];
-  vi.spyOn(app.server, 'send').mockImplementation(
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
     (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
   );
-  app.stack.show(new Lista('Main'));
+  app.stack.show(lista('Main'));
   tabs = app.create(() => new TabRecetasScreen());
   app.stack.show(tabs);
-  ultimas = new Lista('Ultimas');
-  buscador = new Lista('Buscador');
+  ultimas = lista('Ultimas');
+  buscador = lista('Buscador');
   tabs.cardStack('panelUltimas').show(ultimas);
   tabs.cardStack('panelBuscar').show(buscador);
 }
 
-/** Lets awaited answers and the lazily loaded viewer module settle. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-/** Answers the request sent for `path` (the first one still open). */
-async function answer(path: string, env: Envelope | Error): Promise<void> {
+/** Answers the request sent for `path` (the first one still open); the opening it serves is awaited by the test. */
+function answer(path: string, env: Envelope | Error): void {
   const i = sent.findIndex((p) => p.path === path);
   const p = sent.splice(i, 1)[0];
   if (!p) throw new Error(`no request for ${path}`);
   if (env instanceof Error) p.reject(env);
   else p.resolve(env);
-  await settle();
 }
 
 async function abrirEnTab(datos: Record<string, unknown> = respuesta(), panel = 'panelUltimas', vista: Screen = ultimas): Promise<Detalles> {
-  recetas.abrirReceta({ id: Number(datos.id) }, panel, vista);
-  await settle();
-  await answer('receta/getReceta', envelope([datos]));
-  const d = screens.first<Detalles>('Detalles');
+  const abierta = recetas.abrirReceta({ id: Number(datos.id) }, panel, vista);
+  answer('receta/getReceta', envelope([datos]));
+  await abierta;
+  const d = screens.first('Detalles');
   if (!d) throw new Error('no viewer');
   return d;
 }
@@ -122,14 +115,14 @@ afterEach(() => {
 
 describe('the tab path', () => {
   test('fetches under the overlay, then shows summary and steps by numeric orden in the tab', async () => {
-    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
-    await settle();
+    const abierta = recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
     expect(masks()).toBe(1);
     expect(app.stack.overlayLayer.textContent).toContain('Cargando receta...');
     expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id: 7 }]]);
 
-    await answer('receta/getReceta', envelope([respuesta()]));
-    const d = screens.first<Detalles>('Detalles');
+    answer('receta/getReceta', envelope([respuesta()]));
+    await abierta;
+    const d = screens.first('Detalles');
     expect(masks()).toBe(0);
     expect(tabs.cardStack('panelUltimas').visibleCard).toBe(d);
     expect(app.stack.has(d!)).toBe(false);
@@ -193,10 +186,10 @@ describe('the tab path', () => {
   ])('an answer with %s removes the overlay and shows nothing, not even the old viewer', async (_case, env) => {
     const old = await abrirEnTab();
     sent.length = 0;
-    recetas.abrirReceta({ id: 9 }, 'panelUltimas', ultimas);
-    await settle();
+    const abierta = recetas.abrirReceta({ id: 9 }, 'panelUltimas', ultimas);
     expect(old.destroyed).toBe(true);
-    await answer('receta/getReceta', env);
+    answer('receta/getReceta', env);
+    await abierta;
     expect(masks()).toBe(0);
     expect(screens.all('Detalles')).toHaveLength(0);
     expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
@@ -211,9 +204,9 @@ describe('the tab path', () => {
     ['a first item that is a list', envelope([[respuesta()]])],
     ['a first item that is null', envelope([null, respuesta()])],
   ])('%s removes the overlay and alerts, counts no visit; the user stays on the list', async (_caso, env) => {
-    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
-    await settle();
-    await answer('receta/getReceta', env);
+    const abierta = recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
+    answer('receta/getReceta', env);
+    await abierta;
     expect(sent).toHaveLength(0);
     expect(masks()).toBe(0);
     expect(alerta).toHaveBeenCalledWith('Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
@@ -224,15 +217,15 @@ describe('the tab path', () => {
 });
 
 describe('the stack path', () => {
-  const favoritos = new Lista('Listado');
+  const favoritos = lista('Listado');
 
   test('other platforms fetch; steps read "Paso k" with no button; volver destroys the viewer', async () => {
     app.stack.show(favoritos);
-    recetas.abrirRecetaSinTab({ id: 7 }, favoritos);
-    await settle();
+    const abierta = recetas.abrirRecetaSinTab({ id: 7 }, favoritos);
     expect(masks()).toBe(1);
-    await answer('receta/getReceta', envelope([respuesta({ pasos: [paso('2'), paso('10'), paso('1'), paso('9')] })]));
-    const d = screens.first<Detalles>('Detalles')!;
+    answer('receta/getReceta', envelope([respuesta({ pasos: [paso('2'), paso('10'), paso('1'), paso('9')] })]));
+    await abierta;
+    const d = screens.first('Detalles')!;
     expect(app.stack.active).toBe(d);
     expect(titulos(d)).toEqual(['Paso 1', 'Paso 2', 'Paso 9', 'Paso 10']);
     expect(d.pasos.some((p) => p.byAction('volverResumen'))).toBe(false);
@@ -248,11 +241,11 @@ describe('the stack path', () => {
     makeApp(ANDROID);
     app.stack.show(favoritos);
     const record = recetaDesde(respuesta({ pasos: [paso('2'), paso('1')] }));
-    recetas.abrirRecetaSinTab(record, favoritos);
+    const abierta = recetas.abrirRecetaSinTab(record, favoritos);
     expect(masks()).toBe(0);
-    await settle();
+    await abierta;
     expect(masks()).toBe(0);
-    const d = screens.first<Detalles>('Detalles')!;
+    const d = screens.first('Detalles')!;
     expect(app.stack.active).toBe(d);
     expect(titulos(d)).toEqual(['Paso 1', 'Paso 2']);
     expect(recetas.receta?.nombre).toBe('Tarta de manzana');
@@ -262,16 +255,14 @@ describe('the stack path', () => {
 
 describe('late answers', () => {
   test('an answer for a superseded opening changes nothing', async () => {
-    recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
-    await settle();
-    recetas.abrirReceta({ id: 2 }, 'panelBuscar', buscador);
-    await settle();
+    const a = recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
+    const b = recetas.abrirReceta({ id: 2 }, 'panelBuscar', buscador);
     const [reqA, reqB] = sent.splice(0);
     reqB!.resolve(envelope([respuesta({ id: 2, nombre: 'B' })]));
-    await settle();
-    const viewer = screens.first<Detalles>('Detalles');
+    await b;
+    const viewer = screens.first('Detalles');
     reqA!.resolve(envelope([respuesta({ id: 1, nombre: 'A' })]));
-    await settle();
+    await a;
     expect(screens.all('Detalles')).toEqual([viewer]);
     expect(tabs.cardStack('panelBuscar').visibleCard).toBe(viewer);
     expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
@@ -280,25 +271,23 @@ describe('late answers', () => {
   });
 
   test('a failure for a superseded opening shows no alert', async () => {
-    recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
-    await settle();
-    recetas.abrirReceta({ id: 2 }, 'panelUltimas', ultimas);
-    await settle();
+    const a = recetas.abrirReceta({ id: 1 }, 'panelUltimas', ultimas);
+    const b = recetas.abrirReceta({ id: 2 }, 'panelUltimas', ultimas);
     const [reqA, reqB] = sent.splice(0);
     reqA!.reject(new Error('network'));
-    await settle();
+    await a;
     expect(alerta).not.toHaveBeenCalled();
     reqB!.resolve(envelope([respuesta({ id: 2 })]));
-    await settle();
+    await b;
     expect(masks()).toBe(0);
     expect(screens.all('Detalles')).toHaveLength(1);
   });
 
   test('an answer arriving after its tabs were closed leaves no viewer anywhere', async () => {
-    recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
-    await settle();
+    const abierta = recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
     tabs.destroy();
-    await answer('receta/getReceta', envelope([respuesta()]));
+    answer('receta/getReceta', envelope([respuesta()]));
+    await abierta;
     expect(screens.all('Detalles')).toHaveLength(0);
     expect(app.stack.screens.map((s) => s.kind)).toEqual(['Main']);
     expect(recetas.receta).toBeNull();
@@ -339,7 +328,8 @@ describe('the summary item and the step screens', () => {
       pasos: [paso('1', { texto: '<p>Mezclar <strong>bien</strong></p><svg onload="window.__ran = 4"></svg><a href="javascript:alert(1)">x</a>' })],
     };
     const d = await abrirEnTab(respuesta(marcado));
-    await settle();
+    // A handler that slipped through would have had its turn by now.
+    await new Promise((r) => setTimeout(r, 0));
     const root = d.el;
     expect(root.querySelector('.resumen-nombre b')?.textContent).toBe('Receta');
     expect(root.querySelector('.resumen-autor i')?.textContent).toBe('Fogara');

@@ -2,18 +2,16 @@
  * The community section: login, registration, the hub, the profile and logging out
  * ("Mi Menú" and the recipe submission build on it). Each screen is made the first time
  * it is asked for and again after its "volver" destroyed it. The device checks and the
- * messages are here; the screens only read and fill their fields. Every request of the
- * section goes through `pedir`, the one place that adds the session token, and every
- * business error through `mostrarErrores`.
+ * messages are here; the screens only read and fill their fields. Requests go through
+ * the server edge (app/api.ts), which adds the session token to those acting for the user.
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { alerta, alertaErrores } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
-import type { Screen } from '../../framework/screen';
-import type { Envelope, Params } from '../../framework/request';
-import { usuarioDeRespuesta } from '../../model/Usuario';
-import type { Usuario as UsuarioStore } from '../../store/Usuario';
+import type { Answer, Endpoint, ParamsOf } from '../../framework/endpoint';
+import { api } from '../../api';
+import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
 import { validarEmail } from './validarEmail';
 
@@ -21,34 +19,28 @@ const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
 
-/** The outcome of a request: its answer, or none when no answer came. */
-type Resultado = Envelope | null;
-
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    const pantalla = <S extends Screen>(handler: (s: S) => void) => (ctx: { screen: Screen | undefined }): void => {
-      if (ctx.screen) handler(ctx.screen as S);
-    };
     on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
-    on(q.action('enviarLogin', 'PanelLogin'), 'tap', pantalla<PanelLogin>((s) => this.onEnviarLoginTap(s)));
+    on(q.action('enviarLogin', 'PanelLogin'), 'tap', ({ screen }) => this.onEnviarLoginTap(screen));
     // Handlers that open a screen answer its promise: taps wait until it shows.
     on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap());
     on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
-    on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', pantalla<PanelRegistro>((s) => this.onEnviarRegistroTap(s)));
+    on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', ({ screen }) => this.onEnviarRegistroTap(screen));
     on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
     on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
     on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap());
     on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
     on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
-    on(q.action('actualizarPerfil', 'Perfil'), 'tap', pantalla<Perfil>((s) => this.onActualizarPerfilTap(s)));
+    on(q.action('actualizarPerfil', 'Perfil'), 'tap', ({ screen }) => this.onActualizarPerfilTap(screen));
     on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
   }
 
   private get usuario(): UsuarioStore {
-    return this.app.getStore<UsuarioStore>('Usuario');
+    return this.app.getStore(UsuarioStore);
   }
 
   /** The e-mail check of the login. */
@@ -59,7 +51,7 @@ export class Usuarios extends Controller {
   /** The login screen, made when none lives. */
   async mostrarLogin(): Promise<PanelLogin> {
     const v = await vistas();
-    const login = this.ref('PanelLogin', () => new v.PanelLogin());
+    const login = this.ref(v.PanelLogin);
     this.app.stack.show(login);
     return login;
   }
@@ -67,7 +59,7 @@ export class Usuarios extends Controller {
   /** Shows the hub and greets the stored user by nick: "Bienvenido, " for "h", "Bienvenida, " otherwise. */
   async mostrarComunidad(): Promise<Comunidad> {
     const v = await vistas();
-    const hub = this.ref('Comunidad', () => new v.Comunidad());
+    const hub = this.ref(v.Comunidad);
     this.app.stack.show(hub);
     const u = this.usuario.obtener();
     hub.saludar(`${u?.sexo === 'h' ? 'Bienvenido, ' : 'Bienvenida, '}${u?.nick ?? ''}`);
@@ -97,7 +89,7 @@ export class Usuarios extends Controller {
 
   async onRegistrarTap(): Promise<PanelRegistro> {
     const v = await vistas();
-    const registro = this.ref('PanelRegistro', () => new v.PanelRegistro());
+    const registro = this.ref(v.PanelRegistro);
     this.app.stack.show(registro);
     return registro;
   }
@@ -112,11 +104,11 @@ export class Usuarios extends Controller {
       alerta('Error', NO_VALIDO + lineas);
       return;
     }
-    void this.pedir('Comprobando identificación…', 'usuario/login', { email, passwd }).then(async (env) => {
+    void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
       // A failed request is silent: the overlay goes and nothing is stored.
       if (!env) return;
-      if (!env.success) return this.mostrarErrores(env.errors);
-      const campos = usuarioDeRespuesta(env.items[0]);
+      if (!env.success) return alertaErrores(env.errors);
+      const campos = env.records[0];
       if (!campos) return;
       this.usuario.agregar(campos);
       await this.mostrarComunidad();
@@ -134,7 +126,7 @@ export class Usuarios extends Controller {
       alerta('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
       return;
     }
-    const params: Params = {
+    const params: ParamsOf<(typeof api.usuario.registro.params)[number]> = {
       nick: d.nick,
       email: d.email,
       passwd: d.passwd,
@@ -143,12 +135,12 @@ export class Usuarios extends Controller {
       ciudad: d.ciudad,
       lactoso: d.lactoso ? 'lactoso' : '',
     };
-    void this.pedir('Enviando registro…', 'usuario/registro', params).then(async (env) => {
+    void this.pedir('Enviando registro…', api.usuario.registro, params).then(async (env) => {
       if (!env) {
         alerta('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
         return;
       }
-      if (!env.success) return this.mostrarErrores(env.errors);
+      if (!env.success) return alertaErrores(env.errors);
       alerta('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
       // The login screen below comes back at once, the registration staying above it.
       await this.mostrarLogin();
@@ -159,7 +151,7 @@ export class Usuarios extends Controller {
   /** "Mi perfil": the profile screen filled from the stored user; nothing is sent. */
   async onPerfilTap(): Promise<Perfil> {
     const v = await vistas();
-    const perfil = this.ref('Perfil', () => new v.Perfil());
+    const perfil = this.ref(v.Perfil);
     perfil.rellenar(this.usuario.obtener());
     this.app.stack.show(perfil);
     return perfil;
@@ -176,7 +168,7 @@ export class Usuarios extends Controller {
       alerta('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
       return;
     }
-    const params: Params = {
+    const params: ParamsOf<(typeof api.usuario.update.params)[number]> = {
       email: d.email,
       fechaNacimiento: d.fechaNacimiento,
       sexo: d.sexo,
@@ -184,9 +176,9 @@ export class Usuarios extends Controller {
       lactoso: d.lactoso ? 'lactoso' : '',
       passwd: d.passwd === '' ? undefined : d.passwd,
     };
-    void this.pedir('Actualizando perfil…', 'usuario/update', params, true).then(async (env) => {
-      const campos = env?.success ? usuarioDeRespuesta(env.items[0]) : null;
-      if (env && !env.success) return this.mostrarErrores(env.errors);
+    void this.pedir('Actualizando perfil…', api.usuario.update, params).then(async (env) => {
+      const campos = env?.success ? env.records[0] : null;
+      if (env && !env.success) return alertaErrores(env.errors);
       if (!campos) {
         alerta('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
         return;
@@ -204,9 +196,8 @@ export class Usuarios extends Controller {
    */
   onCerrarSesionTap(): void {
     const u = this.usuario.obtener();
-    if (u && this.usuario.obtenerToken()) {
-      this.app.server.send('usuario/logout', this.conSesion({ email: u.email })).catch(() => undefined);
-    }
+    // Sent before the user is forgotten: the edge reads the token from the stored user.
+    if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
     this.usuario.logout();
     alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }
@@ -217,27 +208,15 @@ export class Usuarios extends Controller {
   /** "Enviar receta"; built with the recipe submission. */
   onEnviarRecetaTap(): void {}
 
-  /** The parameters with the stored user's session token, when one is stored. */
-  private conSesion(params: Params): Params {
-    const token = this.usuario.obtenerToken();
-    return token === undefined ? params : { ...params, token };
-  }
-
   /** A request under a loading overlay, removed when it ends either way; none when no answer came. */
-  private async pedir(mensaje: string, path: string, params: Params, actuaPorUsuario = false): Promise<Resultado> {
+  private async pedir<K extends string, R>(mensaje: string, ep: Endpoint<K, R>, params: ParamsOf<K>): Promise<Answer<R> | null> {
     const carga = this.app.mask(mensaje);
     try {
-      return await this.app.server.send(path, actuaPorUsuario ? this.conSesion(params) : params);
+      return await this.app.server.ask(ep, params);
     } catch {
       return null;
     } finally {
       carga.hide();
     }
-  }
-
-  /** The server's error list: one item per entry, each entry sanitized on its own. */
-  private async mostrarErrores(errores: readonly string[]): Promise<void> {
-    const { sanitizeHtml } = await import('../../framework/richtext');
-    alerta('Error', `Se han producido los siguientes errores:<ul>${errores.map((e) => `<li>${sanitizeHtml(e)}</li>`).join('')}</ul>`);
   }
 }

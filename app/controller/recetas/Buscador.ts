@@ -3,10 +3,11 @@ import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { alerta } from '../../framework/dialogs';
 import type { ItemTap } from '../../framework/list';
-import type { Store } from '../../framework/store';
+import type { LoadResult } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import type { Buscador as BuscadorScreen } from '../../view/recetas/Buscador';
-import type { Recetas } from './Recetas';
+import { ResultadosByNombre } from '../../store/ResultadosByNombre';
+import { Recetas } from './Recetas';
 import { vistasRecetas, type RaizTab } from './vistas';
 import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
@@ -14,31 +15,32 @@ export class Buscador extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
-    this.app.bindings.on(q.id('btnBuscarNombre'), 'tap', () => void this.onBuscarNombreTap());
-    this.app.bindings.on<ItemTap<Receta>>(q.kind('Buscador'), 'itemtap', ({ detail }) => void this.onBuscardorItemTap(detail.record));
+    this.app.bindings.on(q.id('btnBuscarNombre', 'Buscador'), 'tap', ({ screen }) => void this.onBuscarNombreTap(screen));
+    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => void this.onBuscadorItemtap(detail.record, screen));
     this.app.bindings.on(q.id('btnVolverBuscarPrincipal'), 'tap', () => this.onBtnVolverBuscarPrincipalTap());
   }
 
   async obtenerVista(): Promise<BuscadorScreen> {
     const v = await vistasRecetas();
-    return this.ref('Buscador', () => new v.Buscador(this.app.getStore<Store<Receta>>('ResultadosByNombre')));
+    return this.ref(v.Buscador, this.app.getStore(ResultadosByNombre));
   }
 
-  async onBuscarNombreTap(): Promise<void> {
-    const texto = (await this.obtenerVista()).campo.value;
+  /** Answers the load it started, none when the text was refused; a failed search leaves the list as it was and says so. */
+  async onBuscarNombreTap(vista: BuscadorScreen): Promise<LoadResult<Receta> | null> {
+    const texto = vista.campo.value;
     if ([...texto].length > 3) {
-      // A failed search leaves the list as it was and says so.
-      this.app.getStore<Store<Receta>>('ResultadosByNombre').load({ query: texto }, (_r, _op, success) => {
-        if (!success) alerta('Error', NO_CARGADAS);
-      });
-    } else {
-      alerta('Error', 'Por favor, introduce el nombre de una receta');
+      const r = await this.app.getStore(ResultadosByNombre).load({ query: texto });
+      if (!r.success && !r.stale) alerta('Error', NO_CARGADAS);
+      return r;
     }
+    alerta('Error', 'Por favor, introduce el nombre de una receta');
+    return null;
   }
 
-  async onBuscardorItemTap(record: Receta): Promise<void> {
-    this.app.getController<Recetas>('recetas', 'Recetas').abrirReceta(record, 'panelBuscar', await this.obtenerVista());
+  onBuscadorItemtap(record: Receta, vista: BuscadorScreen): Promise<void> {
+    const abierta = this.app.getController(Recetas).abrirReceta(record, 'panelBuscar', vista);
     this.app.tracker.event('Receta', record.nombre, record.id);
+    return abierta;
   }
 
   onBtnVolverBuscarPrincipalTap(): void {

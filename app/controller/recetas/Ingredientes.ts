@@ -4,61 +4,65 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { afterPaint } from '../../framework/idle';
-import type { Store } from '../../framework/store';
-import type { Receta } from '../../model/Receta';
-import type { Tag } from '../../model/Tag';
+import { inIdleSteps } from '../../framework/idle';
+import { toolkitSteps } from '../../framework/lazy';
+import type { LoadingOverlay } from '../../framework/dialogs';
 import type { Ingredientes as IngredientesScreen } from '../../view/recetas/Ingredientes';
-import type { Listado } from './Listado';
+import { Ingredientes as IngredientesStore } from '../../store/Ingredientes';
+import { ResultadosByIngredientes } from '../../store/ResultadosByIngredientes';
+import { Listado } from './Listado';
 import { vistasRecetas, type RaizTab } from './vistas';
 
 export class Ingredientes extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
-    this.app.bindings.on(q.kind('Ingredientes'), 'show', () => void this.onIngredientesShow());
-    this.app.bindings.on(q.id('btnBuscarIngredientes'), 'tap', () => void this.onBtnBuscarTap());
+    this.app.bindings.on(q.kind('Ingredientes'), 'show', ({ screen }) => void this.onIngredientesShow(screen));
+    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => void this.onBtnBuscarTap(screen));
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 
-  /** The controller's own start step: creates the form and fills it, once the menu is painted. */
+  /**
+   * The controller's own start step: creates the form and fills it. It runs in idle time
+   * after the menu shows, one piece per task (the toolkit's code, its set-up, the tabs'
+   * code, the form), so a tap on the menu never waits long behind it.
+   */
   override start(): void {
-    afterPaint(() => void this.cargar());
+    inIdleSteps([...toolkitSteps, vistasRecetas, () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {
     const v = await vistasRecetas();
-    return this.ref('Ingredientes', () => new v.Ingredientes());
+    return this.ref(v.Ingredientes);
   }
 
   /** Loads the ingredients; on success they replace the form's checkboxes. */
   async cargar(): Promise<void> {
     const form = await this.obtenerVista();
-    const store = this.app.getStore<Store<Tag>>('Ingredientes');
+    const store = this.app.getStore(IngredientesStore);
     store.sortField = 'nombre';
-    store.load({}, (records, _op, success) => {
-      if (success && !form.destroyed) form.rellenar(records);
-    });
+    const { success, stale, records } = await store.load();
+    if (success && !stale && !form.destroyed) form.rellenar(records);
   }
 
-  async onIngredientesShow(): Promise<void> {
-    (await this.obtenerVista()).limpiar();
+  async onIngredientesShow(form: IngredientesScreen): Promise<void> {
+    form.limpiar();
     await this.cargar();
   }
 
-  async onBtnBuscarTap(): Promise<void> {
-    const form = await this.obtenerVista();
-    const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
-    store.load({ ingre: JSON.stringify(form.marcados()) }, (records, _op, success) =>
-      void this.cargarRecetas(records.length > 0, carga, !success),
-    );
+  /** `form` is the screen of the tapped "buscar": the results list's return screen. */
+  async onBtnBuscarTap(form: IngredientesScreen): Promise<void> {
+    const cargada = this.app.getStore(ResultadosByIngredientes).load({ ingre: JSON.stringify(form.marcados()) });
     const carga = this.app.mask('Cargando recetas...');
+    const { stale, success, records } = await cargada;
+    if (stale) carga.hide();
+    else await this.cargarRecetas(success && records.length > 0, carga, form, !success);
   }
 
-  async cargarRecetas(hayRecetas: boolean, carga: { hide(): void }, fallo = false): Promise<void> {
-    const store = this.app.getStore<Store<Receta>>('ResultadosByIngredientes');
+  async cargarRecetas(hayRecetas: boolean, carga: LoadingOverlay, form: IngredientesScreen, fallo = false): Promise<void> {
+    const store = this.app.getStore(ResultadosByIngredientes);
     const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta con todos esos ingredientes';
-    await this.app.getController<Listado>('recetas', 'Listado').mostrarResultados(carga, store, 'Resultados', await this.obtenerVista(), vacio, fallo);
+    await this.app.getController(Listado).mostrarResultados(carga, store, 'Resultados', form, vacio, fallo);
   }
 
   onBtnVolverTap(): void {

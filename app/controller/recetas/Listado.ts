@@ -13,8 +13,8 @@ import type { Listado as ListadoScreen } from '../../view/recetas/Listado';
 import type { FilaDatos } from '../../view/recetas/filaReceta';
 import type { Receta } from '../../model/Receta';
 import type { RecetaFavorita } from '../../model/RecetaFavorita';
-import type { Recetas } from './Recetas';
-import type { TabRecetas } from './TabRecetas';
+import { Recetas } from './Recetas';
+import { TabRecetas } from './TabRecetas';
 import { vistasRecetas } from './vistas';
 import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
@@ -27,13 +27,15 @@ export class Listado extends Controller {
 
   init(): void {
     this.app.bindings.on(q.id('btnVolverListado'), 'tap', () => this.onBtnListadoTap());
-    this.app.bindings.on<ItemTap<Receta | RecetaFavorita>>(q.kind('recetas.Listado'), 'itemtap', ({ detail }) => this.onListadoItemtap(detail.record));
+    this.app.bindings.on<ItemTap<Receta | RecetaFavorita>, ListadoScreen>(q.kind('recetas.Listado'), 'itemtap', ({ detail, screen }) =>
+      void this.onListadoItemtap(detail.record, screen),
+    );
   }
 
   /** The one list screen, created on the first request and again after it was destroyed. */
   async obtenerVista(): Promise<ListadoScreen> {
     const v = await vistasRecetas();
-    return this.ref('recetas.Listado', () => new v.Listado());
+    return this.ref(v.Listado);
   }
 
   async asignarStore(store: RecordSource<FilaDatos>): Promise<void> {
@@ -61,7 +63,7 @@ export class Listado extends Controller {
     if (enTab) this.asignarVolver(volver);
     else this.asignarVistaVolver(volver);
     const vista = await this.obtenerVista();
-    if (enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(vista);
+    if (enTab) this.app.getController(TabRecetas).cargarVista(vista);
     else this.app.stack.show(vista);
   }
 
@@ -89,16 +91,14 @@ export class Listado extends Controller {
 
   onBtnListadoTap(): void {
     if (!this.destino) return;
-    if (this.enTab) this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(this.destino);
+    if (this.enTab) this.app.getController(TabRecetas).volverA(this.destino);
     else this.app.stack.backTo(this.destino);
   }
 
-  onListadoItemtap(record: Receta | RecetaFavorita): void {
+  /** `vista` is the list the row was tapped in: the viewer's return screen. */
+  onListadoItemtap(record: Receta | RecetaFavorita, vista: ListadoScreen): Promise<void> {
     this.app.tracker.event('Receta', record.nombre, record.id);
-    const recetas = this.app.getController<Recetas>('recetas', 'Recetas');
-    void this.obtenerVista().then((vista) => {
-      if (this.enTab) recetas.abrirReceta(record, undefined, vista);
-      else recetas.abrirRecetaSinTab(record, vista);
-    });
+    const recetas = this.app.getController(Recetas);
+    return this.enTab ? recetas.abrirReceta(record, undefined, vista) : recetas.abrirRecetaSinTab(record, vista);
   }
 }

@@ -10,13 +10,13 @@ import { q } from '../../framework/bindings';
 import { alerta } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import { screens, type Screen } from '../../framework/screen';
-import type { Envelope } from '../../framework/request';
+import type { Answer } from '../../framework/endpoint';
 import { reproducirNativo } from '../../bridge/system';
+import { api } from '../../api';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
-import { isObject } from '../../framework/model';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
-import type { TabRecetas } from './TabRecetas';
+import { TabRecetas } from './TabRecetas';
 
 const vistas = lazy(() => import('../../view/recetas/viewer'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
@@ -64,21 +64,18 @@ export class Recetas extends Controller {
     return this.visor === visor && !visor.detalles.destroyed;
   }
 
-  /** The tab path: fetch, build, put the viewer into the tab, star, visit counter. */
-  abrirReceta(record: RecetaAbrible, panel: string | undefined, vista: Screen): void {
+  /** The tab path: fetch, build, put the viewer into the tab, star, visit counter. Settles when done. */
+  async abrirReceta(record: RecetaAbrible, panel: string | undefined, vista: Screen): Promise<void> {
     const numero = this.empezarApertura();
-    void this.pedirReceta(record.id, numero).then((datos) => {
-      if (datos !== null) return this.mostrar(datos, 'tab', panel, vista, numero);
-    });
+    const receta = await this.pedirReceta(record.id, numero);
+    if (receta !== null) await this.mostrar(receta, 'tab', panel, vista, numero);
   }
 
-  /** The stack path: on Android the favourite's own record, elsewhere fetched again. */
-  abrirRecetaSinTab(record: RecetaAbrible, vista: Screen): void {
+  /** The stack path: on Android the favourite's own record, elsewhere fetched again. Settles when done. */
+  async abrirRecetaSinTab(record: RecetaAbrible, vista: Screen): Promise<void> {
     const numero = this.empezarApertura();
-    const datos = this.app.android ? Promise.resolve<unknown>(record) : this.pedirReceta(record.id, numero);
-    void datos.then((d) => {
-      if (d !== null) return this.mostrar(d, 'pila', undefined, vista, numero);
-    });
+    const receta = this.app.android ? recetaDesde(record) : await this.pedirReceta(record.id, numero);
+    if (receta !== null) await this.mostrar(receta, 'pila', undefined, vista, numero);
   }
 
   /** "volver" on the summary: the return screen in the same tab, or back on the stack. */
@@ -86,7 +83,7 @@ export class Recetas extends Controller {
     const visor = this.visorActual;
     if (!visor) return;
     if (visor.camino === 'tab') {
-      this.app.getController<TabRecetas>('recetas', 'TabRecetas').volverA(visor.vista, visor.panel);
+      this.app.getController(TabRecetas).volverA(visor.vista, visor.panel);
     } else {
       this.app.stack.backTo(visor.vista);
     }
@@ -129,33 +126,27 @@ export class Recetas extends Controller {
   }
 
   /**
-   * `receta/getReceta` under the loading overlay. Answers the recipe object, or null when
-   * there is nothing to show (a failure, which is reported, an empty answer, or a stale one).
+   * `receta/getReceta` under the loading overlay. Answers the recipe, or null when there
+   * is nothing to show (a failure, which is reported, an empty answer, or a stale one).
    */
-  private async pedirReceta(id: number, numero: number): Promise<unknown> {
+  private async pedirReceta(id: number, numero: number): Promise<Receta | null> {
     // The viewer's code loads while the request runs.
     void vistas().catch(() => undefined);
     const mask = this.app.mask(CARGANDO);
-    let env: Envelope;
+    let answer: Answer<Receta>;
     try {
-      env = await this.app.server.send('receta/getReceta', { id });
+      answer = await this.app.server.ask(api.receta.getReceta, { id });
     } catch {
       mask.hide();
       if (numero === this.apertura) alerta('Error', ERROR_RECETA);
       return null;
     }
     mask.hide();
-    if (numero !== this.apertura || !(env.size > 0) || env.items.length === 0) return null;
-    // An answer whose first item is no recipe object is a failed fetch, not a blank recipe.
-    const primero = env.items[0];
-    if (!isObject(primero)) {
-      alerta('Error', ERROR_RECETA);
-      return null;
-    }
-    return primero;
+    if (numero !== this.apertura || !(answer.size > 0)) return null;
+    return answer.records[0] ?? null;
   }
 
-  private async mostrar(datos: unknown, camino: Camino, panel: string | undefined, vista: Screen, numero: number): Promise<void> {
+  private async mostrar(receta: Receta, camino: Camino, panel: string | undefined, vista: Screen, numero: number): Promise<void> {
     let v: Awaited<ReturnType<typeof vistas>>;
     try {
       v = await vistas();
@@ -165,27 +156,19 @@ export class Recetas extends Controller {
     }
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).
     if (numero !== this.apertura || vista.destroyed) return;
-    const receta = recetaDesde(datos);
+    // The tab path builds the viewer straight into its tab's card stack (cargarVista).
+    const tarjetas = camino === 'tab' ? this.app.getController(TabRecetas).tarjetas(panel) : null;
+    if (camino === 'tab' && !tarjetas) return;
     this.receta = receta;
-    const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen));
+    const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen), tarjetas ?? undefined);
     this.visor = { detalles, camino, panel, vista };
-    if (camino === 'tab') {
-      this.app.getController<TabRecetas>('recetas', 'TabRecetas').cargarVista(detalles, panel);
-      // No tab screen took it (it was closed meanwhile): the viewer must not linger on the stack.
-      if (detalles.container === this.app.stack) {
-        detalles.destroy();
-        this.visor = null;
-        return;
-      }
-    } else {
-      this.app.stack.show(detalles);
-    }
+    if (camino === 'pila') this.app.stack.show(detalles);
     this.ponerEstrella();
     this.contarVisita(receta.id);
   }
 
   /** Nobody reads the answer, and a failure is not reported. */
   private contarVisita(id: number): void {
-    this.app.server.send('receta/increaseVisitas', { id }).catch(() => undefined);
+    this.app.server.ask(api.receta.increaseVisitas, { id }).catch(() => undefined);
   }
 }

@@ -3,18 +3,24 @@
  * Opening builds the tab screen when none lives and puts each root screen into its tab.
  */
 import { Controller } from '../../framework/application';
+import type { CardStack } from '../../framework/cards';
 import type { Screen } from '../../framework/screen';
 import type { TabRecetas as TabRecetasScreen } from '../../view/recetas/TabRecetas';
 import { vistasRecetas, type RaizTab } from './vistas';
 import { screens } from '../../framework/screen';
+import { Ultimas } from './Ultimas';
+import { Buscador } from './Buscador';
+import { Categorias } from './Categorias';
+import { Nacionalidades } from './Nacionalidades';
+import { Ingredientes } from './Ingredientes';
 
-/** Root screens in the order they are obtained, with the tab each goes into. */
-const RAICES: readonly [controller: string, tab: string][] = [
-  ['Ultimas', 'panelUltimas'],
-  ['Buscador', 'panelBuscar'],
-  ['Categorias', 'panelCategorias'],
-  ['Nacionalidades', 'panelNacionalidad'],
-  ['Ingredientes', 'panelIngredientes'],
+/** Root screens in the order they are obtained, with the tab each goes into (read when used: the classes import this one). */
+const raices = (): readonly [controller: abstract new (...a: never[]) => Controller & RaizTab, tab: string][] => [
+  [Ultimas, 'panelUltimas'],
+  [Buscador, 'panelBuscar'],
+  [Categorias, 'panelCategorias'],
+  [Nacionalidades, 'panelNacionalidad'],
+  [Ingredientes, 'panelIngredientes'],
 ];
 
 export class TabRecetas extends Controller {
@@ -24,18 +30,24 @@ export class TabRecetas extends Controller {
 
   async obtenerTabs(): Promise<TabRecetasScreen> {
     const v = await vistasRecetas();
-    return this.ref('TabRecetas', () => new v.TabRecetas());
+    return this.ref(v.TabRecetas);
   }
 
   /** "Recetas" on the main menu. Nothing is requested and nothing is tracked. */
   async abrir(): Promise<void> {
     const tabs = await this.obtenerTabs();
     this.app.stack.show(tabs);
-    const raices: [Screen, string][] = [];
-    for (const [name, tab] of RAICES) {
-      raices.push([await this.app.getController<Controller & RaizTab>('recetas', name).obtenerVista(), tab]);
+    const vistas: [Screen, string][] = [];
+    for (const [cls, tab] of raices()) {
+      vistas.push([await this.app.getController(cls).obtenerVista(), tab]);
     }
-    for (const [vista, tab] of raices) this.cargarVista(vista, tab);
+    for (const [vista, tab] of vistas) this.cargarVista(vista, tab);
+  }
+
+  /** The card stack of the tab `tab`, or of the selected tab; none while no tab screen lives. */
+  tarjetas(tab?: string): CardStack | null {
+    const tabs = screens.first('TabRecetas');
+    return tabs ? tabs.cardStack(tab ?? tabs.selected) : null;
   }
 
   /**
@@ -43,9 +55,7 @@ export class TabRecetas extends Controller {
    * given. The selected tab does not change and no card is removed.
    */
   cargarVista(vista: Screen, tab?: string): void {
-    const tabs = screens.first<TabRecetasScreen>('TabRecetas');
-    if (!tabs) return;
-    tabs.cardStack(tab ?? tabs.selected).show(vista);
+    this.tarjetas(tab)?.show(vista);
   }
 
   /**
@@ -54,8 +64,6 @@ export class TabRecetas extends Controller {
    * other results (or is that tab's root), so no tab is ever left blank.
    */
   volverA(vista: Screen, tab?: string): void {
-    const tabs = screens.first<TabRecetasScreen>('TabRecetas');
-    if (!tabs) return;
-    tabs.cardStack(tab ?? tabs.selected).showBack(vista);
+    this.tarjetas(tab)?.showBack(vista);
   }
 }

@@ -14,11 +14,12 @@ export const BOTONES_COMUNIDAD: readonly { id: string; action: string; titulo: s
 ];
 
 export class Comunidad extends Screen {
+  static override readonly kind = 'Comunidad';
   override readonly fullscreen = true;
   private readonly bienvenida: HTMLElement;
 
   constructor() {
-    super('Comunidad', 'panel comunidad');
+    super('panel comunidad');
     this.bienvenida = el('h2', { id: 'lblBienvenida', class: 'bienvenida', text: 'Bienvenido', attrs: { 'aria-live': 'polite' } });
     const botones = BOTONES_COMUNIDAD.map((b) =>
       el(
@@ -40,5 +41,11 @@ export class Comunidad extends Screen {
 
   saludar(texto: string): void {
     setText(this.bienvenida, texto);
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Comunidad.kind]: Comunidad;
   }
 }

@@ -6,11 +6,12 @@ import { CampoTexto, EMAIL_EJEMPLO } from './campos';
 import { marcoFormulario } from './formulario';
 
 export class PanelLogin extends Screen {
+  static override readonly kind = 'PanelLogin';
   readonly email = new CampoTexto({ name: 'email', label: 'E-mail', type: 'email', placeholder: EMAIL_EJEMPLO, autocomplete: 'username' });
   readonly passwd = new CampoTexto({ name: 'passwd', label: 'Contraseña', type: 'password', autocomplete: 'current-password' });
 
   constructor() {
-    super('PanelLogin', 'form-screen panel-login');
+    super('form-screen panel-login');
     const entrar = button({ id: 'btnEnviarLogin', action: 'enviarLogin', text: 'Iniciar sesión', style: 'action' });
     const registrar = button({ id: 'btnRegistrar', action: 'registrar', text: 'Quiero registrarme', style: 'decline' });
     this.el.append(
@@ -28,5 +29,11 @@ export class PanelLogin extends Screen {
 
   valores(): { email: string; passwd: string } {
     return { email: this.email.value, passwd: this.passwd.value };
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [PanelLogin.kind]: PanelLogin;
   }
 }

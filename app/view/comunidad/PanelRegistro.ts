@@ -12,11 +12,12 @@ export interface DatosRegistro extends DatosPerfil {
 }
 
 export class PanelRegistro extends Screen {
+  static override readonly kind = 'PanelRegistro';
   readonly campos = new CamposPerfil({ nuevo: true });
   readonly lopd = new Casilla({ name: 'lopd', label: 'Acepto las condiciones legales', required: true });
 
   constructor() {
-    super('PanelRegistro', 'form-screen panel-registro');
+    super('form-screen panel-registro');
     const registrar = button({ id: 'btnEnviarRegistro', action: 'enviarRegistro', text: 'Registrar', style: 'action' });
     this.el.append(
       ...marcoFormulario({
@@ -32,5 +33,11 @@ export class PanelRegistro extends Screen {
 
   valores(): DatosRegistro {
     return { ...this.campos.valores(), lopd: this.lopd.checked };
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [PanelRegistro.kind]: PanelRegistro;
   }
 }

@@ -9,10 +9,11 @@ import { CamposPerfil, type DatosPerfil } from './CamposPerfil';
 import { marcoFormulario, pieDerecha } from './formulario';
 
 export class Perfil extends Screen {
+  static override readonly kind = 'Perfil';
   readonly campos = new CamposPerfil({ nuevo: false });
 
   constructor() {
-    super('Perfil', 'form-screen perfil');
+    super('form-screen perfil');
     const actualizar = button({ id: 'btnActualizarPerfil', action: 'actualizarPerfil', text: 'Actualizar', style: 'action' });
     this.el.append(
       ...marcoFormulario({
@@ -42,5 +43,11 @@ export class Perfil extends Screen {
 
   valores(): DatosPerfil {
     return this.campos.valores();
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Perfil.kind]: Perfil;
   }
 }

@@ -8,10 +8,11 @@ import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
 
 export class Buscador extends Screen {
+  static override readonly kind = 'Buscador';
   readonly campo: HTMLInputElement;
 
   constructor(store: Store<Receta>) {
-    super('Buscador', 'list-screen');
+    super('list-screen');
     const lista = new ListView<Receta>({ id: 'lstBuscador', class: 'fondo-panel', row: (r) => filaReceta(r, 'buscador') });
     lista.bind(store);
     this.onDestroy(() => lista.destroy());
@@ -32,5 +33,11 @@ export class Buscador extends Screen {
       }),
       el('ion-content', {}, lista.el),
     );
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Buscador.kind]: Buscador;
   }
 }

@@ -34,8 +34,9 @@ export const CATEGORIAS: readonly Categoria[] = [
 ];
 
 export class Categorias extends Screen {
+  static override readonly kind = 'Categorias';
   constructor() {
-    super('Categorias', 'categorias');
+    super('categorias');
     const grid = el('div', { class: 'categorias-grid' });
     CATEGORIAS.forEach((c) => {
       const lineas = c.texto.split('<br />');
@@ -59,5 +60,11 @@ export class Categorias extends Screen {
       titleBar({ title: 'Categorías', start: [button({ id: 'btnVolverCategoriasPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, grid),
     );
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Categorias.kind]: Categorias;
   }
 }

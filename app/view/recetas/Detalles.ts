@@ -35,13 +35,14 @@ export function tituloPaso(camino: Camino, orden: string, total: number): string
 }
 
 export class Detalles extends Screen {
+  static override readonly kind = 'Detalles';
   override readonly fullscreen = true;
   readonly carrusel = new Carousel({ class: 'detalles-carrusel', label: 'Receta' });
   private resumenScreen: Resumen | null = null;
   private readonly pasoScreens: Paso[] = [];
 
   constructor() {
-    super('Detalles', 'detalles');
+    super('detalles');
     this.el.append(this.carrusel.el);
     this.onDestroy(() => {
       this.carrusel.destroy();
@@ -109,4 +110,10 @@ export function construirVisor(receta: Receta, camino: Camino, rutaImagen?: stri
     detalles.agregarPaso(pantalla);
   }
   return detalles;
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Detalles.kind]: Detalles;
+  }
 }

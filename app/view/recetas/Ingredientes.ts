@@ -9,10 +9,11 @@ import { button, titleBar } from '../../framework/toolbar';
 import type { Tag } from '../../model/Tag';
 
 export class Ingredientes extends Screen {
+  static override readonly kind = 'Ingredientes';
   private readonly campos: HTMLElement;
 
   constructor() {
-    super('Ingredientes', 'form-screen');
+    super('form-screen');
     this.campos = el('div', { class: 'ingredientes-campos', attrs: { role: 'group', 'aria-label': 'Ingredientes' } });
     this.el.append(
       titleBar({
@@ -60,5 +61,11 @@ export class Ingredientes extends Screen {
 
   private checks(): HTMLInputElement[] {
     return [...this.campos.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Ingredientes.kind]: Ingredientes;
   }
 }

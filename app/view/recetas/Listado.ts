@@ -11,11 +11,12 @@ import type { RecordSource } from '../../framework/store';
 import { filaReceta, type FilaDatos } from './filaReceta';
 
 export class Listado extends Screen {
+  static override readonly kind = 'recetas.Listado';
   private readonly lista = new ListView<FilaDatos>({ id: 'lstListado', class: 'fondo-panel', row: (r) => filaReceta(r, 'listado') });
   private readonly bar: HTMLElement;
 
   constructor() {
-    super('recetas.Listado', 'list-screen');
+    super('list-screen');
     this.bar = titleBar({
       id: 'tituloListado',
       title: 'Título',
@@ -32,5 +33,11 @@ export class Listado extends Screen {
   /** Titles are server texts (a nationality's name) or made from them. */
   setTitulo(titulo: string): void {
     setTitle(this.bar, richText(titulo));
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Listado.kind]: Listado;
   }
 }

@@ -9,10 +9,11 @@ import type { Tag } from '../../model/Tag';
 import { NO_CARGADAS } from './mensajes';
 
 export class Nacionalidades extends Screen {
+  static override readonly kind = 'Nacionalidades';
   private readonly lista: ListView<Tag>;
 
   constructor(store: Store<Tag>) {
-    super('Nacionalidades', 'list-screen');
+    super('list-screen');
     const lista = new ListView<Tag>({
       id: 'lstNacionalidades',
       class: 'fondo-panel',
@@ -32,5 +33,11 @@ export class Nacionalidades extends Screen {
   /** A start-up load that failed is tried again whenever the list comes into view. */
   override didShow(): void {
     this.lista.retryIfFailed();
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Nacionalidades.kind]: Nacionalidades;
   }
 }

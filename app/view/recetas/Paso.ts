@@ -10,12 +10,13 @@ import type { Paso as PasoRegistro } from '../../model/Paso';
 import { foto } from './ResumenItm';
 
 export class Paso extends Screen {
+  static override readonly kind = 'Paso';
   /** The body under the title bar: the slide's vertical scroll area. */
   readonly cuerpo: HTMLElement;
   private barra: HTMLElement | null = null;
 
   constructor(readonly paso: PasoRegistro, rutaImagen?: string) {
-    super('Paso', 'paso');
+    super('paso');
     this.cuerpo = el(
       'div',
       { class: 'viewer-cuerpo' },
@@ -41,5 +42,11 @@ export class Paso extends Screen {
 
   get titulo(): string {
     return this.barra?.querySelector('.bar-title')?.textContent ?? '';
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Paso.kind]: Paso;
   }
 }

@@ -17,13 +17,14 @@ addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube });
 export type IconoEstrella = 'star' | 'star-vacia';
 
 export class Resumen extends Screen {
+  static override readonly kind = 'Resumen';
   readonly barra: HTMLElement;
   readonly item: ResumenItm;
   /** The body under the toolbar: the slide's vertical scroll area. */
   readonly cuerpo: HTMLElement;
 
   constructor(readonly receta: Receta, rutaImagen?: string) {
-    super('Resumen', 'resumen');
+    super('resumen');
     this.item = new ResumenItm(receta, rutaImagen);
     this.barra = titleBar({
       id: 'tituloReceta',
@@ -67,5 +68,11 @@ export class Resumen extends Screen {
 
   mostrarYoutube(visible = true): void {
     this.botonYoutube.hidden = !visible;
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Resumen.kind]: Resumen;
   }
 }

@@ -21,13 +21,14 @@ export const TABS: readonly Pestana[] = [
 ];
 
 export class TabRecetas extends Screen {
+  static override readonly kind = 'TabRecetas';
   override readonly fullscreen = true;
   private readonly stacks = new Map<string, CardStack>();
   private readonly bar: HTMLElement;
   private selectedId: string = TABS[0]?.id ?? '';
 
   constructor() {
-    super('TabRecetas', 'tab-panel');
+    super('tab-panel');
     const body = el('div', { class: 'tab-body' });
     this.bar = el('ion-tab-bar', { attrs: { slot: 'bottom', 'selected-tab': this.selectedId } });
     for (const t of TABS) {
@@ -75,5 +76,11 @@ export class TabRecetas extends Screen {
     // The card on top of each tab goes out of view and comes into view with its tab.
     previous?.visibleCard?.didHide();
     next?.visibleCard?.didShow();
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [TabRecetas.kind]: TabRecetas;
   }
 }

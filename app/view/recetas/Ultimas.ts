@@ -9,10 +9,11 @@ import { filaReceta } from './filaReceta';
 import { NO_CARGADAS } from './mensajes';
 
 export class Ultimas extends Screen {
+  static override readonly kind = 'Ultimas';
   readonly lista: ListView<Receta>;
 
   constructor(store: Store<Receta>) {
-    super('Ultimas', 'list-screen');
+    super('list-screen');
     this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas'), failedText: NO_CARGADAS });
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
@@ -25,5 +26,11 @@ export class Ultimas extends Screen {
   /** A start-up load that failed is tried again whenever the list comes into view. */
   override didShow(): void {
     this.lista.retryIfFailed();
+  }
+}
+
+declare module '../../framework/screen' {
+  interface ScreenKinds {
+    [Ultimas.kind]: Ultimas;
   }
 }

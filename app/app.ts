@@ -10,6 +10,7 @@ import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
+import { precargar } from './precarga';
 import type { Store } from './framework/store';
 
 import { Ultimas as UltimasStore } from './store/Ultimas';
@@ -153,5 +154,6 @@ export function arrancar(root: HTMLElement): FogaraApp {
   app.launch();
   performance.mark('fogara:menu');
   app.startControllers();
+  void precargar();
   return app;
 }

@@ -2,6 +2,7 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import './framework/access.css';
 import './theme.css';
 import { arrancar } from './app';
 import { arrancarEnShell } from './bridge/shell';

@@ -20,15 +20,18 @@ export function buildApp(port) {
 export async function startServer(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'fogara-bench-')), 'fogara.db');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/` },
+    env: {
+      ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      // The server bench registers its own accounts from this one address.
+      FOGARA_REGISTROS_DIRECCION_DIA: '1000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  // Ready once it listens and has drawn its sample pictures: drawing them in the
-  // background would compete with what is measured.
+  // Ready once it listens: it draws its sample pictures before that.
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start')), 120_000);
     child.stdout.on('data', (d) => {
-      if (String(d).includes('Imágenes de ejemplo')) {
+      if (String(d).includes("Fogara's Kitchen: http")) {
         clearTimeout(timer);
         resolve();
       }

@@ -14,7 +14,11 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const db = join(mkdtempSync(join(tmpdir(), 'fogara-e2e-')), 'fogara.db');
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: 'dist-e2e', FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: base },
+  env: {
+    ...env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: 'dist-e2e', FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: base,
+    // Every browser test comes from this one address: the per-address limits would hold them back.
+    FOGARA_REGISTROS_DIRECCION_DIA: '100000', FOGARA_LOGIN_FALLOS_DIRECCION: '100000',
+  },
   stdio: 'inherit',
 });
 const stop = () => server.kill('SIGTERM');

@@ -1,6 +1,7 @@
-// The FOGARA_* build settings that point an app build at a reference server on this machine.
-export function localSettings(port) {
-  const base = `http://127.0.0.1:${port}/`;
+// The FOGARA_* build settings that point an app build at a reference server, on this
+// machine by default, or at the address a phone on the same network reaches it by.
+export function localSettings(port, host = '127.0.0.1') {
+  const base = `http://${host}:${port}/`;
   return {
     FOGARA_SERVIDOR: `${base}remote.php/`,
     FOGARA_RUTA_IMAGEN: `${base}uploads/receta_img/`,

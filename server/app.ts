@@ -1,26 +1,34 @@
 // The recipe server: routes requests to the JSONP endpoints, pictures, the video stand-ins, account
-// activation and the app's static files. createServer does not listen; main.ts and the tests do.
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+// activation and the app's static files, and keeps what one client does from reaching the others
+// (connections, time-outs, host names, methods). createServer does not listen; main.ts and the tests do.
+import { STATUS_CODES, createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { stat } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { ErrorDeCliente, Params, type Contexto, type Handler } from './api/context';
+import { LIMITES_POR_DEFECTO, type Limites } from './ajustes';
+import { ErrorDeCliente, Params, type Contexto, type Handler, type Vigilancia } from './api/context';
 import { rutasEnvios } from './api/envios';
 import { rutasFavoritos } from './api/favoritos';
 import { rutasProductos } from './api/productos';
 import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
-import { activarCuenta, rutasUsuarios } from './api/usuarios';
-import { abrirBaseDeDatos, prepararEsquema, type Db } from './db';
+import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
+import { configurarHash } from './auth';
+import { abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
+import type { Registro } from './registro';
 import { carpetaDeImagenes, sembrar } from './seed';
+import { visible } from './texto';
 import { ESTILO_REPRODUCTOR, feed, reproductor } from './videos';
-import { callbackValido, enviarJsonp, enviarPagina, enviarPng, enviarTexto, servirEstatico } from './web';
+import { callbackValido, enviarJsonp, enviarPagina, enviarTexto, servirArchivo, servirEstatico } from './web';
 
 export interface ServerOptions {
   /** An open database, or a file that is created and seeded when missing. */
   db: Db | string;
-  /** Base of absolute addresses in answers; "/" is added when missing. */
+  /** Base of absolute addresses in answers; "/" is added when missing. Requests must name its host. */
   publicUrl: string;
   /** Folder whose files are served at "/". */
   appDir?: string;
@@ -28,9 +36,17 @@ export interface ServerOptions {
   activacion?: boolean;
   /** Defaults to an outbox folder beside the database. */
   mailer?: Mailer;
-  /** Defaults to a store in an "uploads" folder beside the database. */
+  /** Defaults to a store in an "uploads" folder beside the database. Missing pictures are drawn at once. */
   pictures?: PictureStore;
-  log?: (line: string) => void;
+  /** The access log and notices. */
+  log?: Registro;
+  /** Faults: failed endpoints, unsent mail. Defaults to log. */
+  logErrores?: Registro;
+  limites?: Partial<Limites>;
+  /** Behind a reverse proxy on this machine: a client's address is the last one of X-Forwarded-For. */
+  proxy?: boolean;
+  /** Milliseconds since the epoch; tests move it. */
+  reloj?: Reloj;
 }
 
 const ENDPOINTS = new Map<string, Handler>(Object.entries({
@@ -39,7 +55,11 @@ const ENDPOINTS = new Map<string, Handler>(Object.entries({
 
 // A recipe with its steps travels in one query string, so the bound is generous but firm.
 const MAX_URL = 64 * 1024;
+// Addresses beyond MAX_URL up to this are read and answered 414 by the router; longer ones by the parser's error.
+const MAX_HEADERS = 256 * 1024;
 const PUBLISHED_SIZES: ReadonlySet<string> = new Set(['500', '150']);
+const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
+const HORA = 3_600_000;
 
 function sobre(items: unknown[], errors: string[]): unknown {
   return { items, size: items.length, success: errors.length === 0, errors };
@@ -52,19 +72,68 @@ function abrirYSembrar(file: string): Db {
   return db;
 }
 
+/** The path as the access log shows it: no query, no activation token, nothing that acts on a terminal. */
+function rutaParaRegistro(url: string): string {
+  const path = url.split('?')[0]!.replace(/^\/activar\/.*/, '/activar/…');
+  return visible(path.length > 200 ? `${path.slice(0, 200)}…` : path);
+}
+
+function mensajeDe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 type Route = (req: IncomingMessage, res: ServerResponse, rest: string, query: URLSearchParams) => Promise<void> | void;
+
+interface Ruta {
+  prefix: string;
+  /** Routes that act (endpoints, activation) run on GET only; the others answer HEAD too. */
+  soloGet?: boolean;
+  route: Route;
+}
 
 export function createServer(opts: ServerOptions): Server {
   const log = opts.log ?? ((line: string) => console.log(line));
+  const logErrores = opts.logErrores ?? log;
+  const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
+  const reloj = opts.reloj ?? Date.now;
+  configurarHash(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
   if (!ownsDb) prepararEsquema(db);
   // Pictures and mail live beside the database file; an in-memory database keeps them in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore(carpetaDeImagenes(dbFile));
+  // Drawn before the server can listen, so that no request waits for a drawing. Without room on the
+  // disk the server starts all the same; a picture asked for later is drawn then.
+  try {
+    const drawn = pictures.drawAllSync();
+    if (drawn > 0) log(`Imágenes de ejemplo preparadas: ${drawn}.`);
+  } catch (err) {
+    logErrores(`No se pudieron preparar las imágenes de ejemplo: ${mensajeDe(err)}`);
+  }
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
   const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
+  const publicHost = new URL(publicUrl).host.toLowerCase();
   const ownPictures = `${publicUrl}uploads/receta_img/`;
+  const vigilancia: Vigilancia = {
+    login: new FrenoDeLogin(limites, reloj),
+    registros: new Ventana(24 * HORA, reloj),
+    correos: new Ventana(24 * HORA, reloj),
+  };
+
+  /** The public host, or this server under a loopback name at the port the request came to (DNS rebinding finds neither). */
+  const hostValido = (req: IncomingMessage): boolean => {
+    const host = req.headers.host?.toLowerCase();
+    if (host === undefined || host === publicHost) return true;
+    const port = req.socket.localPort;
+    return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+  };
+
+  const direccion = (req: IncomingMessage): string => {
+    const forwarded = opts.proxy ? req.headers['x-forwarded-for'] : undefined;
+    const last = typeof forwarded === 'string' ? forwarded.split(',').at(-1)?.trim() : undefined;
+    return last || req.socket.remoteAddress || '';
+  };
 
   /** The picture name behind an absolute address of one of this server's pictures; null for anything else. */
   const ownPicture = (address: string): string | null => {
@@ -81,96 +150,180 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const picture = async (req: IncomingMessage, res: ServerResponse, folder: SizeFolder, name: string | null): Promise<void> => {
-    const png = name === null ? null : await pictures.read(folder, name);
-    if (png) enviarPng(req, res, png);
-    else enviarTexto(req, res, 404, 'Imagen no encontrada.');
+    const file = name === null ? null : pictures.file(folder, name);
+    if (file === null) return enviarTexto(req, res, 404, 'Imagen no encontrada.');
+    await servirArchivo(req, res, file, await stat(file), { 'Cache-Control': 'public, max-age=86400' });
   };
 
   const api: Route = async (req, res, endpoint, query) => {
     const callback = query.get('callback');
     // The callback is never echoed: whatever it held stays out of the answer.
-    if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.');
+    if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.', true);
     const handler = ENDPOINTS.get(endpoint);
     if (!handler) return enviarJsonp(req, res, 404, callback, sobre([], ['Ruta desconocida.']));
-    const ctx: Contexto = { db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer };
+    const ctx: Contexto = {
+      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
+      direccion: direccion(req), log: logErrores,
+    };
     try {
       const { items, errors = [] } = await handler(ctx);
       enviarJsonp(req, res, 200, callback, sobre(items, errors));
     } catch (err) {
       if (err instanceof ErrorDeCliente) return enviarJsonp(req, res, 200, callback, sobre([], [err.message]));
-      log(`Error en ${endpoint}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      // A full disk or a file that became read-only: this write is refused in words, reads go on.
+      if (esFalloDeEscritura(err)) {
+        logErrores(`No se pudo guardar (${endpoint}): ${mensajeDe(err)}`);
+        return enviarJsonp(req, res, 200, callback, sobre([], [NO_SE_PUEDE_GUARDAR]));
+      }
+      logErrores(`Error en ${endpoint}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       enviarJsonp(req, res, 500, callback, sobre([], ['Error interno del servidor. Inténtalo más tarde.']));
     }
   };
 
-  const routes: [prefix: string, route: Route][] = [
-    ['/remote.php/', api],
-    ['/feeds/api/videos', (req, res, rest, query) => {
-      const callback = query.get('callback');
-      if (rest !== '') return enviarTexto(req, res, 404, 'No encontrado.');
-      if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.');
-      enviarJsonp(req, res, 200, callback, feed(db, query, publicUrl));
-    }],
-    ['/uploads/receta_img/', (req, res, rest) => {
-      const slash = rest.indexOf('/');
-      const size = rest.slice(0, slash);
-      const file = rest.slice(slash + 1);
-      if (slash < 0 || !PUBLISHED_SIZES.has(size)) return enviarTexto(req, res, 404, 'Imagen no encontrada.');
-      // A full address of an own picture is accepted in place of a file name (the app forms such addresses).
-      return picture(req, res, size as SizeFolder, PICTURE_NAME.test(file) ? file : ownPicture(file));
-    }],
-    ['/redim/50/50/', (req, res, rest) => picture(req, res, '50x50', ownPicture(rest))],
-    // The sample recipes' watch addresses: the native player is sent on to the embedded one.
-    ['/watch', (req, res, rest, query) => {
-      const id = /^[\w-]{1,20}$/.exec(query.get('v') ?? '')?.[0];
-      if (rest !== '' || !id) return enviarTexto(req, res, 404, 'No encontrado.');
-      res.statusCode = 302;
-      res.setHeader('Location', `${publicUrl}embed/${id}`);
-      res.end();
-    }],
-    ['/embed/', (req, res, rest) => {
-      // The app may leave the watch address's extra parameters behind the id ("<id>&feature=...").
-      const page = reproductor(db, /^[\w-]{1,20}/.exec(rest)?.[0] ?? '');
-      if (page) enviarPagina(req, res, 200, page.title, page.body, ESTILO_REPRODUCTOR);
-      else enviarPagina(req, res, 404, 'Vídeo no disponible', '<h1>Este vídeo no está disponible.</h1>', ESTILO_REPRODUCTOR);
-    }],
-    ['/activar/', (req, res, token) => {
-      const style = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}';
-      if (activarCuenta(db, token)) {
-        enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", style);
-      } else {
-        enviarPagina(req, res, 404, 'Enlace no válido', '<h1>Enlace no válido</h1><p>Este enlace de activación no existe o ya se ha usado.</p>', style);
-      }
-    }],
+  const routes: Ruta[] = [
+    { prefix: '/remote.php/', soloGet: true, route: api },
+    {
+      prefix: '/feeds/api/videos',
+      route: (req, res, rest, query) => {
+        const callback = query.get('callback');
+        if (rest !== '') return enviarTexto(req, res, 404, 'No encontrado.', true);
+        if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.', true);
+        enviarJsonp(req, res, 200, callback, feed(db, query, publicUrl));
+      },
+    },
+    {
+      prefix: '/uploads/receta_img/',
+      route: (req, res, rest) => {
+        const slash = rest.indexOf('/');
+        const size = rest.slice(0, slash);
+        const file = rest.slice(slash + 1);
+        if (slash < 0 || !PUBLISHED_SIZES.has(size)) return enviarTexto(req, res, 404, 'Imagen no encontrada.');
+        // A full address of an own picture is accepted in place of a file name (the app forms such addresses).
+        return picture(req, res, size as SizeFolder, PICTURE_NAME.test(file) ? file : ownPicture(file));
+      },
+    },
+    { prefix: '/redim/50/50/', route: (req, res, rest) => picture(req, res, '50x50', ownPicture(rest)) },
+    {
+      // The sample recipes' watch addresses: the native player is sent on to the embedded one.
+      prefix: '/watch',
+      route: (req, res, rest, query) => {
+        const id = /^[\w-]{1,20}$/.exec(query.get('v') ?? '')?.[0];
+        if (rest !== '' || !id) return enviarTexto(req, res, 404, 'No encontrado.');
+        res.writeHead(302, { Location: `${publicUrl}embed/${id}`, 'Content-Length': '0' });
+        res.end();
+      },
+    },
+    {
+      prefix: '/embed/',
+      route: (req, res, rest) => {
+        // The app may leave the watch address's extra parameters behind the id ("<id>&feature=...").
+        const page = reproductor(db, /^[\w-]{1,20}/.exec(rest)?.[0] ?? '');
+        const options = { style: ESTILO_REPRODUCTOR, enmarcable: true };
+        if (page) enviarPagina(req, res, 200, page.title, page.body, options);
+        else enviarPagina(req, res, 404, 'Vídeo no disponible', '<h1>Este vídeo no está disponible.</h1>', options);
+      },
+    },
+    {
+      prefix: '/activar/',
+      soloGet: true,
+      route: (req, res, token) => {
+        const style = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}';
+        if (activarCuenta(db, token, limites, reloj)) {
+          enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", { style });
+        } else {
+          enviarPagina(req, res, 404, 'Enlace no válido', '<h1>Enlace no válido</h1><p>Este enlace de activación no existe, ha caducado o ya se ha usado. '
+            + 'Si no activaste tu cuenta a tiempo, vuelve a registrarte para recibir otro.</p>', { style });
+        }
+      },
+    },
   ];
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = req.url ?? '/';
     if (url.length > MAX_URL) return enviarTexto(req, res, 414, 'Petición demasiado larga.');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      return enviarTexto(req, res, 405, 'Método no permitido.');
-    }
+    if (!hostValido(req)) return enviarTexto(req, res, 421, 'Este servidor no atiende ese nombre.');
     const mark = url.indexOf('?');
     const path = mark < 0 ? url : url.slice(0, mark);
     const query = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
-    for (const [prefix, route] of routes) {
-      if (path.startsWith(prefix)) return route(req, res, path.slice(prefix.length), query);
+    const ruta = routes.find((r) => path.startsWith(r.prefix));
+    const allowed = ruta?.soloGet ? 'GET' : 'GET, HEAD';
+    if (!allowed.split(', ').includes(req.method ?? '')) {
+      res.setHeader('Allow', allowed);
+      return enviarTexto(req, res, 405, 'Método no permitido.', ruta?.prefix === '/remote.php/');
     }
+    if (ruta) return ruta.route(req, res, path.slice(ruta.prefix.length), query);
     if (opts.appDir && (await servirEstatico(req, res, opts.appDir, path))) return;
     if (path === '/' && !opts.appDir) return enviarTexto(req, res, 200, "Fogara's Kitchen: servidor de recetas.");
     enviarTexto(req, res, 404, 'No encontrado.');
   };
 
-  const server = createHttpServer({ maxHeaderSize: MAX_URL + 16 * 1024 }, (req, res) => {
+  const server = createHttpServer({
+    maxHeaderSize: MAX_HEADERS,
+    headersTimeout: limites.cabecerasMs,
+    requestTimeout: Math.max(limites.peticionMs, limites.cabecerasMs),
+    // How often those two are checked: a slow client is cut within this of its time.
+    connectionsCheckingInterval: Math.min(1000, limites.cabecerasMs),
+  }, (req, res) => {
+    const start = performance.now();
+    res.once('close', () => {
+      const status = res.headersSent ? String(res.statusCode) : '-';
+      log(`${new Date(reloj()).toISOString()} ${req.method} ${rutaParaRegistro(req.url ?? '/')} ${status} ${(performance.now() - start).toFixed(1)} ms`);
+    });
     handle(req, res).catch((err: unknown) => {
-      log(`Error al atender una petición: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      logErrores(`Error al atender una petición: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) enviarTexto(req, res, 500, 'Error interno del servidor.');
       else res.destroy();
     });
   });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  if (ownsDb) server.on('close', () => db.close());
+  server.timeout = limites.inactividadMs;
+  server.maxConnections = limites.conexiones;
+
+  // Connections per address: one client cannot hold all of them.
+  const porDireccion = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (porDireccion.get(address) ?? 0) + 1;
+    if (n > limites.conexionesDireccion) {
+      socket.destroy();
+      return;
+    }
+    porDireccion.set(address, n);
+    socket.once('close', () => {
+      const left = (porDireccion.get(address) ?? 1) - 1;
+      if (left > 0) porDireccion.set(address, left);
+      else porDireccion.delete(address);
+    });
+  });
+
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    // An address too long for the parser: a chunk without a line break is still inside the request line.
+    const overflow = err.code === 'HPE_HEADER_OVERFLOW';
+    const status = overflow ? (err.rawPacket?.includes('\r\n') ? 431 : 414) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.
+    socket.resume();
+    setTimeout(() => socket.destroy(), 5000).unref();
+  });
+
+  const purga = (): void => {
+    try {
+      const { sesiones, cuentas } = purgar(db, limites, reloj);
+      if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
+    } catch (err) {
+      logErrores(`No se pudo hacer la purga: ${mensajeDe(err)}`);
+    }
+  };
+  purga();
+  const timer = setInterval(purga, HORA).unref();
+  server.on('close', () => {
+    clearInterval(timer);
+    if (ownsDb) db.close();
+  });
   return server;
 }

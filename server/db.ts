@@ -1,11 +1,13 @@
-// Opens the recipe database and keeps its schema. Seeding lives in seed.ts; queries live beside their endpoints.
-import { mkdirSync } from 'node:fs';
+// Opens the recipe database and keeps its schema; says in one sentence why a file cannot serve, and
+// which failures mean that nothing can be written just now. Seeding lives in seed.ts; queries live
+// beside their endpoints.
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE usuario (
@@ -27,6 +29,7 @@ CREATE TABLE sesion (
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
   creada TEXT NOT NULL
 );
+CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);
 CREATE TABLE tag (
   id INTEGER PRIMARY KEY,
   categoria INTEGER NOT NULL,
@@ -47,9 +50,12 @@ CREATE TABLE receta (
   video_thumb TEXT NOT NULL DEFAULT '',
   visitas INTEGER NOT NULL DEFAULT 0,
   puntuacion INTEGER NOT NULL DEFAULT 0,
-  estado TEXT NOT NULL CHECK (estado IN ('publicada', 'pendiente', 'rechazada'))
+  estado TEXT NOT NULL CHECK (estado IN ('publicada', 'pendiente', 'rechazada')),
+  -- When a user sent it (empty for the sample recipes); publishing changes fecha, not this.
+  enviada TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX receta_estado_fecha ON receta (estado, fecha DESC);
+CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
 CREATE TABLE paso (
   id INTEGER PRIMARY KEY,
   receta_id INTEGER NOT NULL REFERENCES receta(id) ON DELETE CASCADE,
@@ -94,25 +100,82 @@ export function normalizar(texto: string): string {
     .toLowerCase();
 }
 
-/** Creates the tables of an empty database; answers true when it did (the caller then seeds). */
+// Each step brings a database of the version before it to the next one.
+const MIGRATIONS: Record<number, string> = {
+  1: `ALTER TABLE receta ADD COLUMN enviada TEXT NOT NULL DEFAULT '';
+    CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
+    CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);`,
+};
+
+/** Creates the tables of an empty database or brings an older one up to date; true when it was empty. */
 export function prepararEsquema(db: Db): boolean {
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return false;
-  if (version !== 0) throw new Error(`Versión de base de datos desconocida: ${version}`);
+  if (version > SCHEMA_VERSION || (version !== 0 && MIGRATIONS[version] === undefined)) {
+    throw new Error(`versión de base de datos desconocida (${version})`);
+  }
   db.transaction(() => {
-    db.exec(SCHEMA);
+    if (version === 0) db.exec(SCHEMA);
+    else for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
-  return true;
+  return version === 0;
 }
 
-/** Opens (creating folder and file when missing) a database file with the schema in place. */
+/** A database file that cannot serve; the message names the file and the cause, in one line. */
+export class ErrorDeBaseDeDatos extends Error {}
+
+function codigo(err: unknown): string {
+  return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' ? err.code : '';
+}
+
+function causa(err: unknown): string {
+  const code = codigo(err);
+  if (code === 'EACCES' || code === 'EPERM') return 'no hay permiso para crear su carpeta';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'su carpeta no es una carpeta';
+  if (code === 'EROFS' || code.startsWith('SQLITE_READONLY')) return 'se puede leer pero no escribir (permisos del archivo o de su carpeta)';
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL') return 'no queda espacio en el disco';
+  if (code === 'SQLITE_NOTADB') return 'el archivo no es una base de datos SQLite';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'el archivo está dañado';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'no se puede abrir ni crear el archivo (permisos de su carpeta)';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'otro proceso la tiene bloqueada';
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Failures that mean nothing can be written just now (full disk, read-only file): reads go on. */
+export function esFalloDeEscritura(err: unknown): boolean {
+  const code = codigo(err);
+  return ['SQLITE_FULL', 'ENOSPC', 'EDQUOT', 'EROFS'].includes(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY');
+}
+
+/**
+ * Opens (creating folder and file when missing) a database file with the schema in place. A file
+ * that cannot serve (not a database, damaged, out of reach, readable but not writable) is refused
+ * at once with an ErrorDeBaseDeDatos, before the server answers anything.
+ */
 export function abrirBaseDeDatos(file: string): { db: Db; nueva: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  return { db, nueva: prepararEsquema(db) };
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') {
+      mkdirSync(dirname(file), { recursive: true });
+      // Anything but a plain file (a folder, a pipe that would block the open) is refused up front.
+      const info = statSync(file, { throwIfNoEntry: false });
+      if (info && !info.isFile()) throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${file}: no es un archivo.`);
+    }
+    db = new Database(file, { timeout: 5000 });
+    db.pragma('journal_mode = WAL');
+    const check = db.pragma('quick_check(1)', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    const nueva = prepararEsquema(db);
+    // A write that changes nothing: a file that can be read but not written is found now, not at the first login.
+    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    return { db, nueva };
+  } catch (err) {
+    db?.close();
+    if (err instanceof ErrorDeBaseDeDatos) throw err;
+    throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${file}: ${causa(err)}.`);
+  }
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, the form recipe dates take in answers. */

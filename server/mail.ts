@@ -10,8 +10,8 @@ export interface Correo {
   to: string;
   subject: string;
   text: string;
-  /** The link the mail carries; only the outbox prints it, since nobody reads that mail. */
-  link: string;
+  /** The link the mail carries, if any; only the outbox prints it, since nobody reads that mail. */
+  link?: string;
 }
 
 export interface Mailer {
@@ -76,7 +76,7 @@ export function outboxMailer(dir: string, log: (line: string) => void): Mailer {
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(3).toString('hex')}.eml`);
       writeFileSync(file, componer(correo, FROM_DEFECTO));
-      log(`Correo para ${correo.to} guardado en ${file}. Enlace: ${correo.link}`);
+      log(`Correo para ${correo.to} guardado en ${file}.${correo.link ? ` Enlace: ${correo.link}` : ''}`);
       return Promise.resolve();
     },
   };

@@ -1,50 +1,64 @@
-// Command line entry: reads the environment, opens (or creates and seeds) the database, listens on
-// 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. Settings are described in server/README.md.
+// Command line entry: reads the environment, opens (or creates and seeds) the database, draws the
+// sample pictures that are missing, listens on 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. A
+// start that cannot go on says why in one line and exits non-zero. Settings are in server/README.md.
 import { resolve } from 'node:path';
+import { limitesDesdeEntorno, type Limites } from './ajustes';
 import { createServer } from './app';
-import { smtpDesdeEntorno, smtpMailer } from './mail';
+import { ErrorDeBaseDeDatos } from './db';
+import { smtpDesdeEntorno, smtpMailer, type SmtpSettings } from './mail';
 import { PictureStore } from './pictures/catalog';
+import { registroDeErrores, registroDeSalida } from './registro';
 import { carpetaDeImagenes } from './seed';
 
 const env = process.env;
-const port = Number(env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT no válido: ${env.PORT}`);
-  process.exit(2);
+const log = registroDeSalida();
+const logErrores = registroDeErrores();
+
+function abandonar(line: string, code: number): never {
+  logErrores(line);
+  process.exit(code);
 }
+
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) abandonar(`PORT no válido: ${env.PORT}`, 2);
 const dbFile = resolve(env.FOGARA_DB ?? 'data/fogara.db');
 const publicUrl = env.FOGARA_PUBLIC_URL ?? `http://127.0.0.1:${port}/`;
-const smtp = smtpDesdeEntorno(env);
-const log = (line: string): void => console.log(line);
-const pictures = new PictureStore(carpetaDeImagenes(dbFile));
+let smtp: SmtpSettings | null;
+let limites: Partial<Limites>;
+try {
+  if (!/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
+  smtp = smtpDesdeEntorno(env);
+  limites = limitesDesdeEntorno(env);
+} catch (err) {
+  abandonar(err instanceof Error ? err.message : String(err), 2);
+}
 
-const server = createServer({
-  db: dbFile,
-  publicUrl,
-  ...(env.FOGARA_APP_DIR ? { appDir: resolve(env.FOGARA_APP_DIR) } : {}),
-  activacion: env.FOGARA_ACTIVACION !== 'no',
-  // Without SMTP settings the server's default applies: an outbox folder beside the database.
-  ...(smtp ? { mailer: smtpMailer(smtp) } : {}),
-  pictures,
-  log,
-});
+let server: ReturnType<typeof createServer>;
+try {
+  server = createServer({
+    db: dbFile,
+    publicUrl,
+    ...(env.FOGARA_APP_DIR ? { appDir: resolve(env.FOGARA_APP_DIR) } : {}),
+    activacion: env.FOGARA_ACTIVACION !== 'no',
+    // Without SMTP settings the server's default applies: an outbox folder beside the database.
+    ...(smtp ? { mailer: smtpMailer(smtp) } : {}),
+    pictures: new PictureStore(env.FOGARA_IMAGENES ? resolve(env.FOGARA_IMAGENES) : carpetaDeImagenes(dbFile)),
+    log,
+    logErrores,
+    limites,
+    proxy: env.FOGARA_PROXY === 'si',
+  });
+} catch (err) {
+  if (err instanceof ErrorDeBaseDeDatos) abandonar(err.message, 1);
+  abandonar(`No se puede arrancar el servidor: ${err instanceof Error ? err.message : String(err)}`, 1);
+}
 
-server.on('error', (err) => {
-  console.error(`No se puede escuchar en 127.0.0.1:${port}: ${err.message}`);
-  process.exit(1);
-});
+server.on('error', (err) => abandonar(`No se puede escuchar en 127.0.0.1:${port}: ${err.message}`, 1));
 
 server.listen(port, '127.0.0.1', () => {
   const address = server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Fogara's Kitchen: http://127.0.0.1:${actual}/`);
-  // Pictures not yet on disk are drawn in the background; a request for one draws it at once.
-  pictures.drawAll().then(
-    (n) => {
-      if (n > 0) log(`Imágenes de ejemplo preparadas: ${n}.`);
-    },
-    (err: unknown) => log(`No se pudieron preparar las imágenes: ${String(err)}`),
-  );
+  log(`Fogara's Kitchen: http://127.0.0.1:${actual}/`);
 });
 
 let stopping = false;

@@ -3,10 +3,13 @@
 //   npm run revisar -- ver <id>         shows one of them in full
 //   npm run revisar -- publicar <id>    publishes it, dated now, so it shows among the latest
 //   npm run revisar -- rechazar <id>    rejects it; it stays stored but is never shown
+// Whatever users sent is printed with every control and escape character written out, so that
+// nothing in it can act on the reviewer's terminal.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { abrirBaseDeDatos, ahora, type Db } from './db';
+import { abrirBaseDeDatos, ahora, ErrorDeBaseDeDatos, type Db } from './db';
+import { visible } from './texto';
 
 interface Pendiente {
   id: number;
@@ -28,7 +31,7 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
   if (orden === undefined || orden === 'listar') {
     const filas = db.prepare<[], Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`).all();
     if (filas.length === 0) out('No hay recetas pendientes de revisión.');
-    for (const r of filas) out(`${r.id}\t${r.fecha}\t${r.nick} <${r.email}>\t${r.nombre} (${r.pasos} pasos)`);
+    for (const r of filas) out(`${r.id}\t${r.fecha}\t${visible(r.nick)} <${visible(r.email)}>\t${visible(r.nombre)} (${r.pasos} pasos)`);
     return 0;
   }
   if (!['ver', 'publicar', 'rechazar'].includes(orden) || !/^\d{1,9}$/.test(idTexto ?? '')) {
@@ -42,17 +45,23 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
     return 1;
   }
   if (orden === 'ver') {
-    out(`${receta.nombre}\nAutor: ${receta.nick} <${receta.email}>, enviada el ${receta.fecha}\n\nIngredientes:\n${receta.ingredientes}\n`);
+    out(visible(receta.nombre));
+    out(`Autor: ${visible(receta.nick)} <${visible(receta.email)}>, enviada el ${visible(receta.fecha)}`);
+    out('');
+    out('Ingredientes:');
+    // One line per ingredient line; any other break inside a line shows written out.
+    for (const linea of receta.ingredientes.split('\r\n')) out(visible(linea));
+    out('');
     const pasos = db.prepare<[number], { orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden').all(id);
-    for (const p of pasos) out(`${p.orden}. ${p.texto}`);
+    for (const p of pasos) out(`${p.orden}. ${visible(p.texto)}`);
     return 0;
   }
   if (orden === 'publicar') {
     db.prepare("UPDATE receta SET estado = 'publicada', fecha = ? WHERE id = ?").run(ahora(), id);
-    out(`Publicada: ${receta.nombre} (id ${id}).`);
+    out(`Publicada: ${visible(receta.nombre)} (id ${id}).`);
   } else {
     db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
-    out(`Rechazada: ${receta.nombre} (id ${id}).`);
+    out(`Rechazada: ${visible(receta.nombre)} (id ${id}).`);
   }
   return 0;
 }
@@ -63,7 +72,13 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`No existe la base de datos ${file}: arranca el servidor una vez o usa npm run seed.`);
     process.exit(1);
   }
-  const { db } = abrirBaseDeDatos(file);
+  let db: Db;
+  try {
+    ({ db } = abrirBaseDeDatos(file));
+  } catch (err) {
+    console.error(err instanceof ErrorDeBaseDeDatos ? err.message : String(err));
+    process.exit(1);
+  }
   const code = revisar(db, process.argv.slice(2), (l) => console.log(l), (l) => console.error(l));
   db.close();
   process.exit(code);

@@ -5,6 +5,7 @@
 import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
 import { lazy } from '../framework/lazy';
+import { withFeedback } from '../framework/feedback';
 import { Main as MainScreen } from '../view/Main';
 import { TabRecetas } from './recetas/TabRecetas';
 import { Listado as ListadoVideos } from './videos/Listado';
@@ -20,13 +21,13 @@ export class Main extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on(q.id('btnRecetas'), 'tap', () => this.onBtnRecetasTap());
+    on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el));
     on(q.id('btnVideo'), 'tap', () => this.onBtnVideoTap());
     on(q.id('btnMarcas'), 'tap', () => this.onBtnMarcasTap());
     on(q.id('btnInformacion'), 'tap', () => this.onBtnInformacionTap());
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
-    on(q.id('btnInfo'), 'tap', () => this.onBtnInfoTap());
+    on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
@@ -36,8 +37,9 @@ export class Main extends Controller {
     return this.ref(MainScreen);
   }
 
-  onBtnRecetasTap(): Promise<void> {
-    return this.app.getController(TabRecetas).abrir();
+  /** Building the tabs takes longer than a frame: the tile shows at once that it was taken. */
+  onBtnRecetasTap(boton?: HTMLElement): Promise<void> {
+    return withFeedback(boton, () => this.app.getController(TabRecetas).abrir());
   }
 
   onBtnVideoTap(): void {
@@ -67,8 +69,8 @@ export class Main extends Controller {
     this.app.getController(Usuarios).onMenuTap();
   }
 
-  async onBtnInfoTap(): Promise<void> {
-    const { AboutUs } = await aboutView();
+  async onBtnInfoTap(boton?: HTMLElement): Promise<void> {
+    const { AboutUs } = await withFeedback(boton, aboutView);
     const about = this.app.create(() => new AboutUs());
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');

@@ -1,8 +1,11 @@
 /**
- * A horizontal carousel of slides over `swiper`: touch swipe and mouse drag, a page
- * indicator of bullets, arrow keys while it is active, and slides that each scroll
+ * A horizontal carousel of slides over `swiper`: touch swipe and mouse drag, arrow keys
+ * while it is active, `previous`/`next` for buttons, a page indicator of bullets (a
+ * picture only: the slides' own buttons turn pages), and slides that each scroll
  * vertically on their own (a vertical drag scrolls, it never turns the page).
- * It knows nothing of what the slides hold; `destroy` frees swiper and its listeners.
+ * Only the slide in view is in the Tab order and the accessibility tree; each slide is
+ * named by the title it holds, and a page turn moves focus to the new slide's title.
+ * It knows nothing else of what the slides hold; `destroy` frees swiper and its listeners.
  */
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
@@ -10,14 +13,13 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/a11y';
 import { el } from './dom';
+import { firstTitle, focus } from './focus';
 
 export interface CarouselOptions {
   class?: string;
-  /** Accessible name of the whole carousel. */
-  label?: string;
-  /** How a slide is announced; {{index}} and {{slidesLength}} are filled in. */
-  slideLabel?: string;
 }
+
+let slideIds = 0;
 
 export class Carousel {
   readonly el: HTMLElement;
@@ -30,12 +32,14 @@ export class Carousel {
 
   constructor(private readonly opts: CarouselOptions = {}) {
     this.wrapper = el('div', { class: 'swiper-wrapper' });
-    this.pager = el('div', { class: 'swiper-pagination carousel-pager' });
+    this.pager = el('div', { class: 'swiper-pagination carousel-pager', attrs: { 'aria-hidden': 'true' } });
     this.el = el(
       'div',
       {
         class: `swiper carousel ${opts.class ?? ''}`.trim(),
-        attrs: { role: 'region', 'aria-roledescription': 'carrusel', 'aria-label': opts.label },
+        // A group, not a landmark, and unnamed: the slides' title bars and bodies are the
+        // screen's landmarks, and each slide is named by its title.
+        attrs: { role: 'group', 'aria-roledescription': 'carrusel' },
         style: { width: '100%', height: '100%' },
       },
       this.wrapper,
@@ -57,6 +61,16 @@ export class Carousel {
     return this.slides;
   }
 
+  /** Turns one page back; no-op on the first. */
+  previous(): void {
+    this.goTo(this.index - 1);
+  }
+
+  /** Turns one page on; no-op on the last. */
+  next(): void {
+    this.goTo(this.index + 1);
+  }
+
   /**
    * Adds a slide at the end holding `content`. `scroller` (the content itself unless
    * given, e.g. the body under a docked title bar) becomes the slide's vertical scroll
@@ -72,10 +86,33 @@ export class Carousel {
     scroller.classList.add('carousel-scroll');
     if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
     const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } }, content);
+    const title = firstTitle(content);
+    if (title) {
+      title.id ||= `carousel-title-${++slideIds}`;
+      slide.setAttribute('aria-labelledby', title.id);
+    }
     this.wrapper.append(slide);
     this.slides.push(slide);
     this.swiper?.update();
+    this.syncSlides();
     return slide;
+  }
+
+  /** Only the slide in view can be reached, by keys and by screen readers. */
+  private syncSlides(): void {
+    const current = this.index;
+    this.slides.forEach((s, i) => {
+      s.inert = i !== current;
+    });
+  }
+
+  /** A page turned: the new slide takes focus when the old one had it (or nothing had). */
+  private onSlideChange(): void {
+    const active = document.activeElement;
+    const hadFocus = !active || active === document.body || this.el.contains(active);
+    this.syncSlides();
+    const slide = this.slides[this.index];
+    if (hadFocus && slide) focus.toTitle(slide);
   }
 
   /** Starts swiper once the slides are in; later `add` calls update it. */
@@ -94,7 +131,7 @@ export class Carousel {
       resistanceRatio: 0.6,
       observer: true,
       observeParents: true,
-      pagination: { el: this.pager, clickable: true, dynamicBullets: true, dynamicMainBullets: 5 },
+      pagination: { el: this.pager, clickable: false, dynamicBullets: true, dynamicMainBullets: 5 },
       keyboard: { enabled: this.active, onlyInViewport: true, pageUpDown: false },
       a11y: {
         enabled: true,
@@ -102,11 +139,12 @@ export class Carousel {
         nextSlideMessage: 'Pantalla siguiente',
         firstSlideMessage: 'Esta es la primera pantalla',
         lastSlideMessage: 'Esta es la última pantalla',
-        paginationBulletMessage: 'Ir a la pantalla {{index}}',
-        slideLabelMessage: this.opts.slideLabel ?? '{{index}} de {{slidesLength}}',
+        // Slides are named by their own titles (a step's "2 de 5"), not by their position.
+        slideLabelMessage: '',
         itemRoleDescriptionMessage: 'pantalla',
         scrollOnFocus: true,
       },
+      on: { slideChange: () => this.onSlideChange() },
     });
   }
 

@@ -8,6 +8,8 @@ import { el } from './dom';
 export interface OverlayHost {
   addOverlay(node: HTMLElement): void;
   removeOverlay(node: HTMLElement): void;
+  /** A modal layer came up (true) or went (false): what is under it takes no taps or keys meanwhile. */
+  setModal?(node: HTMLElement, modal: boolean): void;
 }
 
 /** A modal layer with a spinner and a message; nothing under it can be touched. */
@@ -26,6 +28,7 @@ export class LoadingOverlay {
   show(): this {
     if (!this.shown) {
       this.shown = true;
+      this.host.setModal?.(this.node, true);
       this.host.addOverlay(this.node);
     }
     return this;
@@ -35,6 +38,7 @@ export class LoadingOverlay {
     if (!this.shown) return;
     this.shown = false;
     this.host.removeOverlay(this.node);
+    this.host.setModal?.(this.node, false);
   }
 }
 

@@ -4,10 +4,13 @@
  * with a small arrow) or centred. It lives in the screen stack's overlay layer, so it is
  * never a screen of the stack and never counts for back. It does not decide what hiding
  * means: owners that want to die on hide do so from `onHiddenChange`.
+ * Escape hides the panel shown last, wherever the focus is in the app's page. While a
+ * panel is shown, the screens under its mask are inert (the host's modal state).
  * Styles are inline (with custom properties to theme them) so the panel needs no sheet.
  */
 import { el } from './dom';
 import type { OverlayHost } from './dialogs';
+import { focusInto } from './focus';
 
 /** A length in pixels, or one worked out from the window each time the panel shows. */
 export type Length = number | (() => number);
@@ -17,6 +20,8 @@ export type Animation = 'pop' | 'fade' | 'none';
 export interface FloatingOptions {
   /** A tap on the mask hides the panel (default true). */
   hideOnMaskTap?: boolean;
+  /** The Escape key hides the panel (default: as a tap on the mask does). */
+  hideOnEscape?: boolean;
   /** Fixed size; a side left out takes the size of the content. */
   width?: Length;
   height?: Length;
@@ -102,6 +107,27 @@ const KEYFRAMES: Record<Exclude<Animation, 'none'>, Keyframe[]> = {
   fade: [{ opacity: 0 }, { opacity: 1 }],
 };
 
+/** Panels shown now, the last one on top: Escape belongs to it. */
+const open: FloatingPanel[] = [];
+
+function onEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape') return;
+  const top = open.at(-1);
+  if (!top?.escapable) return;
+  ev.preventDefault();
+  ev.stopPropagation();
+  top.hide();
+}
+
+function track(panel: FloatingPanel, shown: boolean): void {
+  const i = open.indexOf(panel);
+  if (i >= 0) open.splice(i, 1);
+  if (shown) open.push(panel);
+  // One listener for every panel, there only while one is shown.
+  if (open.length === 1 && shown) document.addEventListener('keydown', onEscape, true);
+  if (open.length === 0) document.removeEventListener('keydown', onEscape, true);
+}
+
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -127,12 +153,12 @@ export class FloatingPanel {
   private readonly onKey = (ev: KeyboardEvent): void => {
     // Keys stay with the panel: nothing under the mask (a carousel) reacts to them.
     ev.stopPropagation();
-    if (ev.key === 'Escape' && this.opts.hideOnMaskTap) this.hide();
   };
 
   constructor(private readonly host: OverlayHost, options: FloatingOptions = {}) {
     this.opts = {
       hideOnMaskTap: options.hideOnMaskTap ?? true,
+      hideOnEscape: options.hideOnEscape ?? options.hideOnMaskTap ?? true,
       fit: options.fit ?? true,
       enter: options.enter ?? 'none',
       leave: options.leave ?? 'none',
@@ -204,6 +230,11 @@ export class FloatingPanel {
     return this.dead;
   }
 
+  /** Whether Escape hides it. */
+  get escapable(): boolean {
+    return this.opts.hideOnEscape;
+  }
+
   /** Subscribes to changes of the hidden state; answers the unsubscribe function. */
   onHiddenChange(fn: HiddenChange): () => void {
     this.listeners.add(fn);
@@ -230,14 +261,16 @@ export class FloatingPanel {
   hide(): void {
     if (this.dead || !this.shown) return;
     this.shown = false;
+    track(this, false);
     window.removeEventListener('resize', this.onResize);
     const focus = this.returnFocus;
     this.returnFocus = null;
     this.animate(this.opts.leave, true, () => {
       this.root.hidden = true;
     });
+    this.host.setModal?.(this.root, false);
     this.changed(true, true);
-    if (focus?.isConnected) focus.focus({ preventScroll: true });
+    if (focus?.isConnected) focusInto(focus);
   }
 
   /** Takes the panel away for good: its nodes and its listeners go. */
@@ -246,6 +279,8 @@ export class FloatingPanel {
     const wasShown = this.shown;
     this.shown = false;
     this.dead = true;
+    track(this, false);
+    if (wasShown) this.host.setModal?.(this.root, false);
     window.removeEventListener('resize', this.onResize);
     for (const a of this.running.splice(0)) a.cancel();
     if (this.attached) this.host.removeOverlay(this.root);
@@ -269,7 +304,13 @@ export class FloatingPanel {
     this.layout();
     if (!wasShown) {
       window.addEventListener('resize', this.onResize);
-      this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      track(this, true);
+      // Focus goes back to the control the panel stands by (a tap need not focus what it
+      // tapped: iOS never does), else to what had it, noted before the screens go inert.
+      const active = document.activeElement;
+      const anchor = this.anchor instanceof HTMLElement ? this.anchor : null;
+      this.returnFocus = anchor ?? (active instanceof HTMLElement && active !== document.body ? active : null);
+      this.host.setModal?.(this.root, true);
       this.panel.focus({ preventScroll: true });
       this.animate(this.opts.enter, false);
       this.changed(false, false);

@@ -3,6 +3,7 @@
  * one of them shown, and the rule that a screen lives in one container at a time.
  * Each container adds its own rules on top (back steps, the root card of a tab).
  */
+import { focus } from './focus';
 import { emit, type Container, type Screen } from './screen';
 
 export abstract class ScreenHolder implements Container {
@@ -31,6 +32,7 @@ export abstract class ScreenHolder implements Container {
     previous?.setVisible(false);
     screen.setVisible(true);
     emit(screen.el, this.shownEvent);
+    focus.screenShown(screen.el);
   }
 
   /** Takes the screen out without destroying it; answers whether it was the shown one. */

@@ -5,15 +5,20 @@
  */
 import type { Screen } from './screen';
 import { el } from './dom';
+import { BLOCKED, focus } from './focus';
 import { ScreenHolder } from './holder';
+import { screens } from './screen';
 
 export class ScreenStack extends ScreenHolder {
   readonly overlayLayer: HTMLElement;
+  /** Modal layers shown now; while there is one, the screens are inert. */
+  private readonly modals = new Set<HTMLElement>();
 
   constructor(host: HTMLElement) {
     super(el('div', { class: 'screen-stack' }), 'activate');
     this.overlayLayer = el('div', { class: 'overlay-layer' });
     host.append(this.el, this.overlayLayer);
+    focus.watch(host, (node) => screens.of(node)?.el);
   }
 
   get active(): Screen | null {
@@ -64,5 +69,22 @@ export class ScreenStack extends ScreenHolder {
 
   removeOverlay(node: HTMLElement): void {
     node.remove();
+  }
+
+  /**
+   * While a modal layer is up (a loading overlay, a floating panel), every screen is
+   * inert: no tap, key or screen reader reaches what lies under the layer.
+   */
+  setModal(node: HTMLElement, modal: boolean): void {
+    const before = this.modals.size > 0;
+    if (modal) this.modals.add(node);
+    else this.modals.delete(node);
+    const now = this.modals.size > 0;
+    if (now === before) return;
+    // The keeper notes the focus before inert takes it, and puts it back after.
+    if (now) focus.setModal(true);
+    this.el.inert = now;
+    this.el.toggleAttribute(BLOCKED, now);
+    if (!now) focus.setModal(false);
   }
 }

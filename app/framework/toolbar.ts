@@ -1,5 +1,9 @@
-/** Title bars and their buttons, built the same way on every screen. */
+/**
+ * Title bars and their buttons, built the same way on every screen. A title bar's title
+ * is the screen's heading, where focus goes when the screen comes into view.
+ */
 import { clear, el, setText, type Child } from './dom';
+import { BACK, screenTitle } from './focus';
 
 export interface ButtonOptions {
   id?: string;
@@ -26,6 +30,7 @@ export function button(o: ButtonOptions): HTMLElement {
       shape: framed ? 'round' : undefined,
       'aria-label': o.label ?? o.text,
       hidden: o.hidden,
+      [BACK]: o.style === 'back',
     },
   });
   if (o.style === 'back') b.append(el('ion-icon', { attrs: { slot: 'start', name: 'chevron-back', 'aria-hidden': 'true' } }));
@@ -49,7 +54,7 @@ export function titleBar(o: TitleBarOptions): HTMLElement {
     'ion-toolbar',
     { id: o.id, attrs: { color: 'primary' } },
     o.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...o.start) : null,
-    el('ion-title', { class: 'bar-title', text: o.title }),
+    el('ion-title', {}, screenTitle('h1', o.title, 'bar-title')),
     o.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...o.end) : null,
   );
   return el('ion-header', { class: 'bar' }, toolbar, ...(o.below ?? []));

@@ -1,6 +1,9 @@
 // What every endpoint handler receives and answers, and the reading of bounded, typed parameters.
+import type { Limites } from '../ajustes';
 import type { Db } from '../db';
+import type { FrenoDeLogin, Reloj, Ventana } from '../limitador';
 import type { Mailer } from '../mail';
+import type { Registro } from '../registro';
 
 /** An error whose Spanish message is meant for the user: it goes into the envelope's errors. */
 export class ErrorDeCliente extends Error {}
@@ -12,6 +15,20 @@ export interface Contexto {
   publicUrl: string;
   activacion: boolean;
   mailer: Mailer;
+  limites: Readonly<Limites>;
+  /** The server's counts of what clients do; they live as long as the server. */
+  vigilancia: Vigilancia;
+  reloj: Reloj;
+  /** The client's address, as the per-address limits count it. */
+  direccion: string;
+  log: Registro;
+}
+
+export interface Vigilancia {
+  login: FrenoDeLogin;
+  /** Registrations per address, and mails per inbox, within a day. */
+  registros: Ventana;
+  correos: Ventana;
 }
 
 export interface Respuesta {

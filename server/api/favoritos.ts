@@ -18,13 +18,22 @@ export const rutasFavoritos: Record<string, Handler> = {
   },
 
   'favorito/setFavorito': (ctx) => {
+    const { db, limites } = ctx;
     const usuario = usuarioNombrado(ctx);
     const receta = ctx.params.id('id_receta');
-    if (!ctx.db.prepare("SELECT 1 FROM receta WHERE id = ? AND estado = 'publicada'").get(receta)) {
-      return { items: [], errors: ['La receta no existe.'] };
-    }
-    ctx.db.prepare('INSERT OR IGNORE INTO favorito (usuario_id, receta_id, creado) VALUES (?, ?, ?)').run(usuario, receta, ahora());
-    return { items: [] };
+    return db.transaction(() => {
+      // Only a published recipe can be a favourite; anything else is refused in words, before any write.
+      if (!db.prepare("SELECT 1 FROM receta WHERE id = ? AND estado = 'publicada'").get(receta)) {
+        return { items: [], errors: ['La receta no existe.'] };
+      }
+      if (db.prepare('SELECT 1 FROM favorito WHERE usuario_id = ? AND receta_id = ?').get(usuario, receta)) return { items: [] };
+      const { n } = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorito WHERE usuario_id = ?').get(usuario)!;
+      if (n >= limites.favoritosCuenta) {
+        return { items: [], errors: [`Ya tienes ${n} recetas favoritas, el máximo. Desmarca alguna para marcar otra.`] };
+      }
+      db.prepare('INSERT INTO favorito (usuario_id, receta_id, creado) VALUES (?, ?, ?)').run(usuario, receta, ahora(new Date(ctx.reloj())));
+      return { items: [] };
+    })();
   },
 
   'favorito/unsetFavorito': (ctx) => {

@@ -1,6 +1,7 @@
 // Published recipes as the app reads them: the lists, one recipe with its steps, the visit counter.
 import type { Db } from '../db';
 import { normalizar } from '../db';
+import { limpiarTexto } from '../texto';
 import { ErrorDeCliente, type Contexto, type Handler } from './context';
 
 export interface FilaReceta {
@@ -113,7 +114,8 @@ export const rutasRecetas: Record<string, Handler> = {
   },
 
   'receta/findByNombre': ({ db, params, publicUrl }) => {
-    const buscado = normalizar(params.texto('query', 100)).trim();
+    // Invisible characters go first: a NUL would end the pattern early and match every name.
+    const buscado = normalizar(limpiarTexto(params.texto('query', 100)).replace(/\n/g, ' ')).trim();
     if (buscado === '') return { items: [] };
     const filas = db.prepare<[string], FilaReceta>(`${SELECT_RECETA}
       WHERE r.estado = 'publicada' AND r.nombre_busqueda LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY r.fecha DESC LIMIT 100`)

@@ -1,13 +1,25 @@
-// Accounts: registration with activation by mail, login with a session token, profile update,
-// and the session check that the favourites and submissions rely on.
+// Accounts: registration with activation by mail, login with a session token, profile update, logout,
+// the session check that the favourites and submissions rely on, and the purge of what has expired.
+// No answer tells whether an e-mail has an account: its owner learns that by mail.
 import { checkPasswd, hashPasswd, hashToken, newToken } from '../auth';
+import type { Limites } from '../ajustes';
+import { NICK_COCINERO } from '../content/usuarios';
 import { ahora, type Db } from '../db';
+import type { Reloj } from '../limitador';
+import { tieneInvisibles } from '../texto';
 import { ErrorDeCliente, type Contexto, type Handler } from './context';
-import { imitaAlCocinero, tieneCaracteresOcultos } from './identidad';
 
 export const SESION_NO_VALIDA = 'Sesión no válida. Vuelve a iniciar sesión.';
 const CREDENCIALES = 'El e-mail o la contraseña no son correctos.';
 const NO_ACTIVADA = 'Tu cuenta todavía no está activada. Sigue el enlace del correo que te enviamos al registrarte.';
+const ACTIVACION_CADUCADA = 'El enlace de activación ha caducado. Vuelve a registrarte para recibir uno nuevo.';
+const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.';
+const DEMASIADOS_REGISTROS = 'Se han hecho demasiados registros desde tu conexión. Inténtalo de nuevo mañana.';
+const DEMASIADOS_CORREOS = 'Ya hemos enviado varios correos a esa dirección hoy. Revisa tu buzón (también el correo no deseado) o inténtalo de nuevo mañana.';
+const CORREO_FALLIDO = 'No se ha podido enviar el correo de activación. Inténtalo de nuevo más tarde.';
+const NICK_OCUPADO = 'Ya existe un usuario con ese nick.';
+const NICK_RESERVADO = 'Ese nick no está disponible.';
+const CLAVE_ACTUAL_INCORRECTA = 'La contraseña actual no es correcta.';
 
 export interface FilaUsuario {
   id: number;
@@ -19,11 +31,35 @@ export interface FilaUsuario {
   ciudad: string;
   lactoso: number;
   activo: number;
+  creado: string;
+}
+
+interface FilaDeSesion extends FilaUsuario {
+  sesion_creada: string;
 }
 
 // Runs of ordinary characters (no dots, spaces or punctuation marks), joined by single dots; a domain of labels ending in letters.
 const EMAIL = /^[^\s\p{Cc}@<>()[\]\\.,;:"]+(\.[^\s\p{Cc}@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/u;
-const NICK = /^[\p{L}\p{N} _.-]+$/u;
+// Latin letters only, so that no letter of another script can pass for a Latin one.
+const NICK = /^[\p{Script=Latin}0-9 _.-]+$/u;
+// Characters that read as letters of the cook's name.
+const PARECIDOS: Record<string, string> = { 0: 'o', 1: 'i', l: 'i', 3: 'e', 4: 'a', 5: 's', 6: 'g', 7: 't', 8: 'b', 9: 'g', q: 'g' };
+
+function emailValido(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email) && !tieneInvisibles(email);
+}
+
+/** Whether the nick, read as letters without accents, case, separators, doubled letters or look-alike digits, holds the cook's name. */
+export function imitaAlCocinero(nick: string): boolean {
+  const esqueleto = (texto: string): string => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
+    .replace(/[^a-z0-9]/g, '').replace(/[0-9lq]/g, (c) => PARECIDOS[c] ?? c).replace(/(.)\1+/g, '$1');
+  return esqueleto(nick).includes(esqueleto(NICK_COCINERO));
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of ms before the server's now. */
+function hace(reloj: Reloj, ms: number): string {
+  return ahora(new Date(reloj() - ms));
+}
 
 function fechaValida(texto: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
@@ -48,6 +84,7 @@ function leerPerfil(ctx: Contexto, errores: string[]): { fecha: string; sexo: st
   if (fecha !== '' && !fechaValida(fecha)) errores.push('La fecha de nacimiento no es válida.');
   if (sexo !== 'h' && sexo !== 'm') errores.push('Debes indicar el sexo: hombre o mujer.');
   if (ciudad.length > 100) errores.push('El nombre de la ciudad es demasiado largo.');
+  else if (tieneInvisibles(ciudad)) errores.push('El nombre de la ciudad tiene caracteres no permitidos.');
   // The form sends "lactoso" when ticked and nothing otherwise; other truthy spellings are accepted too.
   const lactoso = ['lactoso', '1', 'true', 'on'].includes(ctx.params.texto('lactoso', 100).toLowerCase()) ? 1 : 0;
   return { fecha, sexo, ciudad, lactoso };
@@ -62,102 +99,187 @@ function porEmail(db: Db, email: string): FilaUsuario | undefined {
   return db.prepare<[string], FilaUsuario>('SELECT * FROM usuario WHERE email = ?').get(email);
 }
 
-/** The user whose session the token opens, if any. */
-export function usuarioDeSesion(db: Db, token: string): FilaUsuario | undefined {
-  if (token === '' || token.length > 100) return undefined;
-  return db.prepare<[string], FilaUsuario>('SELECT u.* FROM sesion s JOIN usuario u ON u.id = s.usuario_id WHERE s.token_hash = ?')
-    .get(hashToken(token));
-}
-
-/** The session's user, who must be the one the request names; anything else is refused with one message. */
-export function exigirSesion(ctx: Contexto, esElNombrado: (u: FilaUsuario) => boolean): FilaUsuario {
-  const usuario = usuarioDeSesion(ctx.db, ctx.params.texto('token', 100));
-  if (!usuario || !esElNombrado(usuario)) throw new ErrorDeCliente(SESION_NO_VALIDA);
-  return usuario;
-}
-
 function mismoEmail(a: string, b: string): boolean {
   return a.toLowerCase() === b.trim().toLowerCase();
 }
 
-/** Activates the account the token was mailed for; false when the token is unknown or already used. */
-export function activarCuenta(db: Db, token: string): boolean {
-  if (!/^[\w-]{20,100}$/.test(token)) return false;
-  return db.prepare('UPDATE usuario SET activo = 1, activacion_hash = NULL WHERE activacion_hash = ?').run(hashToken(token)).changes === 1;
+/** The user whose open, unexpired session the token is, if any. */
+function usuarioDeSesion(ctx: Contexto, token: string): FilaDeSesion | undefined {
+  if (token === '' || token.length > 100) return undefined;
+  return ctx.db.prepare<[string, string], FilaDeSesion>(`SELECT u.*, s.creada AS sesion_creada FROM sesion s
+    JOIN usuario u ON u.id = s.usuario_id WHERE s.token_hash = ? AND s.creada > ?`)
+    .get(hashToken(token), hace(ctx.reloj, ctx.limites.sesionDias * 86_400_000));
 }
 
-function esRepetido(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** The session's user, who must be the one the request names; anything else is refused with one message. */
+export function exigirSesion(ctx: Contexto, esElNombrado: (u: FilaUsuario) => boolean): FilaDeSesion {
+  const usuario = usuarioDeSesion(ctx, ctx.params.texto('token', 100));
+  if (!usuario || !esElNombrado(usuario)) throw new ErrorDeCliente(SESION_NO_VALIDA);
+  return usuario;
+}
+
+/** Activates the account the token was mailed for; false when the token is unknown, used or expired. */
+export function activarCuenta(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): boolean {
+  if (!/^[\w-]{20,100}$/.test(token)) return false;
+  return db.prepare('UPDATE usuario SET activo = 1, activacion_hash = NULL WHERE activacion_hash = ? AND creado > ?')
+    .run(hashToken(token), hace(reloj, limites.activacionHoras * 3_600_000)).changes === 1;
+}
+
+/** Removes expired sessions, and accounts never activated whose link has expired; answers how many of each. */
+export function purgar(db: Db, limites: Readonly<Limites>, reloj: Reloj): { sesiones: number; cuentas: number } {
+  return db.transaction(() => ({
+    sesiones: db.prepare('DELETE FROM sesion WHERE creada <= ?').run(hace(reloj, limites.sesionDias * 86_400_000)).changes,
+    cuentas: db.prepare(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
+      AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`).run(hace(reloj, limites.activacionHoras * 3_600_000)).changes,
+  }))();
+}
+
+function esRepetido(err: unknown): err is Error {
+  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** A nick is free unless an account holds it, other than a registration of the same e-mail or one whose link expired. */
+function nickOcupado(ctx: Contexto, nick: string, email: string): boolean {
+  const caducada = hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
+  const fila = ctx.db.prepare<[string], Pick<FilaUsuario, 'email' | 'activo' | 'creado'>>('SELECT email, activo, creado FROM usuario WHERE nick = ?').get(nick);
+  return fila !== undefined && (fila.activo === 1 || (!mismoEmail(fila.email, email) && fila.creado > caducada));
+}
+
+async function enviarCorreo(ctx: Contexto, to: string, subject: string, text: string, link?: string): Promise<boolean> {
+  ctx.vigilancia.correos.anotar(to.toLowerCase());
+  try {
+    await ctx.mailer.send({ to, subject, text, ...(link ? { link } : {}) });
+    return true;
+  } catch (err) {
+    ctx.log(`No se pudo enviar el correo: ${err instanceof Error ? err.message : String(err)}`);
+    return false;
+  }
 }
 
 export const rutasUsuarios: Record<string, Handler> = {
   'usuario/registro': async (ctx) => {
-    const { db, params } = ctx;
+    const { db, params, limites, vigilancia } = ctx;
     const errores: string[] = [];
-    const nick = params.texto('nick', 1000).trim();
+    const nick = params.texto('nick', 1000).normalize('NFKC').trim();
     const email = params.texto('email', 1000).trim();
     const passwd = params.texto('passwd', 1000);
     if (nick.length < 3 || nick.length > 30) errores.push('El nick debe tener entre 3 y 30 caracteres.');
-    else if (!NICK.test(nick) || tieneCaracteresOcultos(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
-    else if (imitaAlCocinero(nick)) errores.push('Ese nick se parece demasiado al nombre de Fogara, el cocinero de la aplicación. Elige otro, por favor.');
-    else if (db.prepare('SELECT 1 FROM usuario WHERE nick = ?').get(nick)) errores.push('Ya existe un usuario con ese nick.');
-    if (email.length > 254 || tieneCaracteresOcultos(email) || !EMAIL.test(email)) errores.push('La dirección de e-mail no es válida.');
-    else if (porEmail(db, email)) errores.push('Ya existe un usuario con ese e-mail.');
+    else if (!NICK.test(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
+    else if (imitaAlCocinero(nick)) errores.push(NICK_RESERVADO);
+    else if (nickOcupado(ctx, nick, email)) errores.push(NICK_OCUPADO);
+    if (!emailValido(email)) errores.push('La dirección de e-mail no es válida.');
     comprobarPasswd(passwd, errores);
     const perfil = leerPerfil(ctx, errores);
     if (errores.length > 0) return { items: [], errors: errores };
+    if (vigilancia.registros.cuenta(ctx.direccion) >= limites.registrosDireccionDia) return { items: [], errors: [DEMASIADOS_REGISTROS] };
+    if (ctx.activacion && vigilancia.correos.cuenta(email.toLowerCase()) >= limites.correosBuzonDia) {
+      return { items: [], errors: [DEMASIADOS_CORREOS] };
+    }
 
+    // Every path hashes, so that every answer takes as long.
     const hash = await hashPasswd(passwd);
+    vigilancia.registros.anotar(ctx.direccion);
+    const cuenta = porEmail(db, email);
+    if (cuenta?.activo) {
+      // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
+      if (!ctx.activacion) {
+        ctx.log(`Registro con el e-mail de la cuenta ${cuenta.id}, que ya existe: no se crea otra.`);
+        return { items: [] };
+      }
+      const enviado = await enviarCorreo(ctx, cuenta.email, "Tu cuenta de Fogara's Kitchen",
+        `Hola, ${cuenta.nick}:\n\nAlguien, quizá tú, ha intentado registrarse en Fogara's Kitchen con esta dirección de e-mail, `
+        + 'pero ya tienes una cuenta con ella.\n\nSi has sido tú, inicia sesión en la app con tu e-mail y tu contraseña. '
+        + 'Si no, no tienes que hacer nada: tu cuenta sigue como estaba.\n');
+      return enviado ? { items: [] } : { items: [], errors: [CORREO_FALLIDO] };
+    }
+
     const activacion = ctx.activacion ? newToken() : null;
+    const creado = ahora(new Date(ctx.reloj()));
     let id: number;
     try {
-      id = Number(db.prepare(`INSERT INTO usuario (nick, email, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo,
-        activacion_hash, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(nick, email, hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, activacion?.hash ?? null, ahora())
-        .lastInsertRowid);
+      id = db.transaction(() => {
+        // A registration whose link expired gives up its nick.
+        db.prepare(`DELETE FROM usuario WHERE nick = ? AND activo = 0 AND creado <= ? AND id <> ?
+          AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`)
+          .run(nick, hace(ctx.reloj, limites.activacionHoras * 3_600_000), cuenta?.id ?? 0);
+        const valores = [nick, hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, activacion?.hash ?? null, creado];
+        if (cuenta) {
+          // Registering again before activating replaces the registration and sends a new link.
+          db.prepare(`UPDATE usuario SET nick = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?, activo = ?,
+            activacion_hash = ?, creado = ? WHERE id = ?`).run(...valores, cuenta.id);
+          return cuenta.id;
+        }
+        return Number(db.prepare(`INSERT INTO usuario (nick, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, activacion_hash,
+          creado, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email).lastInsertRowid);
+      })();
     } catch (err) {
-      // Another registration took the nick or e-mail while the password was being hashed.
-      if (esRepetido(err)) return { items: [], errors: ['Ya existe un usuario con ese nick o e-mail.'] };
-      throw err;
+      if (!esRepetido(err)) throw err;
+      // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
+      return err.message.includes('usuario.email') ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
     }
     if (activacion) {
       const link = `${ctx.publicUrl}activar/${activacion.token}`;
-      try {
-        await ctx.mailer.send({
-          to: email,
-          subject: "Activa tu cuenta de Fogara's Kitchen",
-          text: `Hola, ${nick}:\n\nGracias por registrarte en Fogara's Kitchen. Para activar tu cuenta, abre este enlace:\n\n${link}\n\n`
-            + 'Si no te has registrado tú, puedes ignorar este mensaje.\n',
-          link,
-        });
-      } catch (err) {
-        // Without the mail the account could never be activated: undo it so the user can try again.
-        db.prepare('DELETE FROM usuario WHERE id = ?').run(id);
-        console.error(`No se pudo enviar el correo de activación: ${err instanceof Error ? err.message : String(err)}`);
-        return { items: [], errors: ['No se ha podido enviar el correo de activación. Inténtalo de nuevo más tarde.'] };
+      const enviado = await enviarCorreo(ctx, email, "Activa tu cuenta de Fogara's Kitchen",
+        `Hola, ${nick}:\n\nGracias por registrarte en Fogara's Kitchen. Para activar tu cuenta, abre este enlace `
+        + `antes de ${limites.activacionHoras} horas:\n\n${link}\n\nSi no te has registrado tú, puedes ignorar este mensaje.\n`, link);
+      if (!enviado) {
+        // Without the mail the account could never be activated: a new one is undone so the user can try again.
+        if (!cuenta) db.prepare('DELETE FROM usuario WHERE id = ?').run(id);
+        return { items: [], errors: [CORREO_FALLIDO] };
       }
     }
     return { items: [] };
   },
 
-  'usuario/login': async ({ db, params }) => {
-    const usuario = porEmail(db, params.texto('email', 1000).trim());
-    const correcta = await checkPasswd(params.texto('passwd', 1000), usuario?.passwd_hash);
-    if (!usuario || !correcta) return { items: [], errors: [CREDENCIALES] };
-    if (!usuario.activo) return { items: [], errors: [NO_ACTIVADA] };
+  'usuario/login': async (ctx) => {
+    const { db, params, vigilancia } = ctx;
+    const email = params.texto('email', 1000).trim();
+    const passwd = params.texto('passwd', 1000);
+    let encontrado: FilaUsuario | undefined;
+    const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
+      encontrado = porEmail(db, email);
+      return (await checkPasswd(passwd, encontrado?.passwd_hash)) && encontrado !== undefined;
+    });
+    if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+    const usuario = encontrado;
+    if (!resultado || !usuario) return { items: [], errors: [CREDENCIALES] };
+    if (!usuario.activo) {
+      const caducada = usuario.creado <= hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
+      return { items: [], errors: [caducada ? ACTIVACION_CADUCADA : NO_ACTIVADA] };
+    }
     const { token, hash } = newToken();
-    db.prepare('INSERT INTO sesion (token_hash, usuario_id, creada) VALUES (?, ?, ?)').run(hash, usuario.id, ahora());
+    db.transaction(() => {
+      db.prepare('INSERT INTO sesion (token_hash, usuario_id, creada) VALUES (?, ?, ?)').run(hash, usuario.id, ahora(new Date(ctx.reloj())));
+      // An account keeps its newest sessions only, however often it logs in.
+      db.prepare(`DELETE FROM sesion WHERE usuario_id = ? AND rowid NOT IN (
+        SELECT rowid FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`).run(usuario.id, usuario.id, ctx.limites.sesionesCuenta);
+    })();
     return { items: [comoUsuario(usuario, token)] };
   },
 
   'usuario/update': async (ctx) => {
-    const { db, params } = ctx;
+    const { db, params, limites } = ctx;
     const usuario = exigirSesion(ctx, (u) => mismoEmail(u.email, params.texto('email', 1000)));
     const errores: string[] = [];
     const perfil = leerPerfil(ctx, errores);
     const passwd = params.texto('passwd', 1000);
+    const actual = params.texto('passwdActual', 1000);
     if (passwd !== '') comprobarPasswd(passwd, errores);
     if (errores.length > 0) return { items: [], errors: errores };
+    if (passwd !== '') {
+      // Where the operator asks for it, a new password needs the current one or a login a moment ago.
+      if (actual !== '') {
+        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash));
+        if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+        if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
+      } else if (limites.cambioClaveMin > 0 && usuario.sesion_creada <= hace(ctx.reloj, limites.cambioClaveMin * 60_000)) {
+        return {
+          items: [],
+          errors: [`Por seguridad, la contraseña solo se puede cambiar en los ${limites.cambioClaveMin} minutos siguientes a iniciar sesión. `
+            + 'Cierra la sesión, vuelve a entrar y cámbiala entonces.'],
+        };
+      }
+    }
 
     const token = params.texto('token', 100);
     const hash = passwd === '' ? null : await hashPasswd(passwd);
@@ -172,5 +294,17 @@ export const rutasUsuarios: Record<string, Handler> = {
     })();
     const actualizado = db.prepare<[number], FilaUsuario>('SELECT * FROM usuario WHERE id = ?').get(usuario.id)!;
     return { items: [comoUsuario(actualizado, token)] };
+  },
+
+  'usuario/logout': (ctx) => {
+    const { db, params } = ctx;
+    const email = params.texto('email', 1000);
+    const token = params.texto('token', 100);
+    const usuario = usuarioDeSesion(ctx, token);
+    // A session that is over already (closed, expired, never opened) leaves nothing to end.
+    if (!usuario) return { items: [] };
+    if (!mismoEmail(usuario.email, email)) throw new ErrorDeCliente(SESION_NO_VALIDA);
+    db.prepare('DELETE FROM sesion WHERE token_hash = ?').run(hashToken(token));
+    return { items: [] };
   },
 };

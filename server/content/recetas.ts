@@ -2,8 +2,8 @@
 // (photo, video only, neither; steps with and without pictures; out-of-order steps; markup) is deliberate.
 import type { Drawing } from '../pictures/dishes';
 import {
-  BAJAS_EN_CALORIAS, CARNES, ENTRANTES, FIESTAS_ESPECIALES, HELADOS, INTERNACIONAL, PESCADOS, PIZZAS_PASTAS, POSTRES,
-  SALSAS_CALDOS_CREMAS, TRADICIONAL_ESPANOLA,
+  BAJAS_EN_CALORIAS, CARNES, ENTRANTES, FIESTAS_ESPECIALES, GUISOS_DE_LA_ABUELA, HELADOS, INTERNACIONAL, PESCADOS, PIZZAS_PASTAS,
+  POSTRES, SALSAS_CALDOS_CREMAS, TRADICIONAL_ESPANOLA,
 } from './tags';
 
 /** A step: its text, or its text and the picture drawn for it. */
@@ -1125,5 +1125,82 @@ export const RECETAS: readonly RecetaSemilla[] = [
     pasos: ['Sofríe la cebolla y el pimiento, añade el tomate y el atún.', 'Rellena la masa, ciérrala y hornea 30 minutos a 180 °C.'],
     // A submission waiting for review, so that `npm run revisar` has something to show.
     estado: 'pendiente',
+  },
+  // Listed last so that the recipes above keep their ids; dated early in the year, so none is among the latest.
+  {
+    clave: 'cocido-madrileno',
+    nombre: 'Cocido madrileño',
+    fecha: '2026-01-28 13:30:00',
+    autor: 'Fogara',
+    dificultad: 'Media',
+    categorias: [GUISOS_DE_LA_ABUELA, TRADICIONAL_ESPANOLA],
+    nacionalidades: ['Española'],
+    ingredientes: [
+      '400 g de garbanzos', '500 g de morcillo de ternera', '1 cuarto de gallina o de pollo', '1 punta de jamón serrano',
+      '150 g de tocino', '1 chorizo sin lactosa (mira la etiqueta: muchos llevan leche en polvo)', '4 patatas', '3 zanahorias',
+      '1 repollo pequeño', '2 dientes de ajo', '100 g de fideos finos', 'Aceite de oliva y sal',
+    ],
+    etiquetas: ['Garbanzos', 'Ternera', 'Pollo', 'Jamón serrano', 'Chorizo', 'Patata', 'Zanahoria', 'Ajo', 'Pasta', 'Aceite de oliva'],
+    foto: { kind: 'olla', colours: ['#d9a441'] },
+    visitas: 874,
+    puntuacion: 5,
+    pasos: [
+      'La noche anterior, pon los garbanzos en remojo en agua templada con una pizca de sal.',
+      'En una olla grande, pon la ternera, la gallina, el jamón y el tocino con agua fría. Cuando hierva, retira la espuma.',
+      'Añade los garbanzos escurridos dentro de una malla y cuece a fuego suave unas 3 horas, sin que deje de hervir.',
+      'Cuece aparte el chorizo 10 minutos para que no tiña el caldo, y añádelo a la olla con las patatas y las zanahorias media hora antes del final.',
+      'Cuece el repollo picado en otra cazuela y rehógalo después con el ajo laminado en aceite de oliva.',
+      'Cuela parte del caldo y cuece en él los fideos 4 minutos: es el primer vuelco, la sopa.',
+      'Sirve después los garbanzos con las verduras y, por último, las carnes: <b>tres vuelcos</b>, como en casa de la abuela.',
+    ],
+  },
+  {
+    clave: 'marmitako',
+    nombre: 'Marmitako de bonito',
+    fecha: '2026-01-21 14:00:00',
+    autor: 'martasinlactosa',
+    dificultad: 'Fácil',
+    categorias: [GUISOS_DE_LA_ABUELA, PESCADOS],
+    nacionalidades: ['Española'],
+    ingredientes: [
+      '600 g de bonito del norte', '1 kg de patatas', '1 cebolla', '1 pimiento verde', '2 pimientos choriceros (o 1 cucharada de su carne)',
+      '1 tomate maduro', '2 dientes de ajo', '1 litro de caldo de pescado', 'Aceite de oliva y sal',
+    ],
+    etiquetas: ['Atún', 'Patata', 'Cebolla', 'Pimiento verde', 'Tomate', 'Ajo', 'Aceite de oliva'],
+    foto: { kind: 'guiso', colours: ['#c7762f'] },
+    visitas: 522,
+    puntuacion: 4,
+    pasos: [
+      'Pica la cebolla, el pimiento y el ajo y póchalos despacio en aceite de oliva en una cazuela amplia.',
+      'Añade el tomate rallado y la carne de los pimientos choriceros y sofríe 5 minutos más.',
+      'Pela las patatas y cháscalas en trozos (romper el último corte suelta el almidón y espesa el caldo).',
+      'Rehoga las patatas en el sofrito, cubre con el caldo caliente y cuece 20 minutos a fuego medio.',
+      'Retira del fuego, sala el bonito en dados y añádelo: con el calor del caldo se hace en 3 minutos sin quedarse seco.',
+      'Deja reposar 10 minutos tapado antes de servir.',
+    ],
+  },
+  {
+    clave: 'estofado-ternera',
+    nombre: 'Estofado de ternera con patatas',
+    fecha: '2026-01-14 13:00:00',
+    autor: 'juanjo_chef',
+    dificultad: 'Fácil',
+    categorias: [GUISOS_DE_LA_ABUELA, CARNES],
+    nacionalidades: ['Española'],
+    ingredientes: [
+      '800 g de aguja o morcillo de ternera', '4 patatas', '2 zanahorias', '1 cebolla', '2 dientes de ajo', '100 g de guisantes',
+      '200 ml de vino tinto', '500 ml de caldo de carne', '1 hoja de laurel', '1 cucharada de harina', 'Aceite de oliva, sal y pimienta',
+    ],
+    etiquetas: ['Ternera', 'Patata', 'Zanahoria', 'Cebolla', 'Ajo', 'Guisantes', 'Harina', 'Aceite de oliva'],
+    visitas: 689,
+    puntuacion: 5,
+    pasos: [
+      'Corta la carne en tacos, salpimiéntala, pásala por harina y dórala por tandas en aceite de oliva. Resérvala.',
+      'En el mismo aceite pocha la cebolla, el ajo y la zanahoria en rodajas.',
+      'Vuelve a poner la carne, moja con el vino y deja que se evapore el alcohol.',
+      'Cubre con el caldo, añade el laurel y cuece tapado a fuego lento 1 hora y media.',
+      'Añade las patatas en trozos y los guisantes y cuece 25 minutos más, hasta que la patata esté tierna.',
+      'Está aún más rico al día siguiente: la salsa espesa y los sabores se asientan.',
+    ],
   },
 ];

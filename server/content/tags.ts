@@ -14,7 +14,6 @@ export const HELADOS = 8;
 export const INTERNACIONAL = 9;
 export const FIESTAS_ESPECIALES = 135;
 export const PIZZAS_PASTAS = 136;
-/** Deliberately left without recipes, so the app's empty category list can be seen. */
 export const GUISOS_DE_LA_ABUELA = 143;
 export const TRADICIONAL_ESPANOLA = 155;
 export const SALSAS_CALDOS_CREMAS = 160;

@@ -14,10 +14,13 @@ export interface UsuarioSemilla {
   favoritas: readonly string[];
 }
 
+/** The cook: the nick no one else may take or imitate. */
+export const NICK_COCINERO = 'Fogara';
+
 export const USUARIO_DE_PRUEBA = { email: 'prueba@fogara.test', passwd: 'prueba123', nick: 'prueba' } as const;
 
 export const USUARIOS: readonly UsuarioSemilla[] = [
-  { nick: 'Fogara', email: 'fogara@fogara.test', fechaNacimiento: '1978-03-02', sexo: 'm', ciudad: 'Madrid', lactoso: true, favoritas: [] },
+  { nick: NICK_COCINERO, email: 'fogara@fogara.test', fechaNacimiento: '1978-03-02', sexo: 'm', ciudad: 'Madrid', lactoso: true, favoritas: [] },
   {
     ...USUARIO_DE_PRUEBA, fechaNacimiento: '1985-04-12', sexo: 'h', ciudad: 'Valencia', lactoso: true,
     favoritas: ['tarta-manzana', 'paella-marisco'],

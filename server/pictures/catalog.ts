@@ -1,9 +1,8 @@
 // The sample pictures: which exist, and how they reach the disk. Each is drawn once as a source picture
-// and resized into the published sizes. Pictures are made on first request, and all of them in the
-// background after start-up, so that a fresh install serves at once without a build step.
+// and resized into the published sizes. The server draws every missing one before it listens, so that
+// no request waits for a drawing; a picture removed while it runs is drawn again when asked for.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RECETAS } from '../content/recetas';
 import { VIDEOS, imagenDeVideo } from '../content/videos';
@@ -69,26 +68,15 @@ export class PictureStore {
     return this.pictures.has(name);
   }
 
-  /** The PNG bytes of a known picture in one size, drawing it first when needed; null for unknown names. */
-  async read(folder: SizeFolder, name: string): Promise<Buffer | null> {
+  /** The file of a known picture in one size (drawn again if it went missing); null for unknown names. */
+  file(folder: SizeFolder, name: string): string | null {
     if (!this.pictures.has(name)) return null;
     const file = join(this.root, folder, name);
     if (!existsSync(file)) this.draw(name);
-    return readFile(file);
+    return file;
   }
 
-  /** Draws every missing picture, yielding between pictures so requests keep being served. */
-  async drawAll(): Promise<number> {
-    const names = this.missing();
-    for (const name of names) {
-      // A request may have drawn it meanwhile.
-      if (!this.isDrawn(name)) this.draw(name);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    return names.length;
-  }
-
-  /** Same as drawAll, without yielding: for seeding from the command line. */
+  /** Draws every picture not yet on disk; answers how many it drew. */
   drawAllSync(): number {
     const names = this.missing();
     for (const name of names) this.draw(name);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Accounts, sessions, favourites and submissions: registration → activation → login, the token checks,
-// hashed secrets, and the review of sent recipes.
+// hashed secrets, what an account may store, and the review of sent recipes.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { revisar } from '../revisar';
-import { login, startServer, TEST_USER, type TestServer } from './helpers';
+import { login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -40,7 +40,18 @@ describe('registration', () => {
     ['a taken nick, in another case', { nick: 'PRUEBA' }, 'Ya existe un usuario con ese nick.'],
     ['a malformed e-mail', { email: 'nueva@fogara' }, 'La dirección de e-mail no es válida.'],
     ['an e-mail with a line break', { email: 'a@b.es\r\nBcc: c@d.es' }, 'La dirección de e-mail no es válida.'],
-    ['a taken e-mail, in another case', { email: 'PRUEBA@fogara.test' }, 'Ya existe un usuario con ese e-mail.'],
+    ['a nick with a NUL', { nick: 'nue\u0000va' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick with a right-to-left override', { nick: 'nueva\u202eorp' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick with a zero-width space', { nick: 'nue\u200bva' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ['a nick in letters of another script that look Latin', { nick: 'Nu\u0435va' }, 'El nick solo puede tener letras, números, espacios, puntos y guiones.'],
+    ["the cook's name", { nick: 'fogara' }, 'Ese nick no está disponible.'],
+    ["the cook's name with look-alike digits", { nick: 'F0gara' }, 'Ese nick no está disponible.'],
+    ["the cook's name accented, doubled and dressed up", { nick: 'Fóggara Oficial' }, 'Ese nick no está disponible.'],
+    ["the cook's name in full-width letters", { nick: 'ｆｏｇａｒａ_chef' }, 'Ese nick no está disponible.'],
+    ['an e-mail with a NUL', { email: 'nueva\u0000@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['an e-mail with a right-to-left override', { email: 'nueva\u202e@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['an e-mail with a zero-width joiner', { email: 'nue\u200dva@fogara.test' }, 'La dirección de e-mail no es válida.'],
+    ['a city with a right-to-left override', { ciudad: 'Cádiz\u202e' }, 'El nombre de la ciudad tiene caracteres no permitidos.'],
     ['a short password', { passwd: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
     ['an impossible date', { fechaNacimiento: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
     ['a date in another form', { fechaNacimiento: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
@@ -68,7 +79,7 @@ describe('registration', () => {
     expect(before.success).toBe(false);
     expect(before.errors[0]).toMatch(/no está activada/);
 
-    const path = new URL(mail.link).pathname;
+    const path = new URL(mail.link!).pathname;
     const page = await s.get(path);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -132,7 +143,7 @@ describe('session checks', () => {
   beforeAll(async () => {
     own = await login(s);
     await s.api('usuario/registro', registro({ nick: 'extraña', email: 'extrana@fogara.test' }));
-    await s.get(new URL(s.mails.at(-1)!.link).pathname);
+    await s.get(new URL(s.mails.at(-1)!.link!).pathname);
     stranger = await login(s, { email: 'extrana@fogara.test', passwd: 'secreto1' });
   });
 
@@ -177,6 +188,81 @@ describe('favourites', () => {
     for (let i = 0; i < 2; i++) expect((await fav('unsetFavorito', 3)).success).toBe(true);
     expect(await listed()).not.toContain(3);
     expect((await fav('setFavorito', 99999)).success).toBe(false);
+  });
+});
+
+describe('a favourite that cannot be one', () => {
+  const NO_EXISTE = { items: [], size: 0, success: false, errors: ['La receta no existe.'] };
+  const recetaEn = (estado: string): number => withDb(s, (db) => Number(db.prepare(`INSERT INTO receta
+    (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado) VALUES ('Sin publicar', 'sin publicar', '2026-01-01 00:00:00', '', 2, ?)`)
+    .run(estado).lastInsertRowid));
+
+  test.each([
+    ['an unknown recipe', () => 99999],
+    ['a recipe waiting for review', () => recetaEn('pendiente')],
+    ['a rejected recipe', () => recetaEn('rechazada')],
+  ])('%s is refused in words and nothing is stored', async (_, receta) => {
+    const { id, token } = await login(s);
+    const id_receta = receta();
+    const res = await s.get(`/remote.php/favorito/setFavorito?id_receta=${id_receta}&id_usuario=${id}&token=${token}&callback=cb`);
+    expect(res.status).toBe(200);
+    expect(JSON.parse((await res.text()).slice(3, -2))).toEqual(NO_EXISTE);
+    expect(readDb('SELECT 1 FROM favorito WHERE receta_id = ?', id_receta)).toEqual([]);
+  });
+});
+
+describe('what one account may store', () => {
+  let t: TestServer;
+  const now = { ms: Date.now() };
+  beforeAll(async () => {
+    t = await startServer({ activacion: false, reloj: () => now.ms, limites: { favoritosCuenta: 3, enviosCuentaDia: 2, pendientesCuentaKb: 4 } });
+  });
+  afterAll(() => t.close());
+
+  let n = 0;
+  async function cuenta(): Promise<{ id: number; token: string; email: string }> {
+    const email = `guarda${++n}@fogara.test`;
+    await t.api('usuario/registro', { nick: `guarda ${n}`, email, passwd: 'secreto1', sexo: 'h' });
+    return { ...(await login(t, { email, passwd: 'secreto1' })), email };
+  }
+
+  test('a bounded number of favourites; one already marked can be marked again, and unmarking makes room', async () => {
+    const { id, token } = await cuenta();
+    const set = (receta: number) => t.api(`favorito/setFavorito`, { id_receta: receta, id_usuario: id, token });
+    for (const receta of [1, 2, 3]) expect((await set(receta)).success).toBe(true);
+    expect((await set(4)).errors).toEqual(['Ya tienes 3 recetas favoritas, el máximo. Desmarca alguna para marcar otra.']);
+    expect((await set(3)).success).toBe(true);
+    await t.api('favorito/unsetFavorito', { id_receta: 3, id_usuario: id, token });
+    expect((await set(4)).success).toBe(true);
+  });
+
+  test('a bounded number of recipes sent a day, and of text waiting for review', async () => {
+    const { token, email } = await cuenta();
+    const send = (nombre: string, texto = 'Mezclar.') =>
+      t.api('receta/addReceta', { email, token, receta_nombre: nombre, receta_ingredientes: 'harina', pasos: JSON.stringify([{ orden: 1, texto }]) });
+    expect((await send('Primera')).success).toBe(true);
+    expect((await send('Segunda')).success).toBe(true);
+    expect((await send('Tercera')).errors).toEqual(['Ya has enviado 2 recetas hoy, el máximo por día. Podrás enviar más mañana.']);
+    now.ms += 24 * 3_600_000 + 60_000;
+    expect((await send('Larga', 'Remover. '.repeat(500))).errors)
+      .toEqual(['Tienes demasiadas recetas pendientes de revisión. Podrás enviar más cuando las hayamos revisado.']);
+    expect((await send('Tercera')).success).toBe(true);
+  });
+
+  test('a recipe name with invisible characters is refused; other texts lose them, keeping lines and emoji', async () => {
+    const { token, email } = await cuenta();
+    const send = (nombre: string) => t.api('receta/addReceta', {
+      email, token, receta_nombre: nombre,
+      receta_ingredientes: '2 huevos\u0000\n\u001b[31m1 limón\u200b\r\nazúcar\tal gusto, con cariño 👩\u200d🍳',
+      pasos: JSON.stringify([{ orden: 1, texto: 'Mezclar\u202e todo\u0007\ny hornear' }]),
+    });
+    for (const nombre of ['Tarta\u202etrop', 'Tarta\u0000', 'Tar\u200bta']) {
+      expect((await send(nombre)).errors).toEqual(['El nombre de la receta tiene caracteres no permitidos.']);
+    }
+    expect((await send('Tarta de la vecina')).success).toBe(true);
+    const [receta] = withDb(t, (db) => db.prepare(`SELECT r.ingredientes, p.texto FROM receta r JOIN paso p ON p.receta_id = r.id
+      WHERE r.nombre = 'Tarta de la vecina'`).all());
+    expect(receta).toEqual({ ingredientes: '2 huevos\r\n[31m1 limón\r\nazúcar al gusto, con cariño 👩\u200d🍳', texto: 'Mezclar todo\ny hornear' });
   });
 });
 
@@ -235,6 +321,24 @@ describe('submitted recipes', () => {
     expect(latest).toMatchObject({ nombre: 'Bizcocho de la vecina', usuario_nombre: 'prueba', ingredientes: '3 huevos\r\n200 g de harina' });
     const full = await s.api<{ pasos: { orden: string; texto: string }[] }>('receta/getReceta', { id: latest!.id });
     expect(full.items[0]!.pasos.map((p) => [p.orden, p.texto])).toEqual([['1', 'Mezclar <b>todo</b>.'], ['2', 'Hornear 20 minutos.'], ['3', 'Servir.']]);
+  });
+
+  test('the review shows what users sent with every control and escape character written out', () => {
+    withDb(s, (db) => {
+      const id = Number(db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado)
+        VALUES (?, 'x', '2026-01-02 00:00:00', ?, 2, 'pendiente')`).run('\u001b[2JBorrada\u001b]0;titulo\u0007', 'uno\r\ndos\u001b[31m\nrojo').lastInsertRowid);
+      db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(id, 'al revés: \u202eodacsep \\ fin');
+      const lines: string[] = [];
+      expect(revisar(db, [], (l) => lines.push(l), () => {})).toBe(0);
+      expect(revisar(db, ['ver', String(id)], (l) => lines.push(l), () => {})).toBe(0);
+      // The listing's own tabs apart, nothing invisible reaches the terminal.
+      for (const line of lines) expect(line).not.toMatch(/(?!\t)[\p{Cc}\p{Cf}]/u);
+      const text = lines.join('\n');
+      expect(text).toContain('\\x1b[2JBorrada\\x1b]0;titulo\\x07');
+      expect(lines).toContain('dos\\x1b[31m\\nrojo');
+      expect(lines).toContain('1. al revés: \\u{202e}odacsep \\\\ fin');
+      db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
+    });
   });
 
   test('a rejected recipe is never shown', async () => {

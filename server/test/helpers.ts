@@ -1,11 +1,13 @@
 // Test support: an in-process server on a fresh temporary database, and helpers to call it as the app does.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ServerOptions } from '../app';
 import type { Correo, Mailer } from '../mail';
+import { PictureStore } from '../pictures/catalog';
 
 /** Addresses inside answers use this base, not the port the test server happens to get. */
 export const PUBLIC_URL = 'http://fogara.test/';
@@ -23,9 +25,9 @@ export interface TestServer {
   dbFile: string;
   mails: Correo[];
   server: Server;
-  get(path: string): Promise<Response>;
+  get(path: string, headers?: Record<string, string>): Promise<Response>;
   /** Calls an endpoint under /remote.php/ and unwraps the JSONP answer, checking its exact form. */
-  api<T = Record<string, unknown>>(endpoint: string, params?: Record<string, string | number>): Promise<Envelope<T>>;
+  api<T = Record<string, unknown>>(endpoint: string, params?: Record<string, string | number>, headers?: Record<string, string>): Promise<Envelope<T>>;
   close(): Promise<void>;
 }
 
@@ -50,19 +52,26 @@ export async function closeServer(server: Server): Promise<void> {
   await new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
 }
 
+/**
+ * The sample pictures, drawn once into a folder that outlives test runs (its name changes with the
+ * drawings), so that each server the tests start need not draw them again.
+ */
+export const PICTURES_DIR = join(tmpdir(), 'fogara-test-imagenes');
+export const sharedPictures = (): PictureStore => new PictureStore(PICTURES_DIR);
+
 /** Starts a server; with dir given, reuses that folder's database (for restarts). */
 export async function startServer(options: Partial<ServerOptions> = {}, dir?: string): Promise<TestServer> {
   const folder = dir ?? mkdtempSync(join(tmpdir(), 'fogara-test-'));
   const dbFile = join(folder, 'fogara.db');
   const mails: Correo[] = [];
   const mailer: Mailer = { send: (correo) => Promise.resolve(void mails.push(correo)) };
-  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
+  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, pictures: sharedPictures(), ...options });
   const base = await listen(server);
-  const get = (path: string): Promise<Response> => fetch(base + path);
+  const get = (path: string, headers: Record<string, string> = {}): Promise<Response> => fetch(base + path, { headers });
   return {
     base, dir: folder, dbFile, mails, server, get,
-    async api<T>(endpoint: string, params: Record<string, string | number> = {}) {
-      const res = await get(`/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`);
+    async api<T>(endpoint: string, params: Record<string, string | number> = {}, headers: Record<string, string> = {}) {
+      const res = await get(`/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`, headers);
       return unwrap(await res.text()) as Envelope<T>;
     },
     async close() {
@@ -81,23 +90,51 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | null
 
 export const TEST_USER = { email: 'prueba@fogara.test', passwd: 'prueba123' };
 
+/** Opens a database file of a test server for a look or a change behind the server's back. */
+export function withDb<T>(s: TestServer, use: (db: Database.Database) => T): T {
+  const db = new Database(s.dbFile);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** Logs the seeded test user in; answers its id and session token. */
-export async function login(s: TestServer, user = TEST_USER): Promise<{ id: number; token: string }> {
-  const answer = await s.api<{ id: number; token: string }>('usuario/login', user);
+export async function login(s: TestServer, user = TEST_USER, headers: Record<string, string> = {}): Promise<{ id: number; token: string }> {
+  const answer = await s.api<{ id: number; token: string }>('usuario/login', user, headers);
   if (!answer.success) throw new Error(`Login failed: ${answer.errors.join(' ')}`);
   return { id: answer.items[0]!.id, token: answer.items[0]!.token };
 }
 
-/** A GET with the path sent exactly as given (fetch would normalise dots and escapes away). */
-export function rawGet(base: string, path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+/** A request with the path sent exactly as given (fetch would normalise dots and escapes away, and drop Host). */
+export function rawGet(
+  base: string, path: string, method = 'GET', headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method }, (res) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Writes `request` as it is on a new connection and reads until the server closes it; answers the status and all it sent. */
+export function rawExchange(base: string, request: string | Buffer): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), text });
+    });
+    socket.write(request);
   });
 }

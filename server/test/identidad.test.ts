@@ -18,7 +18,7 @@ function registro(campos: { nick?: string; email?: string }): Record<string, str
 
 const NICK_NO_VALIDO = 'El nick solo puede tener letras, números, espacios, puntos y guiones.';
 const EMAIL_NO_VALIDO = 'La dirección de e-mail no es válida.';
-const PARECE_COCINERO = 'Ese nick se parece demasiado al nombre de Fogara, el cocinero de la aplicación. Elige otro, por favor.';
+const PARECE_COCINERO = 'Ese nick no está disponible.';
 
 describe('hidden characters', () => {
   test.each([
@@ -39,10 +39,14 @@ describe('hidden characters', () => {
 
 describe("the cook's name", () => {
   test.each([
-    'fogara', 'FOGARA', 'Fogará', 'F o g a r a', 'fo.ga-ra', 'Foggaraa', 'F0gara', 'Fog4ra', 'Fоgаra', 'Ｆｏｇａｒａ',
+    'fogara', 'FOGARA', 'Fogará', 'F o g a r a', 'fo.ga-ra', 'Foggaraa', 'F0gara', 'Fog4ra', 'Ｆｏｇａｒａ',
     'Chef Fogara', 'fogara oficial',
   ])('%j is refused', async (nick) => {
     expect((await s.api('usuario/registro', registro({ nick }))).errors).toEqual([PARECE_COCINERO]);
+  });
+
+  test('letters of another script that look like it are refused with the letters rule', async () => {
+    expect((await s.api('usuario/registro', registro({ nick: 'Fоgаra' }))).errors).toEqual([NICK_NO_VALIDO]);
   });
 
   test.each(['Fogarty', 'Garabato', 'Fogón Rápido', 'Agar Fogata'])('%j is a nick like any other', async (nick) => {

@@ -22,6 +22,7 @@ const ENDPOINTS: [string, string][] = [
   ['usuario/login', 'email=nadie%40fogara.test&passwd=x'],
   ['usuario/registro', 'nick='],
   ['usuario/update', 'email=prueba%40fogara.test'],
+  ['usuario/logout', 'email=prueba%40fogara.test&token=x'],
   ['favorito/isFavorito', 'id_receta=1&id_usuario=2'],
   ['favorito/setFavorito', 'id_receta=1&id_usuario=2'],
   ['favorito/unsetFavorito', 'id_receta=1&id_usuario=2'],
@@ -110,9 +111,9 @@ describe('requests the server cannot serve', () => {
     expect(res.status).toBe(414);
   });
 
-  test.each(['POST', 'DELETE'])('%s is not allowed', async (method) => {
+  test.each(['POST', 'DELETE', 'HEAD'])('%s is not allowed: only GET runs an endpoint', async (method) => {
     const res = await rawGet(s.base, '/remote.php/receta/getReceta?id=1&callback=cb', method);
     expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET, HEAD');
+    expect(res.headers.allow).toBe('GET');
   });
 });

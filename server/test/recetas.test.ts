@@ -126,12 +126,9 @@ describe('tags', () => {
 });
 
 describe('recipes by tag', () => {
-  test.each([3, 136, 5, 4, 6, 9, 7, 135, 8, 160, 155])('category %i has recipes', async (id) => {
+  // Every category button of the app finds published recipes.
+  test.each([3, 136, 5, 4, 6, 9, 7, 135, 8, 143, 160, 155])('category %i has recipes', async (id) => {
     expect((await s.api('receta/listByTag', { id_tag: id, nom_tag: 'cualquiera<br />' })).size).toBeGreaterThan(0);
-  });
-
-  test('category 143 has none', async () => {
-    expect(await s.api('receta/listByTag', { id_tag: 143, nom_tag: 'Guisos de<br />la Abuela' })).toMatchObject({ size: 0, success: true });
   });
 
   test('a nationality finds its recipes', async () => {
@@ -185,6 +182,15 @@ describe('recipes by name', () => {
 
   test.each(['zzzz', '%%%%', '____', 'tar%a', '<b>', '    '])('"%s" finds nothing: wildcards and markup are literal', async (query) => {
     expect(await s.api('receta/findByNombre', { query })).toMatchObject({ size: 0, success: true });
+  });
+
+  test.each([
+    ['a NUL alone', '\u0000', []],
+    ['a NUL after a word', 'tarta\u0000zzzz', []],
+    ['NULs and zero-width spaces', '\u0000\u200b\u0000\u200b', []],
+    ['a zero-width space inside a word', 'tar\u200bta de lim\u200bón', ['Tarta de limón merengada']],
+  ])('%s never widens the search: invisible characters are dropped', async (_, query, names) => {
+    expect((await byName(query)).map((r) => r.nombre)).toEqual(names);
   });
 
   test('an SQL injection attempt finds nothing and harms nothing', async () => {

@@ -2,29 +2,458 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrirApp, pantalla } from './fixtures';
 
-// Names, labels and roles: what a screen reader needs to find every control.
-const RULES = ['button-name', 'link-name', 'image-alt', 'label', 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value', 'duplicate-id-aria', 'list', 'listitem'];
-
-async function sinFallos(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withRules(RULES).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+/** Waits for the screens' entry animations (the endless ones, spinners and hints, apart). */
+async function quieto(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
-test('the menu, the About screen and every recipe tab can be found by name', async ({ page }) => {
+/** Every rule axe-core runs by default: names, roles, landmarks, contrast, zoom... */
+async function sinFallosAxe(page: Page, donde: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect.soft(violations.map((v) => `${donde}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/**
+ * Every control that takes a tap, measured where it takes it: a checkbox by the row that
+ * labels it. Hidden and inert ones (under a modal layer, slides out of view) are skipped.
+ */
+function controlesPequenos(): string[] {
+  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-tab-button, ion-item[button], [role=button]';
+  const out: string[] = [];
+  for (const e of document.querySelectorAll<HTMLElement>(sel)) {
+    if (e.closest('[hidden], [inert]') || getComputedStyle(e).visibility === 'hidden') continue;
+    const t = e.matches('input[type=checkbox], input[type=radio]') ? (e.closest('label') ?? e) : e;
+    const r = t.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    if (r.width < 43.5 || r.height < 43.5) out.push(`${e.id || e.dataset.action || e.textContent?.trim() || e.tagName} ${Math.round(r.width)}x${Math.round(r.height)}`);
+  }
+  return out;
+}
+
+/**
+ * Every visible text against the colour behind it, at least 4.5:1. Backgrounds are found
+ * up the composed tree, through the toolkit's shadow roots (a toolbar paints its colour
+ * on a layer of its own), with translucent layers blended.
+ */
+function textosSinContraste(): string[] {
+  type C = { r: number; g: number; b: number; a: number };
+  const color = (s: string): C | null => {
+    const m = /rgba?\(([^)]+)\)/.exec(s);
+    if (!m?.[1]) return null;
+    const [r = 0, g = 0, b = 0, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    return { r, g, b, a };
+  };
+  const padre = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+  const fondoDe = (n: Element): C | null => {
+    const capa = n.tagName === 'ION-TOOLBAR' ? n.shadowRoot?.querySelector('.toolbar-background') : n;
+    return capa ? color(getComputedStyle(capa).backgroundColor) : null;
+  };
+  const mezcla = (arriba: C, abajo: C): C => ({
+    r: arriba.r * arriba.a + abajo.r * (1 - arriba.a),
+    g: arriba.g * arriba.a + abajo.g * (1 - arriba.a),
+    b: arriba.b * arriba.a + abajo.b * (1 - arriba.a),
+    a: 1,
+  });
+  const luz = (c: C): number => {
+    const f = (v: number): number => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(c.r) + 0.7152 * f(c.g) + 0.0722 * f(c.b);
+  };
+  const out: string[] = [];
+  const textos = [...document.querySelectorAll('#app, ion-alert')].flatMap((raiz) => {
+    const w = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+    const lista: Text[] = [];
+    for (let t = w.nextNode(); t; t = w.nextNode()) if (t.textContent?.trim()) lista.push(t as Text);
+    return lista;
+  });
+  for (const t of textos) {
+    const e = t.parentElement;
+    if (!e || e.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
+    const r = e.getBoundingClientRect();
+    if (getComputedStyle(e).visibility === 'hidden' || r.width === 0 || r.height === 0) continue;
+    // Text put straight into a toolkit element takes its colour where its slot sits.
+    const desde: Element = t.assignedSlot ?? e;
+    const capas: C[] = [];
+    for (let n: Element | null = desde; n; n = padre(n)) {
+      const c = fondoDe(n);
+      if (c && c.a > 0) capas.push(c);
+      if (c && c.a >= 1) break;
+    }
+    const fondo = capas.reverse().reduce((abajo, c) => mezcla(c, abajo), { r: 255, g: 255, b: 255, a: 1 });
+    const tinta = mezcla(color(getComputedStyle(desde).color) ?? { r: 0, g: 0, b: 0, a: 1 }, fondo);
+    const [l1, l2] = [luz(tinta), luz(fondo)].sort((a, b) => b - a) as [number, number];
+    const ratio = (l1 + 0.05) / (l2 + 0.05);
+    if (ratio < 4.5) out.push(`"${t.textContent?.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+  }
+  return out;
+}
+
+/** Runs `mirar` on every screen there is today, reached as a user reaches it. */
+async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Promise<void> {
+  const ver = async (donde: string): Promise<void> => {
+    await quieto(page);
+    await mirar(donde);
+  };
   await abrirApp(page);
-  await sinFallos(page);
+  await ver('menú');
   await page.locator('#btnInfo').click();
   await expect(pantalla(page, 'AboutUs')).toBeVisible();
-  await sinFallos(page);
+  await ver('Acerca de');
   await page.locator('#btnVolverAcercaDe').click();
   await page.locator('#btnRecetas').click();
-  for (const tab of ['panelUltimas', 'panelCategorias', 'panelNacionalidad', 'panelIngredientes', 'panelBuscar']) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    await expect(page.locator(`#${tab} .screen:not([hidden])`)).toBeVisible();
-    await sinFallos(page);
-  }
+  await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
+  await ver('Últimas');
+  await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+  await ver('Categorías');
+  await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
+  await expect(pantalla(page, 'Nacionalidades').locator('.fogara-row').first()).toBeVisible();
+  await ver('Nacionalidad');
+  await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+  await expect(pantalla(page, 'Ingredientes').locator('input[type=checkbox]').first()).toBeVisible();
+  await ver('Ingredientes');
+  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await page.locator('#cadenaBusqueda').fill('tar');
+  await page.locator('#btnBuscarNombre').click();
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  await ver('alerta');
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.locator('#cadenaBusqueda').fill('tarta');
+  await page.locator('#btnBuscarNombre').click();
+  await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
+  await ver('Buscar');
+  await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+  await page.locator('#btnPostres').click();
+  await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row').first()).toBeVisible();
+  await ver('resultados');
   await page.locator('ion-tab-button[tab="panelUltimas"]').click();
-  await pantalla(page, 'Ultimas').locator('.fogara-row').first().click();
-  await expect(page.locator('#panelUltimas [data-kind="Detalles"]')).toBeVisible();
-  await sinFallos(page);
+  await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(visor.locator('#tituloReceta .bar-title')).toHaveText('Receta');
+  await ver('resumen');
+  await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
+  await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
+  await ver('paso');
+  await visor.locator('.swiper-slide-active').getByRole('button', { name: 'ingredientes' }).click();
+  await expect(visor.locator('.swiper-slide-active [data-kind="Resumen"]')).toHaveCount(1);
+  await visor.locator('#btnYoutube').click();
+  await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
+  await ver('vídeo');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
+}
+
+const TAMANOS = [
+  { como: 'phone', tam: null },
+  { como: 'phone landscape', tam: 'apaisado' },
+  { como: 'tablet', tam: { width: 820, height: 1180 } },
+] as const;
+
+for (const { como, tam } of TAMANOS) {
+  test(`every screen (${como}): axe finds nothing, every control is 44 px to touch, every text is 4.5:1`, async ({ page }) => {
+    test.setTimeout(60_000);
+    if (tam === 'apaisado') {
+      const v = page.viewportSize()!;
+      await page.setViewportSize({ width: v.height, height: v.width });
+    } else if (tam) await page.setViewportSize(tam);
+    await recorrer(page, async (donde) => {
+      await sinFallosAxe(page, donde);
+      expect.soft(await page.evaluate(controlesPequenos), `${donde}: controls under 44 px`).toEqual([]);
+      expect.soft(await page.evaluate(textosSinContraste), `${donde}: texts under 4.5:1`).toEqual([]);
+    });
+  });
+}
+
+/** The element that has focus, by its id, action, or text. */
+function enfocado(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return '(nada)';
+    return a.id || a.dataset.action || a.textContent?.trim() || a.tagName;
+  });
+}
+
+test.describe('focus', () => {
+  test('each kind of screen change moves focus to the new title, and back to the opener on the way back', async ({ page }) => {
+    await abrirApp(page);
+    // A screen on the stack.
+    await page.locator('#btnInfo').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Acerca de...' })).toBeFocused();
+    await page.locator('#btnVolverAcercaDe').click();
+    await expect(page.locator('#btnInfo')).toBeFocused();
+    // A full-screen screen whose tabs fill in afterwards.
+    await page.locator('#btnRecetas').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Últimas Recetas' })).toBeFocused();
+    // A card of a tab, shown after a load under the loading overlay.
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await page.locator('#btnPostres').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Postres' })).toBeFocused();
+    const fila = pantalla(page, 'recetas.Listado').locator('.fogara-row').first();
+    await fila.click();
+    await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
+    // A page of the carousel.
+    await pantalla(page, 'Detalles').getByRole('button', { name: 'Ver los pasos' }).click();
+    await expect(pantalla(page, 'Detalles').locator('.swiper-slide-active h1')).toBeFocused();
+    await pantalla(page, 'Detalles').locator('.swiper-slide-active').getByRole('button', { name: 'Anterior' }).click();
+    await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
+    // Back: to the row that opened the recipe, then to the category button.
+    await page.locator('[data-kind="Detalles"]:not([hidden]) [data-action="btnVolverDetalles"]').click();
+    await expect(fila).toBeFocused();
+    await page.locator('#btnVolverListado').click();
+    await expect(page.locator('#btnPostres')).toBeFocused();
+    // The whole tab screen closes: back to "Recetas".
+    await page.locator('#btnVolverCategoriasPrincipal').click();
+    await expect(page.locator('#btnRecetas')).toBeFocused();
+  });
+
+  test('Tab goes through the title bar, the content and then the five tabs, in order', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    // From the title, back once to "volver", the first control, then forward.
+    await page.getByRole('heading', { name: 'Categorías' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    const orden = [await enfocado(page)];
+    for (let i = 0; i < 17; i++) {
+      await page.keyboard.press('Tab');
+      orden.push(await enfocado(page));
+    }
+    expect(orden).toEqual([
+      'btnVolverCategoriasPrincipal',
+      'btnPostres', 'btnPastas', 'btnEntrantes', 'btnBajas', 'btnCarnes', 'btnInternacional',
+      'btnPescados', 'btnFiestas', 'btnHelados', 'btnGuisos', 'btnSalsas', 'btnTradicional',
+      'tab-button-panelUltimas', 'tab-button-panelCategorias', 'tab-button-panelNacionalidad', 'tab-button-panelIngredientes', 'tab-button-panelBuscar',
+    ]);
+    // Enter and Space choose a tab; the arrows move along the bar.
+    await page.keyboard.press('Enter');
+    await expect(pantalla(page, 'Buscador')).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    expect(await enfocado(page)).toBe('tab-button-panelIngredientes');
+    await page.keyboard.press(' ');
+    await expect(pantalla(page, 'Ingredientes')).toBeVisible();
+  });
+
+  test('the video overlay: focus inside it, nothing under it reachable, Escape closes it and gives focus back', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+    const boton = page.locator('#btnYoutube');
+    await boton.click();
+    const dialogo = page.getByRole('dialog', { name: 'Vídeo de la receta' });
+    await expect(dialogo).toBeFocused();
+    // Tab never leaves the overlay for the screen under the mask.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.querySelector('.screen-stack')?.contains(document.activeElement))).toBe(false);
+    }
+    // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
+    await dialogo.focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.floating-root')).toHaveCount(0);
+    await expect(boton).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Favorita' })).toBeVisible();
+    // Escape works wherever the focus went meanwhile.
+    await boton.click();
+    await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
+  });
+
+  test('off-screen slides are out of the Tab order and the accessibility tree; a slide is named by its title', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+    const visor = pantalla(page, 'Detalles');
+    const n = await visor.locator('[data-kind="Paso"]').count();
+    await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
+    /** What the browser's own accessibility tree offers: the level-1 headings and the named groups. */
+    const arbol = async (): Promise<{ titulos: string[]; grupos: string[] }> => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[] };
+      await cdp.detach();
+      const vivos = nodes.filter((x) => !x.ignored);
+      const nivel = (x: (typeof nodes)[number]): unknown => x.properties?.find((p) => p.name === 'level')?.value.value;
+      return {
+        titulos: vivos.filter((x) => x.role?.value === 'heading' && nivel(x) === 1).map((x) => x.name?.value ?? ''),
+        grupos: vivos.filter((x) => x.role?.value === 'group' && x.name?.value).map((x) => x.name?.value ?? ''),
+      };
+    };
+    expect(await arbol()).toEqual({ titulos: ['Receta'], grupos: ['Receta'] });
+    await visor.getByRole('button', { name: 'Ver los pasos' }).click();
+    await expect(visor.locator('.swiper-slide-active .bar-title')).toBeFocused();
+    expect(await arbol()).toEqual({ titulos: [`1 de ${n}`], grupos: [`1 de ${n}`] });
+    // Tab stays in the step in view (its "ingredientes", its foot), then the tabs.
+    const enPaso: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      enPaso.push(await page.evaluate(() => !document.activeElement?.closest('.swiper-slide:not(.swiper-slide-active)')));
+    }
+    expect(enPaso).toEqual([true, true, true, true]);
+  });
+});
+
+test.describe('touch, layout and text', () => {
+  test('a tap anywhere on an ingredient row toggles its box', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    const fila = pantalla(page, 'Ingredientes').locator('.ingrediente-fila', { hasText: 'Tomate' });
+    await fila.scrollIntoViewIfNeeded();
+    const box = (await fila.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height / 2);
+    await expect(fila.getByRole('checkbox')).toBeChecked();
+    await page.touchscreen.tap(box.x + 8, box.y + box.height / 2);
+    await expect(fila.getByRole('checkbox')).not.toBeChecked();
+  });
+
+  test('phone landscape: the menu tiles hold their icons and labels, five in view', async ({ page }) => {
+    const v = page.viewportSize()!;
+    await page.setViewportSize({ width: v.height, height: v.width });
+    await abrirApp(page);
+    const problemas = await page.locator('.menu-tile:visible').evaluateAll((tiles) =>
+      tiles.flatMap((t) => {
+        const r = t.getBoundingClientRect();
+        const fuera = [...t.querySelectorAll('.menu-icon, .menu-label')].filter((c) => {
+          const b = c.getBoundingClientRect();
+          return b.top < r.top - 0.5 || b.bottom > r.bottom + 0.5 || b.left < r.left - 0.5 || b.right > r.right + 0.5;
+        });
+        const oculta = r.bottom > window.innerHeight;
+        return [...fuera.map((c) => `${t.id}: ${c.className} spills out`), ...(oculta ? [`${t.id} below the window`] : [])];
+      }),
+    );
+    expect(problemas).toEqual([]);
+    await expect(page.locator('.menu-tile:visible')).toHaveCount(5);
+  });
+
+  test('tablet: the picture beside the ingredients, lists at a readable width, bigger menu icons', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await abrirApp(page);
+    expect((await page.locator('#btnRecetas .menu-icon').boundingBox())!.width).toBeGreaterThan(100);
+    await page.locator('#btnRecetas').click();
+    const fila = (await pantalla(page, 'Ultimas').locator('.fogara-row').first().boundingBox())!;
+    expect(fila.width).toBeLessThanOrEqual(740);
+    await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+    const resumen = pantalla(page, 'Resumen');
+    const foto = (await resumen.locator('.resumen-foto').boundingBox())!;
+    const ingredientes = (await resumen.locator('.resumen-ingredientes').boundingBox())!;
+    expect(foto.x + foto.width).toBeLessThanOrEqual(ingredientes.x);
+    expect(ingredientes.y).toBeLessThan(foto.y + foto.height);
+  });
+
+  test('thumbnails are never drawn larger than they are fetched', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    const imgs = pantalla(page, 'Ultimas').locator('.thumb-listado img');
+    await expect(imgs).toHaveCount(10);
+    const estiradas = await imgs.evaluateAll(async (lista) => {
+      await Promise.all((lista as HTMLImageElement[]).map((i) => i.decode().catch(() => undefined)));
+      return (lista as HTMLImageElement[])
+        .filter((i) => i.getBoundingClientRect().width > i.naturalWidth || i.getBoundingClientRect().height > i.naturalHeight)
+        .map((i) => `${i.src} ${i.naturalWidth} drawn at ${i.getBoundingClientRect().width}`);
+    });
+    expect(estiradas).toEqual([]);
+  });
+
+  test('the lactose guide\'s tile does not draw the About button\'s "i"', async ({ page }) => {
+    await abrirApp(page);
+    const dibujos = await page.locator('#btnInformacion svg, #btnInfo svg').evaluateAll((svgs) => svgs.map((s) => s.innerHTML));
+    expect(dibujos).toHaveLength(2);
+    expect(dibujos[0]).not.toBe(dibujos[1]);
+  });
+
+  test('text follows the system size: doubling the root size doubles the screens\' texts', async ({ page }) => {
+    await abrirApp(page);
+    await page.locator('#btnRecetas').click();
+    await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+    await expect(pantalla(page, 'Resumen')).toBeVisible();
+    const escalas = await page.evaluate(() => {
+      // Title bars keep the platform's own caps on their titles.
+      const textos = ['.menu-label', '.nombre-receta-listado', '.autor-receta-listado', '.fila-tag', '.categoria-btn', '.resumen-nombre', '.resumen-ingredientes', '.paso-texto'];
+      const medir = (): number[] => textos.map((s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize));
+      const antes = medir();
+      document.documentElement.style.fontSize = '200%';
+      const despues = medir();
+      document.documentElement.style.fontSize = '';
+      return Object.fromEntries(textos.map((s, i) => [s, Math.round((despues[i]! / antes[i]!) * 10) / 10]));
+    });
+    for (const escala of Object.values(escalas)) expect(escala).toBe(2);
+  });
+});
+
+test.describe('feedback', () => {
+  test('"Recetas" marks its tile busy before the tabs show; the name search marks its button until the answer', async ({ page }) => {
+    await abrirApp(page);
+    await page.evaluate(() => {
+      const log: string[] = ((window as unknown as { __orden: string[] }).__orden = []);
+      new MutationObserver((ms) => {
+        for (const m of ms) {
+          const t = m.target as HTMLElement;
+          if (m.attributeName === 'aria-busy') log.push(`${t.id} ${t.getAttribute('aria-busy') ?? 'done'}`);
+          if (m.attributeName === 'hidden' && t.dataset.kind === 'TabRecetas' && !t.hidden) log.push('tabs shown');
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-busy', 'hidden'] });
+    });
+    await page.locator('#btnRecetas').click();
+    await expect(pantalla(page, 'Ultimas')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __orden: string[] }).__orden)).toEqual(['btnRecetas true', 'tabs shown', 'btnRecetas done']);
+
+    let soltar: () => void = () => undefined;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route(/findByNombre/, async (r) => {
+      await retenida;
+      await r.continue();
+    });
+    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await page.locator('#cadenaBusqueda').fill('tarta');
+    await page.locator('#btnBuscarNombre').click();
+    await expect(page.locator('#btnBuscarNombre')).toHaveAttribute('aria-busy', 'true');
+    soltar();
+    await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
+    await expect(page.locator('#btnBuscarNombre')).not.toHaveAttribute('aria-busy');
+  });
+
+  test('the code of the likely next sections is fetched once the menu is idle, before any is opened', async ({ page }) => {
+    await abrirApp(page);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name.split('/').pop() ?? '')), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining([expect.stringMatching(/^viewer-.*\.js$/), expect.stringMatching(/^AboutUs-.*\.js$/), expect.stringMatching(/^Reproductor-.*\.js$/)]));
+    await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
+  });
+});
+
+test('the video marker is one 16 px picture under the three lines in every list', async ({ page }) => {
+  await abrirApp(page);
+  await page.locator('#btnRecetas').click();
+  const marcas = async (kind: string): Promise<{ w: number; h: number; debajo: boolean }[]> =>
+    pantalla(page, kind)
+      .locator('.fogara-row:has(.iconoVideo, .marca-video-png)')
+      .evaluateAll((filas) =>
+        filas.map((f) => {
+          const m = f.querySelector('.iconoVideo, .marca-video-png')!.getBoundingClientRect();
+          const lineas = [...f.querySelectorAll('.info-receta-listado p')].map((p) => p.getBoundingClientRect());
+          return { w: m.width, h: m.height, debajo: lineas.every((l) => m.top >= l.bottom) };
+        }),
+      );
+  // Measured once the rows are drawn with their pictures: a marker still loading has no size yet.
+  const todas = async (kind: string): Promise<string[]> => {
+    const m = await marcas(kind);
+    return m.length === 0 ? ['no markers'] : [...new Set(m.map((x) => JSON.stringify(x)))];
+  };
+  const bien = [JSON.stringify({ w: 16, h: 16, debajo: true })];
+  await expect.poll(() => todas('Ultimas')).toEqual(bien);
+  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await page.locator('#cadenaBusqueda').fill('tarta');
+  await page.locator('#btnBuscarNombre').click();
+  await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
+  await expect.poll(() => todas('Buscador')).toEqual(bien);
 });

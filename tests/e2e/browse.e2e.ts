@@ -38,6 +38,7 @@ test.describe('categories', () => {
   });
 
   test('a category without recipes shows an empty list with its title, no alert; "volver" brings the buttons back', async ({ page }) => {
+    // Every sample category has recipes, so the server's answer is replaced by an empty one.
     await responder(page, 'receta/listByTag', (q) => (q.get('id_tag') === '143' ? [] : undefined));
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelCategorias"]').click();

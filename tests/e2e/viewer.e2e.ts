@@ -56,8 +56,8 @@ test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back,
   await expect(resumen.getByRole('button', { name: 'Favorita' })).toBeVisible();
   // A recipe without video shows no YouTube button.
   await expect(resumen.locator('#btnYoutube')).toBeHidden();
-  // Ingredient lines come apart at CR LF.
-  expect(await resumen.locator('.resumen-ingredientes br').count()).toBeGreaterThan(2);
+  // Ingredient lines come apart at CR LF, read as a list.
+  expect(await resumen.getByRole('listitem').count()).toBeGreaterThan(2);
   const pasos = await visor.locator('[data-kind="Paso"] .bar-title').allTextContents();
   expect(pasos.length).toBeGreaterThan(1);
   expect(pasos).toEqual(pasos.map((_, i) => `${i + 1} de ${pasos.length}`));
@@ -146,7 +146,7 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
   const frame = page.locator('iframe.youtube-player');
   await expect(frame).toHaveCount(1);
   const attrs = await frame.evaluate((f) => [...f.attributes].map((a) => [a.name, a.value]));
-  expect(attrs.map(([name]) => name)).toEqual(['class', 'type', 'width', 'height', 'src']);
+  expect(attrs.map(([name]) => name)).toEqual(['class', 'type', 'width', 'height', 'src', 'title']);
   expect(attrs[2]?.[1]).toBe(String(video.w / 1.1 - 12));
   expect(attrs[3]?.[1]).toBe(String(video.h / 2 - 12));
   // The sample watch address on the test server, rewritten to its embedded player.
@@ -167,4 +167,27 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
   // Back on the summary, which still takes taps.
   await boton.click();
   await expect(frame).toHaveCount(1);
+});
+
+test('the steps turn with large buttons at their foot; the last leads back; the summary counts the steps; the dots cover nothing', async ({ page }) => {
+  await abrirRecetas(page);
+  const visor = await abrirDeUltimas(page, 'Tarta de manzana');
+  const n = await visor.locator('[data-kind="Paso"]').count();
+  await expect(visor.locator('.resumen-pasos')).toHaveText(`Pasos: ${n}`);
+  await activa(visor).getByRole('button', { name: 'Ver los pasos' }).click();
+  for (let k = 1; k < n; k++) {
+    await expect(activa(visor).locator('.bar-title')).toHaveText(`${k} de ${n}`);
+    await activa(visor).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`${n} de ${n}`);
+  await expect(activa(visor).getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+  await activa(visor).getByRole('button', { name: 'Anterior' }).click();
+  await expect(activa(visor).locator('.bar-title')).toHaveText(`${n - 1} de ${n}`);
+  await page.keyboard.press('ArrowRight');
+  await activa(visor).getByRole('button', { name: 'Volver al resumen' }).click();
+  await expect(activa(visor).locator('[data-kind="Resumen"]')).toHaveCount(1);
+  // The page dots have their own strip below the slide's scrolling text.
+  const texto = (await activa(visor).locator('.viewer-cuerpo').boundingBox())!;
+  const puntos = (await visor.locator('.carousel-pager').boundingBox())!;
+  expect(puntos.y).toBeGreaterThanOrEqual(texto.y + texto.height);
 });

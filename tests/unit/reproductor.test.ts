@@ -74,18 +74,19 @@ describe('the player overlay', () => {
     return r;
   };
 
-  test('holds one empty frame with exactly these attributes, in this order', () => {
+  test('holds one empty frame with exactly these attributes, in this order, then its title', () => {
     const r = open('http://www.youtube.com/watch?v=abc123');
     const frames = layer.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     const frame = frames[0]!;
-    expect(frame.getAttributeNames()).toEqual(['class', 'type', 'width', 'height', 'src']);
+    expect(frame.getAttributeNames()).toEqual(['class', 'type', 'width', 'height', 'src', 'title']);
     expect([...frame.attributes].map((a) => a.value)).toEqual([
       'youtube-player',
       'text/html',
       '278.9090909090909',
       '228',
       'http://www.youtube.com/embed/abc123',
+      'Reproductor de vídeo',
     ]);
     expect(frame.childNodes).toHaveLength(0);
     expect(r.hidden).toBe(false);

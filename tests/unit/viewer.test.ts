@@ -216,6 +216,42 @@ describe('the tab path', () => {
   });
 });
 
+describe('the foot of the slides', () => {
+  const pies = (d: Detalles): string[][] =>
+    [d.resumen!, ...d.pasos].map((p) => [...p.el.querySelectorAll('.viewer-pie [data-action]')].map((b) => b.textContent ?? ''));
+
+  test.each<[string, 'tab' | 'pila']>([
+    ['in a tab', 'tab'],
+    ['on the stack', 'pila'],
+  ])('%s: "Ver los pasos", then Anterior and Siguiente, and the last step leads back to the summary', async (_case, camino) => {
+    const { construirVisor } = await import('../../app/view/recetas/viewer');
+    const d = construirVisor(recetaDesde(respuesta({ pasos: [paso('2'), paso('1'), paso('3')] })), camino);
+    app.stack.show(d);
+    expect(pies(d)).toEqual([['Ver los pasos'], ['Anterior', 'Siguiente'], ['Anterior', 'Siguiente'], ['Anterior', 'Volver al resumen']]);
+    const pulsar = (texto: string): void =>
+      [...d.el.querySelectorAll<HTMLElement>('.swiper-slide-active .viewer-pie [data-action]')].find((b) => b.textContent === texto)!.click();
+    pulsar('Ver los pasos');
+    expect(d.carrusel.index).toBe(1);
+    pulsar('Siguiente');
+    pulsar('Siguiente');
+    expect(d.carrusel.index).toBe(3);
+    pulsar('Anterior');
+    expect(d.carrusel.index).toBe(2);
+    d.carrusel.goTo(3, false);
+    pulsar('Volver al resumen');
+    expect(d.carrusel.index).toBe(0);
+    d.destroy();
+  });
+
+  test('a recipe without steps has no foot to turn to', () => {
+    const d = new Detalles();
+    const r = new Resumen(recetaDesde(respuesta({ pasos: [] })));
+    d.ponerResumen(r);
+    expect(r.el.querySelector('.viewer-pie')).toBeNull();
+    d.destroy();
+  });
+});
+
 describe('the stack path', () => {
   const favoritos = lista('Listado');
 
@@ -299,10 +335,10 @@ describe('the summary item and the step screens', () => {
   const ruta = 'http://srv/uploads/receta_img/';
   const item = (extra: Record<string, unknown>): HTMLElement => new ResumenItm(recetaDesde(respuesta(extra)), ruta).el;
 
-  test('name, difficulty, author and visits, the "500/" photo, the ingredients heading and the swipe hint', () => {
+  test('name, difficulty, author, visits and steps, the "500/" photo, the ingredients heading and the swipe hint', () => {
     const e = item({});
     expect(e.querySelector('.resumen-nombre')?.textContent).toBe('Tarta de manzana');
-    expect([...e.querySelectorAll('.resumen-datos p')].map((p) => p.textContent)).toEqual(['Fácil', 'Fogara', 'Visitas: 41']);
+    expect([...e.querySelectorAll('.resumen-datos p')].map((p) => p.textContent)).toEqual(['Fácil', 'Fogara', 'Visitas: 41', 'Pasos: 10']);
     expect(e.querySelector('img')?.getAttribute('src')).toBe(`${ruta}500/tarta.jpg`);
     expect(e.querySelector('h3')?.textContent).toBe('Ingredientes');
     const hint = e.querySelector('.imgSwipe');
@@ -311,13 +347,21 @@ describe('the summary item and the step screens', () => {
   });
 
   test.each([
-    ['CR LF pairs become line breaks', 'uno\r\ndos\r\ntres', 2, ['uno', 'dos', 'tres']],
-    ['a lone LF is not a line break', 'uno\ndos', 0, ['uno\ndos']],
-    ['a lone CR is not either', 'uno\rdos', 0, ['uno\rdos']],
-  ])('ingredients: %s', (_case, ingredientes, breaks, lines) => {
+    ['CR LF pairs end the lines', 'uno\r\ndos\r\ntres', ['uno', 'dos', 'tres']],
+    ['a lone LF does not end a line', 'uno\ndos', ['uno\ndos']],
+    ['a lone CR does not either', 'uno\rdos', ['uno\rdos']],
+    ['empty lines and a last CR LF add no item', 'uno\r\n\r\ndos\r\n', ['uno', 'dos']],
+    ['formatting stays inside its line', '<b>Base:</b>\r\n200 g de harina', ['Base:', '200 g de harina']],
+  ])('ingredients are read as a list: %s', (_case, ingredientes, lines) => {
     const box = item({ ingredientes }).querySelector('.resumen-ingredientes')!;
-    expect(box.querySelectorAll('br')).toHaveLength(breaks);
-    expect([...box.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent)).toEqual(lines);
+    expect(box.querySelectorAll('br')).toHaveLength(0);
+    expect([...box.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual(lines);
+  });
+
+  test('ingredients that bring their own list keep it', () => {
+    const box = item({ ingredientes: '<ul><li>uno</li><li>dos</li></ul>' }).querySelector('.resumen-ingredientes')!;
+    expect(box.querySelectorAll('ul')).toHaveLength(1);
+    expect([...box.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['uno', 'dos']);
   });
 
   test('server markup keeps its formatting, but no script and no handler survives', async () => {

@@ -2,6 +2,7 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { alerta } from '../../framework/dialogs';
+import { markBusy } from '../../framework/feedback';
 import type { ItemTap } from '../../framework/list';
 import type { LoadResult } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
@@ -29,7 +30,10 @@ export class Buscador extends Controller implements RaizTab {
   async onBuscarNombreTap(vista: BuscadorScreen): Promise<LoadResult<Receta> | null> {
     const texto = vista.campo.value;
     if ([...texto].length > 3) {
-      const r = await this.app.getStore(ResultadosByNombre).load({ query: texto });
+      // No overlay covers the name search: the button shows it is searching until the answer.
+      const cargada = this.app.getStore(ResultadosByNombre).load({ query: texto });
+      markBusy(vista.byId('btnBuscarNombre'), cargada);
+      const r = await cargada;
       if (!r.success && !r.stale) alerta('Error', NO_CARGADAS);
       return r;
     }

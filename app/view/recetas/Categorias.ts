@@ -3,11 +3,18 @@ import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import { addIcons } from 'ionicons';
-import { cafe, earth, fish, flame, gift, home, iceCream, leaf, nutrition, pizza, restaurant, wine } from 'ionicons/icons';
+import { earth, fish, gift, iceCream, leaf, pizza, restaurant } from 'ionicons/icons';
+// Drawn for the dishes the toolkit's set has no picture of.
+import postres from '../../../resources/icons/categorias/postres.svg';
+import carnes from '../../../resources/icons/categorias/carnes.svg';
+import guisos from '../../../resources/icons/categorias/guisos.svg';
+import salsas from '../../../resources/icons/categorias/salsas.svg';
+import tradicional from '../../../resources/icons/categorias/tradicional.svg';
 
+/** One picture per category, none shared with another category or a tab. */
 addIcons({
-  'cat-postres': cafe, 'cat-pizzas': pizza, 'cat-entrantes': restaurant, 'cat-bajas': leaf, 'cat-carnes': flame, 'cat-internacional': earth,
-  'cat-pescados': fish, 'cat-fiestas': gift, 'cat-helados': iceCream, 'cat-guisos': home, 'cat-salsas': nutrition, 'cat-tradicional': wine,
+  'cat-postres': postres, 'cat-pizzas': pizza, 'cat-entrantes': restaurant, 'cat-bajas': leaf, 'cat-carnes': carnes, 'cat-internacional': earth,
+  'cat-pescados': fish, 'cat-fiestas': gift, 'cat-helados': iceCream, 'cat-guisos': guisos, 'cat-salsas': salsas, 'cat-tradicional': tradicional,
 });
 
 export interface Categoria {

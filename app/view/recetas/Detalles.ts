@@ -8,6 +8,7 @@ import { Carousel } from '../../framework/carousel';
 import { Screen } from '../../framework/screen';
 import type { Receta } from '../../model/Receta';
 import { Paso } from './Paso';
+import { ANTERIOR, INICIO, SIGUIENTE } from './pie';
 import { Resumen } from './Resumen';
 import './viewer.css';
 
@@ -37,13 +38,20 @@ export function tituloPaso(camino: Camino, orden: string, total: number): string
 export class Detalles extends Screen {
   static override readonly kind = 'Detalles';
   override readonly fullscreen = true;
-  readonly carrusel = new Carousel({ class: 'detalles-carrusel', label: 'Receta' });
+  readonly carrusel = new Carousel({ class: 'detalles-carrusel' });
   private resumenScreen: Resumen | null = null;
   private readonly pasoScreens: Paso[] = [];
 
   constructor() {
     super('detalles');
     this.el.append(this.carrusel.el);
+    // The foot buttons turn the pages themselves, as a swipe does.
+    this.el.addEventListener('click', (ev) => {
+      const action = (ev.target as Element | null)?.closest<HTMLElement>('[data-action]')?.dataset.action;
+      if (action === ANTERIOR) this.carrusel.previous();
+      else if (action === SIGUIENTE) this.carrusel.next();
+      else if (action === INICIO) this.mostrarResumen();
+    });
     this.onDestroy(() => {
       this.carrusel.destroy();
       this.resumenScreen?.destroy();
@@ -104,11 +112,12 @@ export function construirVisor(receta: Receta, camino: Camino, rutaImagen?: stri
   if (receta.video_url) resumen.mostrarYoutube();
   detalles.ponerResumen(resumen);
   const total = receta.pasos.length;
-  for (const paso of ordenarPasos(receta.pasos)) {
+  ordenarPasos(receta.pasos).forEach((paso, i) => {
     const pantalla = new Paso(paso, rutaImagen);
     pantalla.ponerBarra(tituloPaso(camino, paso.orden, total), camino === 'tab');
+    pantalla.ponerPie(i === total - 1);
     detalles.agregarPaso(pantalla);
-  }
+  });
   return detalles;
 }
 

@@ -1,6 +1,7 @@
 /**
  * The ingredient form: one checkbox per ingredient, by name. Native checkboxes keep a
- * form of several hundred ingredients quick to build and to scroll.
+ * form of several hundred ingredients quick to build and to scroll. Each row is the
+ * checkbox's label, so a tap anywhere on the row toggles it.
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
@@ -33,14 +34,13 @@ export class Ingredientes extends Screen {
   rellenar(ingredientes: readonly Tag[]): void {
     const marcados = new Set(this.marcados());
     const frag = document.createDocumentFragment();
-    ingredientes.forEach((t, i) => {
-      const id = `ingrediente-${i}`;
+    ingredientes.forEach((t) => {
       frag.append(
         el(
-          'div',
+          'label',
           { class: 'ingrediente-fila' },
-          el('label', { class: 'ingrediente-label', attrs: { for: id } }, richText(t.nombre)),
-          el('input', { id, class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
+          el('span', { class: 'ingrediente-label' }, richText(t.nombre)),
+          el('input', { class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
         ),
       );
     });

@@ -8,6 +8,7 @@ import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Paso as PasoRegistro } from '../../model/Paso';
 import { foto } from './ResumenItm';
+import { ANTERIOR, INICIO, SIGUIENTE, pie } from './pie';
 
 export class Paso extends Screen {
   static override readonly kind = 'Paso';
@@ -19,7 +20,7 @@ export class Paso extends Screen {
     super('paso');
     this.cuerpo = el(
       'div',
-      { class: 'viewer-cuerpo' },
+      { class: 'viewer-cuerpo', attrs: { role: 'main' } },
       el(
         'article',
         { class: 'paso-itm' },
@@ -38,6 +39,17 @@ export class Paso extends Screen {
       start: conIngredientes ? [button({ action: 'volverResumen', text: 'ingredientes', style: 'back' })] : [],
     });
     this.el.prepend(this.barra);
+  }
+
+  /** "Anterior" and "Siguiente" at the foot; the last step leads back to the summary instead. */
+  ponerPie(ultimo: boolean): void {
+    this.cuerpo.querySelector('.viewer-pie')?.remove();
+    this.cuerpo.append(
+      pie(
+        { text: 'Anterior', action: ANTERIOR },
+        ultimo ? { text: 'Volver al resumen', action: INICIO, principal: true } : { text: 'Siguiente', action: SIGUIENTE, principal: true },
+      ),
+    );
   }
 
   get titulo(): string {

@@ -10,6 +10,7 @@ import { Screen } from '../../framework/screen';
 import { button, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
 import { ResumenItm } from './ResumenItm';
+import { SIGUIENTE, pie } from './pie';
 
 addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube });
 
@@ -36,7 +37,8 @@ export class Resumen extends Screen {
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
-    this.cuerpo = el('div', { class: 'viewer-cuerpo' }, this.item.el);
+    // Besides the swipe, a button to the first step.
+    this.cuerpo = el('div', { class: 'viewer-cuerpo', attrs: { role: 'main' } }, this.item.el, receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null);
     this.el.append(this.barra, this.cuerpo);
   }
 

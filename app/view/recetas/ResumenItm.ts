@@ -1,7 +1,8 @@
 /**
- * The summary item of a recipe: name, difficulty, author, visits, the photo at the detail
- * size, the ingredients and a swipe hint. Every text from the server goes through rich
- * text; the ingredients' CR LF pairs become line breaks first (a lone LF stays as it is).
+ * The summary item of a recipe: name, difficulty, author, visits, how many steps, the
+ * photo at the detail size, the ingredients and a swipe hint. Every text from the server
+ * goes through rich text; the ingredients' CR LF pairs end their lines (a lone LF stays
+ * as it is), and the lines are read as a list.
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
@@ -16,6 +17,33 @@ export function fotoDetalle(imagen: string, rutaImagen: string = settings.rutaIm
 /** Only the CR LF pair is a line ending in the ingredients. */
 export function ingredientesHtml(texto: string): string {
   return texto.replaceAll('\r\n', '<br />');
+}
+
+/** Block markup: an ingredient text that holds it is laid out by its own markup. */
+const BLOQUES = new Set(['P', 'UL', 'OL', 'DIV', 'H3', 'H4']);
+
+/**
+ * The ingredient lines as a list, one item per line (the runs between top-level line
+ * breaks; empty lines drop). A text that brings its own blocks (a list, paragraphs) keeps them.
+ */
+export function listaIngredientes(texto: string): Node {
+  const frag = richText(ingredientesHtml(texto));
+  if ([...frag.childNodes].some((n) => n instanceof Element && BLOQUES.has(n.tagName))) return frag;
+  const lista = el('ul', { class: 'lista-ingredientes' });
+  let item: HTMLElement | null = null;
+  for (const n of [...frag.childNodes]) {
+    if (n instanceof Element && n.tagName === 'BR') {
+      item = null;
+      continue;
+    }
+    if (!item) {
+      if (n.nodeType === Node.TEXT_NODE && !n.textContent?.trim()) continue;
+      item = el('li');
+      lista.append(item);
+    }
+    item.append(n);
+  }
+  return lista;
 }
 
 /** Plain text of a server text, for picture descriptions. */
@@ -50,10 +78,12 @@ export class ResumenItm {
         rico('p', 'resumen-dificultad', receta.dificultad),
         rico('p', 'resumen-autor', receta.usuario_nombre),
         el('p', { class: 'resumen-visitas' }, el('span', { class: 'resumen-etiqueta', text: 'Visitas:' }), ' ', richText(receta.visitas)),
+        // How many steps the swipe leads to.
+        el('p', { class: 'resumen-pasos' }, el('span', { class: 'resumen-etiqueta', text: 'Pasos:' }), ` ${receta.pasos.length}`),
       ),
       receta.imagen ? foto(receta.imagen, textoPlano(receta.nombre) || 'Foto de la receta', 'resumen-foto', rutaImagen) : null,
       el('h3', { class: 'resumen-titulo-ingredientes', text: 'Ingredientes' }),
-      rico('div', 'resumen-ingredientes', ingredientesHtml(receta.ingredientes)),
+      el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes)),
       el('div', { class: 'imgSwipe', attrs: { role: 'img', 'aria-label': 'Desliza para ver los pasos' } }),
     );
   }

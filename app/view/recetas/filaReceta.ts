@@ -39,6 +39,7 @@ export function miniatura(r: FilaDatos, lista: ListaRecetas): string | null {
   return null;
 }
 
+/** Each list's own marker; both are drawn alike, on their own line under the three lines. */
 function marcadorVideo(lista: ListaRecetas): HTMLElement {
   if (lista === 'buscador') {
     return el('span', { class: 'marca-video-png' }, el('img', { attrs: { src: VIDEO_PNG, alt: 'Con vídeo', width: 16, height: 16 } }));
@@ -51,16 +52,17 @@ export function filaReceta(r: FilaDatos, lista: ListaRecetas): HTMLElement {
   const info = el(
     'div',
     { class: 'info-receta-listado' },
-    lista === 'buscador' && r.video_url ? marcadorVideo(lista) : null,
     linea('nombre-receta-listado', r.nombre),
     linea('autor-receta-listado', r.usuario_nombre),
     linea('dificultad-receta-listado', r.dificultad),
-    lista !== 'buscador' && r.video_url ? marcadorVideo(lista) : null,
+    r.video_url ? marcadorVideo(lista) : null,
   );
   const src = miniatura(r, lista);
+  // The resized video thumbnail comes at 50 by 50: shown at that size, never stretched.
+  const pequena = src !== null && !r.imagen && lista === 'ultimas';
   const thumb = el(
     'div',
-    { class: src ? 'thumb-listado' : 'thumb-listado sin-foto' },
+    { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' },
     el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } }),
   );
   return el('div', { class: 'listado-recetas' }, info, thumb);

@@ -9,11 +9,11 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { addIcons } from 'ionicons';
-import { earthOutline, gridOutline, nutritionOutline, searchOutline, timeOutline, videocam } from 'ionicons/icons';
+import { videocam } from 'ionicons/icons';
 import './recetas.css';
 
 for (const define of [defineTabBar, defineTabButton, defineLabel, defineList, defineItem]) define();
-addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: earthOutline, ingredientes: nutritionOutline, search: searchOutline, 'icono-video': videocam });
+addIcons({ 'icono-video': videocam });
 
 export { TabRecetas, TABS } from './TabRecetas';
 export { Ultimas } from './Ultimas';

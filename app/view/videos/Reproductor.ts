@@ -56,12 +56,13 @@ export class Reproductor extends FloatingPanel {
     const { width, height } = tamanoMarco(window.innerWidth, window.innerHeight);
     const embed = direccionEmbed(video);
     const frame = document.createElement('iframe');
-    // The attributes go in this order, and nothing else is set on the frame.
+    // The attributes go in this order; the title, last, names the frame for screen readers.
     frame.setAttribute('class', 'youtube-player');
     frame.setAttribute('type', 'text/html');
     frame.setAttribute('width', width);
     frame.setAttribute('height', height);
     frame.setAttribute('src', esWeb(embed) ? embed : 'about:blank');
+    frame.setAttribute('title', 'Reproductor de vídeo');
     this.setContent(frame);
   }
 

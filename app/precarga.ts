@@ -1,0 +1,28 @@
+/**
+ * After the menu, the code of the sections a user is likely to open next is fetched
+ * while the main thread is idle: one section per idle period, in the order they are
+ * likely to be wanted, so no task grows long. A failed fetch is left for first use to retry.
+ * It only warms the module cache; nothing is built or shown.
+ */
+const PROBABLES: readonly (() => Promise<unknown>)[] = [
+  () => import('./view/recetas/tabs'),
+  () => import('./view/recetas/viewer'),
+  () => import('./view/AboutUs'),
+  () => import('./framework/alert-impl'),
+  () => import('./view/videos/Reproductor'),
+];
+
+/** The next idle period (a short pause where the platform has no idle callbacks). */
+function ocioso(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 4000 });
+    else setTimeout(resolve, 250);
+  });
+}
+
+export async function precargar(cargas: readonly (() => Promise<unknown>)[] = PROBABLES): Promise<void> {
+  for (const cargar of cargas) {
+    await ocioso();
+    await cargar().catch(() => undefined);
+  }
+}

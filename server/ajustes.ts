@@ -1,0 +1,101 @@
+// The server's limits and time-outs: one typed object of defaults, the environment variable that
+// changes each, and the reading of those variables. server/README.md lists them for operators.
+import { availableParallelism } from 'node:os';
+
+export interface Limites {
+  /** Failed logins for one e-mail (as typed, known or not) within the window before refusing. */
+  loginFallosCuenta: number;
+  /** Failed logins from one address within the window before refusing. */
+  loginFallosDireccion: number;
+  /** Window of the login counts, in minutes: a refusal lasts until old failures leave it. */
+  loginVentanaMin: number;
+  /** Delay of an attempt once an e-mail has failed twice, doubled for each further failure (ms). */
+  loginRetardoMs: number;
+  /** Registrations accepted from one address per day. */
+  registrosDireccionDia: number;
+  /** Mails (activation links, notices) sent to one inbox per day. */
+  correosBuzonDia: number;
+  /** Recipes one account may send per day. */
+  enviosCuentaDia: number;
+  /** Text of one account's recipes waiting for review, in KiB. */
+  pendientesCuentaKb: number;
+  favoritosCuenta: number;
+  /** Open sessions per account: a new login closes the oldest beyond this. */
+  sesionesCuenta: number;
+  /** Days a session token lasts after its login. */
+  sesionDias: number;
+  /** Minutes after a login within which the password may change without the current one. */
+  cambioClaveMin: number;
+  /** Hours an activation link lasts; an account not activated by then is removed. */
+  activacionHoras: number;
+  conexiones: number;
+  conexionesDireccion: number;
+  /** Time a client has to send a request's headers, and the whole request (ms). */
+  cabecerasMs: number;
+  peticionMs: number;
+  /** Time a connection may stay silent (ms). */
+  inactividadMs: number;
+  /** Threads that hash passwords, and the logins that may wait for one. */
+  hashHilos: number;
+  hashCola: number;
+}
+
+export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
+  loginFallosCuenta: 5,
+  loginFallosDireccion: 50,
+  loginVentanaMin: 15,
+  loginRetardoMs: 500,
+  registrosDireccionDia: 10,
+  correosBuzonDia: 3,
+  enviosCuentaDia: 20,
+  pendientesCuentaKb: 1024,
+  favoritosCuenta: 1000,
+  sesionesCuenta: 20,
+  sesionDias: 30,
+  // Off by default: the app's profile form has no field for the current password.
+  cambioClaveMin: 0,
+  activacionHoras: 48,
+  conexiones: 1000,
+  conexionesDireccion: 128,
+  cabecerasMs: 10_000,
+  peticionMs: 30_000,
+  inactividadMs: 30_000,
+  hashHilos: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  hashCola: 200,
+};
+
+/** The environment variable of each limit. */
+export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
+  loginFallosCuenta: 'FOGARA_LOGIN_FALLOS_CUENTA',
+  loginFallosDireccion: 'FOGARA_LOGIN_FALLOS_DIRECCION',
+  loginVentanaMin: 'FOGARA_LOGIN_VENTANA_MIN',
+  loginRetardoMs: 'FOGARA_LOGIN_RETARDO_MS',
+  registrosDireccionDia: 'FOGARA_REGISTROS_DIRECCION_DIA',
+  correosBuzonDia: 'FOGARA_CORREOS_BUZON_DIA',
+  enviosCuentaDia: 'FOGARA_ENVIOS_CUENTA_DIA',
+  pendientesCuentaKb: 'FOGARA_PENDIENTES_CUENTA_KB',
+  favoritosCuenta: 'FOGARA_FAVORITOS_CUENTA',
+  sesionesCuenta: 'FOGARA_SESIONES_CUENTA',
+  sesionDias: 'FOGARA_SESION_DIAS',
+  cambioClaveMin: 'FOGARA_CAMBIO_CLAVE_MIN',
+  activacionHoras: 'FOGARA_ACTIVACION_HORAS',
+  conexiones: 'FOGARA_CONEXIONES',
+  conexionesDireccion: 'FOGARA_CONEXIONES_DIRECCION',
+  cabecerasMs: 'FOGARA_CABECERAS_MS',
+  peticionMs: 'FOGARA_PETICION_MS',
+  inactividadMs: 'FOGARA_INACTIVIDAD_MS',
+  hashHilos: 'FOGARA_HASH_HILOS',
+  hashCola: 'FOGARA_HASH_COLA',
+};
+
+/** The limits the environment sets; a value that is not a whole number of at least 1 is an error. */
+export function limitesDesdeEntorno(env: NodeJS.ProcessEnv): Partial<Limites> {
+  const limites: Partial<Limites> = {};
+  for (const [clave, variable] of Object.entries(VARIABLES) as [keyof Limites, string][]) {
+    const texto = env[variable];
+    if (texto === undefined || texto === '') continue;
+    if (!/^\d{1,9}$/.test(texto) || Number(texto) < 1) throw new Error(`${variable} debe ser un número entero mayor que 0: ${texto}`);
+    limites[clave] = Number(texto);
+  }
+  return limites;
+}

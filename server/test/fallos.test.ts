@@ -1,0 +1,261 @@
+// @vitest-environment node
+// Faults from outside: a log that cannot be written, a database that cannot serve, a full disk, clients
+// that hold connections, and password hashing that must not hold up the pictures.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createServer } from '../app';
+import { SERVIDOR_OCUPADO } from '../auth';
+import { abrirBaseDeDatos } from '../db';
+import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
+import { PICTURES_DIR, PUBLIC_URL, closeServer, listen, login, rawExchange, sharedPictures, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
+
+const MAIN = join(import.meta.dirname, '..', 'main.ts');
+const temporary: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'fogara-fallos-'));
+  // Readable by the unprivileged user some starts run as.
+  chmodSync(dir, 0o755);
+  temporary.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+});
+beforeAll(() => {
+  sharedPictures().drawAllSync();
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createNetServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the command line on a fresh database; the pictures come drawn already. */
+function arrancar(port: number, stdout: 'pipe' | number, extra: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), FOGARA_IMAGENES: PICTURES_DIR, ...extra },
+    stdio: ['ignore', stdout, 'pipe'],
+  });
+}
+
+/** Waits until the server answers (it logs nowhere that could be read). */
+async function answering(port: number): Promise<void> {
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
+    } catch {
+      // not yet listening
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('a log that cannot be written', () => {
+  test.each([
+    ['its pipe closed under it', 'pipe' as const],
+    ['a full disk', '/dev/full'],
+  ])('never stops the server: %s', async (_, target) => {
+    const port = await freePort();
+    const child = arrancar(port, target === 'pipe' ? 'pipe' : openSync(target, 'w'));
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      await answering(port);
+      // Nobody reads the log any more: every request below writes a line into the void.
+      child.stdout?.destroy();
+      for (let i = 0; i < 200; i++) {
+        const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/getReceta?id=${1 + (i % 5)}&callback=cb`);
+        expect(res.status).toBe(200);
+        await res.text();
+      }
+      expect(child.exitCode).toBeNull();
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a database that cannot serve', () => {
+  /** Each case makes the situation in a folder and answers the database file the server is given. */
+  const cases: [string, (dir: string) => string, string][] = [
+    ['a folder it cannot create', (dir) => {
+      mkdirSync(join(dir, 'cerrada'), { mode: 0o555 });
+      return join(dir, 'cerrada', 'datos', 'fogara.db');
+    }, 'no hay permiso para crear su carpeta'],
+    ['a read-only folder', (dir) => {
+      mkdirSync(join(dir, 'cerrada'), { mode: 0o555 });
+      return join(dir, 'cerrada', 'fogara.db');
+    }, 'no se puede abrir ni crear el archivo'],
+    ['a file it can read but not write', (dir) => {
+      const file = join(dir, 'fogara.db');
+      crearBaseDeDatosDeEjemplo(file);
+      chmodSync(file, 0o444);
+      return file;
+    }, 'se puede leer pero no escribir'],
+    ['a file that is no database', (dir) => {
+      writeFileSync(join(dir, 'fogara.db'), 'Recetas de la abuela, apuntadas a mano. '.repeat(20));
+      return join(dir, 'fogara.db');
+    }, 'el archivo no es una base de datos SQLite'],
+    ['a damaged file', (dir) => {
+      const file = join(dir, 'fogara.db');
+      crearBaseDeDatosDeEjemplo(file);
+      const bytes = readFileSync(file);
+      bytes.fill(0x41, 4096, 4096 * 4);
+      writeFileSync(file, bytes);
+      return file;
+    }, 'el archivo está dañado'],
+    ['a folder in its place', (dir) => {
+      mkdirSync(join(dir, 'fogara.db'));
+      return join(dir, 'fogara.db');
+    }, 'no es un archivo'],
+    ['a named pipe in its place, which would hold the start forever', (dir) => {
+      execFileSync('mkfifo', [join(dir, 'fogara.db')]);
+      return join(dir, 'fogara.db');
+    }, 'no es un archivo'],
+  ];
+
+  test.each(cases)('%s ends the start with one line naming the file and the cause', async (_, make, cause) => {
+    const dir = tempDir();
+    const file = make(dir);
+    // Permissions do not hold back the superuser: the start then runs as an unprivileged user who owns the folder.
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    if ('uid' in asUser) execFileSync('chown', ['-R', '65534:65534', dir]);
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: String(await freePort()), FOGARA_DB: file, HOME: tmpdir() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...asUser,
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(out).toBe('');
+    expect(err.endsWith('.\n') && !err.slice(0, -1).includes('\n')).toBe(true);
+    expect(err.startsWith(`No se puede abrir la base de datos ${file}: ${cause}`)).toBe(true);
+  });
+});
+
+describe('a full disk', () => {
+  test('refuses writes in words while reads go on, and writes again once there is room', async () => {
+    const { db } = abrirBaseDeDatos(':memory:');
+    sembrar(db);
+    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {}, pictures: sharedPictures() });
+    const base = await listen(server);
+    const call = async (path: string): Promise<Envelope> => unwrap(await (await fetch(`${base}/remote.php/${path}&callback=cb`)).text()) as Envelope;
+    try {
+      const answer = unwrap(await (await fetch(`${base}/remote.php/usuario/login?email=${TEST_USER.email}&passwd=${TEST_USER.passwd}&callback=cb`)).text()) as Envelope<{ token: string }>;
+      const { token } = answer.items[0]!;
+      const pasos = encodeURIComponent(JSON.stringify([{ orden: 1, texto: 'Remover sin parar. '.repeat(250) }]));
+      const envio = `receta/addReceta?email=${TEST_USER.email}&token=${token}&receta_nombre=Potaje&receta_ingredientes=garbanzos&pasos=${pasos}`;
+
+      // No page may be added: the database has reached the size of its disk.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      expect(await call(envio)).toMatchObject({ success: false, errors: ['El servidor no puede guardar datos en este momento. Inténtalo más tarde.'] });
+      expect((await call('receta/getReceta?id=1')).size).toBe(1);
+      expect((await call('receta/listUltimasPublicadas?limit=10')).size).toBe(10);
+
+      db.pragma('max_page_count = 1000000');
+      expect((await call(envio)).success).toBe(true);
+    } finally {
+      await closeServer(server);
+      db.close();
+    }
+  });
+});
+
+/** A connection that sends what it is given and reports when the server closes it. */
+function conexion(base: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => resolve({ socket, closed }));
+    const closed = new Promise<void>((r) => socket.on('close', () => r()));
+    socket.on('error', () => {});
+    // Reads (and drops) what the server answers, so that its closing is seen.
+    socket.resume();
+  });
+}
+
+describe('connections', () => {
+  test('one address holds a few connections at most; a connection given back can be used again', async () => {
+    const s = await startServer({ limites: { conexionesDireccion: 3 } });
+    try {
+      const held = await Promise.all([1, 2, 3].map(() => conexion(s.base)));
+      const extra = await conexion(s.base);
+      await extra.closed;
+      held[0]!.socket.destroy();
+      await held[0]!.closed;
+      const { status } = await rawExchange(s.base, 'GET /remote.php/receta/getReceta?id=1&callback=cb HTTP/1.1\r\nHost: fogara.test\r\nConnection: close\r\n\r\n');
+      expect(status).toBe(200);
+      for (const c of held) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test.each([
+    ['says nothing', async () => {}],
+    ['sends its headers a byte at a time', async (socket: Socket, closed: Promise<void>) => {
+      socket.write('GET / HTTP/1.1\r\nHost: fogara.test\r\nX-Lento: ');
+      let done = false;
+      void closed.then(() => (done = true));
+      while (!done) {
+        socket.write('a');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }],
+  ])('a connection that %s is closed by the server', async (_, behave) => {
+    const s = await startServer({ limites: { cabecerasMs: 300, peticionMs: 600, inactividadMs: 300 } });
+    try {
+      const { socket, closed } = await conexion(s.base);
+      await behave(socket, closed);
+      await closed;
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  test('a wave of logins does not hold up a picture', async () => {
+    const s = await startServer({ limites: { loginFallosDireccion: 1000 } });
+    try {
+      let done = 0;
+      const logins = Array.from({ length: 24 }, (_, i) =>
+        s.api('usuario/login', { email: `ola${i}@fogara.test`, passwd: 'mala' }).then(() => void done++));
+      const res = await s.get('/uploads/receta_img/500/tarta-manzana.png');
+      await res.arrayBuffer();
+      // Only the order counts: the picture does not wait its turn behind the hashes.
+      const before = done;
+      await Promise.all(logins);
+      expect(res.status).toBe(200);
+      expect(before).toBeLessThan(12);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('logins beyond the queue are turned away in words, none fails', async () => {
+    const s = await startServer({ limites: { hashHilos: 1, hashCola: 2, loginFallosDireccion: 1000 } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => s.api('usuario/login', { email: `cola${i}@fogara.test`, passwd: 'mala' })));
+      const busy = answers.filter((a) => a.errors[0] === SERVIDOR_OCUPADO).length;
+      expect(busy).toBeGreaterThan(0);
+      expect(answers.filter((a) => a.errors[0] === 'El e-mail o la contraseña no son correctos.')).toHaveLength(10 - busy);
+      // Those turned away did not count as failed attempts: the account can still log in.
+      expect((await login(s)).token).toBeTruthy();
+    } finally {
+      await s.close();
+    }
+  });
+});

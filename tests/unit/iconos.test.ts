@@ -1,0 +1,19 @@
+import { expect, test } from 'vitest';
+import * as ionicons from 'ionicons/icons';
+import { CATEGORIAS } from '../../app/view/recetas/Categorias';
+import { TABS } from '../../app/view/recetas/TabRecetas';
+
+/** The picture behind an icon name: the toolkit's own drawing (outline, filled and sharp alike), or our own file. */
+function dibujo(nombre: string): string {
+  const registro = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+  const fuente = registro.get(nombre);
+  if (!fuente) throw new Error(`no icon ${nombre}`);
+  const propio = Object.entries(ionicons).find(([, v]) => v === fuente)?.[0];
+  return propio ? propio.replace(/(Outline|Sharp)$/, '') : fuente;
+}
+
+test('no category shares its picture with another category or with a tab, in any of its styles', () => {
+  const dibujos = [...CATEGORIAS.map((c) => dibujo(c.icono)), ...TABS.map((t) => dibujo(t.icon))];
+  expect(dibujos).toHaveLength(17);
+  expect(new Set(dibujos).size).toBe(17);
+});

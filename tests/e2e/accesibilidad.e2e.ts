@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla } from './fixtures';
+import { abrirApp, cuentaPropia, pantalla } from './fixtures';
 
 /** Waits for the screens' entry animations (the endless ones, spinners and hints, apart). */
 async function quieto(page: Page): Promise<void> {
@@ -147,6 +147,47 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await ver('vídeo');
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
+  if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
+}
+
+/** The community section, reached on Android only: login, registration and its pickers, hub, profile. */
+async function recorrerComunidad(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  const cuenta = await cuentaPropia(page.request, test.info());
+  await page.reload();
+  await expect(page.locator('#btnComunidad')).toBeVisible();
+  await page.locator('#btnComunidad').click();
+  const login = pantalla(page, 'PanelLogin');
+  await expect(login).toBeVisible();
+  await ver('login');
+  await login.locator('#btnRegistrar').click();
+  const registro = pantalla(page, 'PanelRegistro');
+  await expect(registro).toBeVisible();
+  await ver('registro');
+  // Looked at once the sheet and the choice box have finished coming in.
+  const presentado = (evento: string): Promise<unknown> =>
+    page.evaluate((e) => new Promise((r) => document.addEventListener(e, r, { once: true })), evento);
+  let listo = presentado('ionModalDidPresent');
+  await registro.locator('.campo-fecha').click();
+  await listo;
+  await ver('fecha');
+  await page.locator('ion-modal.selector-fecha').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.selector-fecha')).toHaveCount(0);
+  listo = presentado('ionAlertDidPresent');
+  await registro.locator('ion-select[name="sexo"]').click();
+  await listo;
+  await ver('sexo');
+  await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+  await registro.locator('#btnVolverRegistro').click();
+  await login.locator('ion-input[name="email"] input').fill(cuenta.email);
+  await login.locator('ion-input[name="passwd"] input').fill(cuenta.passwd);
+  await login.locator('#btnEnviarLogin').click();
+  const hub = pantalla(page, 'Comunidad');
+  await expect(hub.locator('#lblBienvenida')).toHaveText(`Bienvenido, ${cuenta.nick}`);
+  await ver('comunidad');
+  await hub.locator('#btnPerfil').click();
+  await expect(pantalla(page, 'Perfil')).toBeVisible();
+  await ver('perfil');
 }
 
 const TAMANOS = [

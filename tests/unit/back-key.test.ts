@@ -105,8 +105,8 @@ async function visor(path: 'tab' | 'stack', slide: number): Promise<{ d: Detalle
   }
   await settle();
   await answerAll({ items: [receta(3)], size: 1, success: true, errors: [] });
-  // The viewer's module loads on first use.
-  const d = await vi.waitFor(() => screens.first('Detalles') ?? Promise.reject(new Error('no viewer yet')));
+  // The viewer's module loads on first use: a while when the whole suite runs at once.
+  const d = await vi.waitFor(() => screens.first('Detalles') ?? Promise.reject(new Error('no viewer yet')), { timeout: 10_000 });
   d.carrusel.goTo(slide, false);
   expect(d.carrusel.index).toBe(slide);
   return { d, vuelta, tabs };

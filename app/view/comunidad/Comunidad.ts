@@ -24,7 +24,7 @@ export class Comunidad extends Screen {
     const botones = BOTONES_COMUNIDAD.map((b) =>
       el(
         'ion-button',
-        { id: b.id, action: b.action, class: 'btn-action boton-comunidad', attrs: { expand: 'block', color: 'primary' } },
+        { id: b.id, action: b.action, class: 'btn-action boton-comunidad', attrs: { expand: 'block' } },
         el('span', { class: 'boton-comunidad-texto' }, el('span', { class: 'boton-titulo', text: b.titulo }), el('span', { class: 'boton-descripcion', text: b.descripcion })),
       ),
     );

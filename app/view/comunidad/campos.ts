@@ -91,14 +91,16 @@ export class Casilla {
   }
 }
 
-/** The "Sexo" choice: "Hombre" (h) or "Mujer" (m), in the picker that suits the device. */
+/**
+ * The "Sexo" choice: "Hombre" (h) or "Mujer" (m), in the toolkit's centred choice box with
+ * "Aceptar" and "Cancelar", on phones and tablets alike (its popover form fails the
+ * accessibility checks: a list without list items, an attribute its role does not allow).
+ */
 export class CampoSexo {
   readonly item: HTMLElement;
   private readonly select: Control;
 
   constructor() {
-    // Phones get a centred choice box with its two buttons; tablets a popover by the field.
-    const tablet = typeof window.matchMedia === 'function' && window.matchMedia('(min-width: 768px)').matches;
     this.select = el(
       'ion-select',
       {
@@ -108,7 +110,7 @@ export class CampoSexo {
           label: 'Sexo',
           'label-placement': 'stacked',
           placeholder: 'Elige una opción',
-          interface: tablet ? 'popover' : 'alert',
+          interface: 'alert',
           'ok-text': 'Aceptar',
           'cancel-text': 'Cancelar',
         },

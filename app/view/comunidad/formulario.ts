@@ -12,6 +12,8 @@ export interface Marco {
   volver: string;
   texto: string;
   campos: Child[];
+  /** Under the list of fields (the legal notice). */
+  despues?: Child[];
   /** The bottom toolbar's content. */
   pie: HTMLElement;
   /** The button that Enter taps. */
@@ -36,6 +38,7 @@ export function marcoFormulario(m: Marco): HTMLElement[] {
     },
     el('p', { class: 'texto-formulario', text: m.texto }),
     el('ion-list', { class: 'lista-campos', attrs: { lines: 'full' } }, ...m.campos),
+    ...(m.despues ?? []),
   );
   return [
     titleBar({ title: m.titulo, start: [button({ id: m.volver, action: 'volver', text: 'volver', style: 'back' })] }),

@@ -10,6 +10,9 @@ const PROBABLES: readonly (() => Promise<unknown>)[] = [
   () => import('./view/AboutUs'),
   () => import('./framework/alert-impl'),
   () => import('./view/videos/Reproductor'),
+  () => import('./view/videos/seccion'),
+  () => import('./view/informacion/seccion'),
+  () => import('./view/productos/seccion'),
 ];
 
 /** The next idle period (a short pause where the platform has no idle callbacks). */

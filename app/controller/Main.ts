@@ -5,7 +5,7 @@
 import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
 import { lazy } from '../framework/lazy';
-import { withFeedback } from '../framework/feedback';
+import { markBusy, withFeedback } from '../framework/feedback';
 import { Main as MainScreen } from '../view/Main';
 import { TabRecetas } from './recetas/TabRecetas';
 import { Listado as ListadoVideos } from './videos/Listado';
@@ -22,9 +22,9 @@ export class Main extends Controller {
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el));
-    on(q.id('btnVideo'), 'tap', () => this.onBtnVideoTap());
-    on(q.id('btnMarcas'), 'tap', () => this.onBtnMarcasTap());
-    on(q.id('btnInformacion'), 'tap', () => this.onBtnInformacionTap());
+    on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el));
+    on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el));
+    on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el));
     on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
@@ -42,19 +42,26 @@ export class Main extends Controller {
     return withFeedback(boton, () => this.app.getController(TabRecetas).abrir());
   }
 
-  onBtnVideoTap(): void {
-    this.app.getController(ListadoVideos).pedirListado();
+  /** The three sections' code loads on first use: the tile is marked until their screen shows. */
+  onBtnVideoTap(boton?: HTMLElement): Promise<void> {
+    const abierto = this.app.getController(ListadoVideos).pedirListado();
     this.app.tracker.view('Videorecetas');
+    markBusy(boton, abierto);
+    return abierto;
   }
 
-  onBtnMarcasTap(): void {
-    this.app.getController(Productos).mostrarListado();
+  onBtnMarcasTap(boton?: HTMLElement): Promise<void> {
+    const abierto = this.app.getController(Productos).mostrarListado();
     this.app.tracker.view('Productos sin Lactosa');
+    markBusy(boton, abierto);
+    return abierto;
   }
 
-  onBtnInformacionTap(): void {
-    this.app.getController(Informacion).mostrarListado();
+  onBtnInformacionTap(boton?: HTMLElement): Promise<void> {
+    const abierto = this.app.getController(Informacion).mostrarListado();
     this.app.tracker.view('Información Lactosa');
+    markBusy(boton, abierto);
+    return abierto;
   }
 
   /** The login screen, or the hub straight away when a user is stored; the view either way. */

@@ -7,6 +7,7 @@
 import {
   addIcons,
   chevronBack,
+  chevronForward,
   defineButton,
   defineButtons,
   defineContent,
@@ -29,7 +30,7 @@ function setupToolkit(android: boolean): void {
   for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent, defineIcon]) {
     define();
   }
-  addIcons({ 'chevron-back': chevronBack });
+  addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 }
 
 setupToolkit(esAndroid());

@@ -13,6 +13,8 @@ export interface RichOptions {
   images?: boolean;
   /** Allow links (a with an http(s) or mailto href); they open outside the app. */
   links?: boolean;
+  /** Allow first- and second-level headings (the app's own guide texts). */
+  headings?: boolean;
 }
 
 const SAFE_URL = /^(?:https?:|mailto:|[^:]*$)/i;
@@ -39,6 +41,7 @@ function config(opts: RichOptions): Config & { RETURN_TRUSTED_TYPE?: false } {
     tags.push('img');
     attrs.push('src', 'alt', 'width', 'height');
   }
+  if (opts.headings) tags.push('h1', 'h2');
   if (opts.links) {
     tags.push('a');
     attrs.push('href', 'id');

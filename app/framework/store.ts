@@ -174,6 +174,11 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
     );
   }
 
+  /** Loads still running end as stale: their answers change nothing (their screen was left). */
+  olvidarPendientes(): void {
+    this.loadSeq += 1;
+  }
+
   /** Loads again with the last load's parameters (its callback was that load's own). */
   reintentar(): void {
     void this.load(this.lastParams);

@@ -12,7 +12,7 @@ export interface ButtonOptions {
   icon?: string;
   /** Accessible name, needed when the button shows an icon only. */
   label?: string;
-  /** Toolkit styling: back-styled buttons carry a chevron; decline is the action's opposite. */
+  /** Toolkit styling: back- and forward-styled buttons carry a chevron; decline is the action's opposite. */
   style?: 'back' | 'forward' | 'plain' | 'action' | 'decline';
   hidden?: boolean;
 }
@@ -36,6 +36,7 @@ export function button(o: ButtonOptions): HTMLElement {
   if (o.style === 'back') b.append(el('ion-icon', { attrs: { slot: 'start', name: 'chevron-back', 'aria-hidden': 'true' } }));
   if (o.icon) b.append(el('ion-icon', { attrs: { slot: o.text ? 'start' : 'icon-only', name: o.icon, 'aria-hidden': 'true' } }));
   if (o.text) b.append(el('span', { class: 'btn-text', text: o.text }));
+  if (o.style === 'forward') b.append(el('ion-icon', { attrs: { slot: 'end', name: 'chevron-forward', 'aria-hidden': 'true' } }));
   return b;
 }
 
@@ -70,4 +71,19 @@ export function setTitle(bar: Element, title: string | Node): void {
   if (typeof title === 'string') return setText(t, title);
   clear(t);
   t.appendChild(title);
+}
+
+/** A toolbar docked at the bottom (a paging bar): buttons at the start and the end, the title between. */
+export function bottomBar(o: Omit<TitleBarOptions, 'below'>): HTMLElement {
+  return el(
+    'ion-footer',
+    { class: 'bar bar-bottom' },
+    el(
+      'ion-toolbar',
+      { id: o.id },
+      o.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...o.start) : null,
+      el('ion-title', { class: 'bar-title', text: o.title }),
+      o.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...o.end) : null,
+    ),
+  );
 }

@@ -11,4 +11,4 @@ export { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 export { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 export { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 export { addIcons } from 'ionicons';
-export { chevronBack } from 'ionicons/icons';
+export { chevronBack, chevronForward } from 'ionicons/icons';

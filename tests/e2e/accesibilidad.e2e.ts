@@ -147,6 +147,37 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await ver('vídeo');
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
+
+  // The other sections, from the menu again.
+  await page.goto('/');
+  await expect(page.locator('#btnVideo')).toBeVisible();
+  await page.locator('#btnVideo').click();
+  const videos = pantalla(page, 'videos.Listado');
+  await expect(videos.locator('#tbPaginacionListadoVideos .bar-title')).toHaveText('Página 1 de 5');
+  await ver('vídeorecetas');
+  await videos.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(videos.locator('#tbPaginacionListadoVideos .bar-title')).toHaveText('Página 2 de 5');
+  await ver('vídeorecetas, página 2');
+  await videos.locator('#btnVolverListadoVideos').click();
+  await page.locator('#btnInformacion').click();
+  await expect(pantalla(page, 'ListadoInformacion').locator('.fogara-row')).toHaveCount(7);
+  await ver('preguntas');
+  await pantalla(page, 'ListadoInformacion').locator('.fogara-row').nth(5).click();
+  await expect(pantalla(page, 'Informacion').getByRole('link', { name: 'Descargar Listado' })).toBeVisible();
+  await ver('respuesta');
+  await page.locator('#btnVolverRespuesta').click();
+  await page.locator('#btnVolverInformacion').click();
+  await page.locator('#btnMarcas').click();
+  const marcas = pantalla(page, 'Productos');
+  await expect(marcas.locator('.nested-current .fogara-row').first()).toBeVisible();
+  await ver('marcas');
+  await marcas.locator('.nested-current .fogara-row', { hasText: 'Avenor' }).click();
+  await marcas.locator('.nested-current .fogara-row', { hasText: 'Bebidas vegetales' }).click();
+  await expect(marcas.locator('.nested-current .fogara-row')).toHaveCount(3);
+  await ver('productos');
+  await marcas.locator('.nested-back').click();
+  await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
+  await ver('marcas, un nivel por debajo');
   if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
 }
 
@@ -482,7 +513,9 @@ test('the video marker is one 16 px picture under the three lines in every list'
         filas.map((f) => {
           const m = f.querySelector('.iconoVideo, .marca-video-png')!.getBoundingClientRect();
           const lineas = [...f.querySelectorAll('.info-receta-listado p')].map((p) => p.getBoundingClientRect());
-          return { w: m.width, h: m.height, debajo: lineas.every((l) => m.top >= l.bottom) };
+          // Hundredths: a row caught mid-slide measures a few millionths off.
+          const px = (v: number): number => Math.round(v * 100) / 100;
+          return { w: px(m.width), h: px(m.height), debajo: lineas.every((l) => m.top >= l.bottom) };
         }),
       );
   // Measured once the rows are drawn with their pictures: a marker still loading has no size yet.

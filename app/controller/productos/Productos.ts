@@ -1,11 +1,48 @@
-/** The tree of lactose-free brands. */
+/**
+ * The tree of lactose-free brands. The tree list moves between levels by itself; this
+ * controller keeps the app's own "volver" in step: hidden as a level below opens, shown
+ * again whenever the tree goes back up, and leaving the section from wherever it shows.
+ */
 import { Controller } from '../../framework/application';
+import { q } from '../../framework/bindings';
+import { lazy } from '../../framework/lazy';
+import type { NestedList, TreeBack, TreeItemTap } from '../../framework/nestedlist';
+import type { Producto } from '../../model/Producto';
+import type { Productos as ProductosScreen } from '../../view/productos/Productos';
+import { Productos as ProductosStore } from '../../store/Productos';
+
+const seccion = lazy(() => import('../../view/productos/seccion'));
 
 export class Productos extends Controller {
   static override readonly group = 'productos';
 
-  init(): void {}
+  init(): void {
+    const on = this.app.bindings.on.bind(this.app.bindings);
+    on<TreeItemTap<Producto>, ProductosScreen>(q.kind('Productos'), 'itemtap', ({ screen, detail }) =>
+      this.onProductosItemtap(screen, detail.tree, detail.list, detail.index, detail.row, detail.record),
+    );
+    on<TreeBack<Producto>, ProductosScreen>(q.kind('Productos'), 'back', ({ screen, detail }) => this.onProductosBack(screen, detail.tree, detail.node));
+    on(q.id('btnVolverProductos'), 'tap', () => this.onBtnVolverTap());
+  }
 
-  /** Opens the brands tree; built with the brands section. */
-  mostrarListado(): void {}
+  /** Shows the brands screen, building it first when none lives. Settles once it is shown. */
+  mostrarListado(): Promise<void> {
+    return seccion().then(
+      (v) => this.app.stack.show(this.ref(v.Productos, this.app.getStore(ProductosStore))),
+      () => undefined,
+    );
+  }
+
+  /** A row with a level below hides the app's "volver"; a product's row changes nothing. */
+  onProductosItemtap(screen: ProductosScreen, tree: NestedList<Producto>, _list: HTMLElement, _index: number, _row: HTMLElement, node: Producto): void {
+    if (tree.opensLevel(node)) screen.setVolverVisible(false);
+  }
+
+  onProductosBack(screen: ProductosScreen, _tree: NestedList<Producto>, _node: Producto): void {
+    screen.setVolverVisible(true);
+  }
+
+  onBtnVolverTap(): void {
+    this.app.stack.back();
+  }
 }

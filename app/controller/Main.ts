@@ -25,7 +25,7 @@ export class Main extends Controller {
     on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el));
     on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el));
     on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el));
-    on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
+    on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el));
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
@@ -64,11 +64,15 @@ export class Main extends Controller {
     return abierto;
   }
 
-  /** The login screen, or the hub straight away when a user is stored; the view either way. */
-  onBtnComunidadTap(): Promise<unknown> {
+  /**
+   * The login screen, or the hub straight away when a user is stored; the view either way.
+   * The section's code loads on first use: the tile is marked until its screen shows.
+   */
+  onBtnComunidadTap(boton?: HTMLElement): Promise<unknown> {
     const usuarios = this.app.getController(Usuarios);
     const abierta = this.app.getStore(UsuarioStore).estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
     this.app.tracker.view('Comunidad');
+    markBusy(boton, abierta);
     return abierta;
   }
 

@@ -22,7 +22,8 @@ function copyResources(): Plugin {
 // server that passwords would reach in the clear stops the build.
 export default defineConfig(({ mode }) => {
   const servidor = loadEnv(mode, process.cwd(), 'FOGARA_').FOGARA_SERVIDOR;
-  const problema = servidor === undefined ? null : problemaServidor(servidor);
+  // Set by `HOST=0.0.0.0 npm start` only: a build for a phone on the developer's own network.
+  const problema = servidor === undefined ? null : problemaServidor(servidor, process.env.FOGARA_HTTP_EN_RED === 'si');
   if (problema) throw new Error(problema);
   return {
     envPrefix: ['FOGARA_'],

@@ -20,4 +20,9 @@ describe('the recipe server setting', () => {
     expect(problema === null).toBe(aceptado);
     if (problema && servidor.startsWith('http:')) expect(problema).toMatch(/https/);
   });
+
+  test('plain http to the local network only when a phone on it is being served, and never another scheme', () => {
+    expect(problemaServidor('http://192.168.1.20:8080/remote.php/', true)).toBeNull();
+    expect(problemaServidor('ftp://192.168.1.20/remote.php/', true)).not.toBeNull();
+  });
 });

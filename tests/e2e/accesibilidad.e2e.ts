@@ -346,8 +346,10 @@ test.describe('focus', () => {
     await page.locator('#btnRecetas').click();
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     const visor = pantalla(page, 'Detalles');
-    const n = await visor.locator('[data-kind="Paso"]').count();
     await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
+    // Counted once the viewer is built, not while the recipe is on its way.
+    const n = await visor.locator('[data-kind="Paso"]').count();
+    expect(n).toBeGreaterThan(1);
     /** What the browser's own accessibility tree offers: the level-1 headings and the named groups. */
     const arbol = async (): Promise<{ titulos: string[]; grupos: string[] }> => {
       const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { problemaServidor } from './build-checks';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
 function copyResources(): Plugin {
@@ -17,19 +18,26 @@ function copyResources(): Plugin {
   };
 }
 
-// Settings are fixed at build time from FOGARA_* variables (see app/config.ts).
-export default defineConfig({
-  envPrefix: ['FOGARA_'],
-  base: './',
-  publicDir: false,
-  plugins: [copyResources()],
-  build: {
-    target: 'es2020',
-    outDir: process.env.FOGARA_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 600,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+// Settings are fixed at build time from FOGARA_* variables (see app/config.ts); a recipe
+// server that passwords would reach in the clear stops the build.
+export default defineConfig(({ mode }) => {
+  const servidor = loadEnv(mode, process.cwd(), 'FOGARA_').FOGARA_SERVIDOR;
+  // Set by `HOST=0.0.0.0 npm start` only: a build for a phone on the developer's own network.
+  const problema = servidor === undefined ? null : problemaServidor(servidor, process.env.FOGARA_HTTP_EN_RED === 'si');
+  if (problema) throw new Error(problema);
+  return {
+    envPrefix: ['FOGARA_'],
+    base: './',
+    publicDir: false,
+    plugins: [copyResources()],
+    build: {
+      target: 'es2020',
+      outDir: process.env.FOGARA_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

@@ -53,5 +53,7 @@ export const api = {
     login: endpoint('usuario/login', ['email', 'passwd'], usuarioDelServidor),
     registro: endpoint('usuario/registro', ['nick', 'email', 'passwd', 'fechaNacimiento', 'sexo', 'ciudad', 'lactoso'], ninguno),
     update: endpoint('usuario/update', ['email', 'fechaNacimiento', 'sexo', 'ciudad', 'lactoso', 'passwd'], usuarioDelServidor, sesion),
+    /** Ends the session on the server; the device forgets it whatever the answer. */
+    logout: endpoint('usuario/logout', ['email'], ninguno, sesion),
   },
 } as const;

@@ -19,6 +19,16 @@ export interface Settings {
   readonly admobAndroid: string;
   readonly admobIos: string;
   readonly trackingId: string;
+  /** The legal notice of the registration form: the data file's controller. */
+  readonly legal: {
+    /** The company that controls the data file. */
+    readonly responsable: string;
+    /** The file's registration number at the data protection agency. */
+    readonly registro: string;
+    /** Where the user exercises the rights: e-mail (a mail link) and post. */
+    readonly email: string;
+    readonly direccion: string;
+  };
 }
 
 const env = import.meta.env;
@@ -32,8 +42,17 @@ export const settings: Settings = {
   admobAndroid: env.FOGARA_ADMOB_ANDROID ?? 'ca-app-pub-0000000000000000/1111111111',
   admobIos: env.FOGARA_ADMOB_IOS ?? 'ca-app-pub-0000000000000000/2222222222',
   trackingId: env.FOGARA_TRACKING_ID ?? 'UA-00000000-1',
+  legal: {
+    responsable: env.FOGARA_LEGAL_RESPONSABLE ?? 'Empresa Responsable, S.L.',
+    registro: env.FOGARA_LEGAL_REGISTRO ?? '0000000000',
+    email: env.FOGARA_LEGAL_EMAIL ?? 'protecciondatos@example.com',
+    direccion: env.FOGARA_LEGAL_DIRECCION ?? 'Calle Ejemplo 1, 00000 Ciudad',
+  },
 };
 
 /** Tag categories of the nationalities and of the ingredients on the recipe server. */
 export const ID_NACIONALIDADES = 2;
 export const ID_INGREDIENTES = 3;
+
+/** What the stored user holds in both password fields: five digits, never the password. */
+export const PASSWD_MARCADOR = '00000';

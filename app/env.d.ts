@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly FOGARA_ADMOB_ANDROID?: string;
   readonly FOGARA_ADMOB_IOS?: string;
   readonly FOGARA_TRACKING_ID?: string;
+  readonly FOGARA_LEGAL_RESPONSABLE?: string;
+  readonly FOGARA_LEGAL_REGISTRO?: string;
+  readonly FOGARA_LEGAL_EMAIL?: string;
+  readonly FOGARA_LEGAL_DIRECCION?: string;
 }
 
 interface ImportMeta {

@@ -24,6 +24,8 @@ function lanAddress() {
 const shown = loopback ? '127.0.0.1' : lanAddress();
 // Unless told otherwise, the app talks to the server started here, at the address it is opened by.
 const env = { ...localSettings(port, shown), ...process.env };
+// Serving a phone on this network over plain http is what was asked for here.
+if (!loopback) env.FOGARA_HTTP_EN_RED = 'si';
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

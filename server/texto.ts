@@ -1,9 +1,10 @@
 // Rules for text that comes from outside: what a name may not hold, what free text loses on the way
 // in, and how any text is shown on a terminal or in a log line so that none of it acts there.
 
-/** Control characters (NUL included), line and paragraph separators, and invisible format characters
- * (bidirectional overrides and isolates, zero-width spaces and joiners, the byte-order mark). */
-const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+/** Control characters (NUL included), line and paragraph separators, invisible format characters
+ * (bidirectional overrides and isolates, zero-width spaces and joiners, the byte-order mark), and the
+ * Hangul fillers, letters that draw nothing. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029\u115F\u1160\u3164\uFFA0]/u;
 const PICTOGRAPH = /\p{Extended_Pictographic}/u;
 
 /** True when the text holds a character that names (e-mails, nicks, recipe and city names) refuse. */

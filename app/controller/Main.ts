@@ -12,6 +12,7 @@ import { Listado as ListadoVideos } from './videos/Listado';
 import { Informacion } from './informacion/Informacion';
 import { Productos } from './productos/Productos';
 import { Usuarios } from './comunidad/Usuarios';
+import { Usuario as UsuarioStore } from '../store/Usuario';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -24,7 +25,7 @@ export class Main extends Controller {
     on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el));
     on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el));
     on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el));
-    on(q.id('btnComunidad'), 'tap', () => this.onBtnComunidadTap());
+    on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el));
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
@@ -63,8 +64,16 @@ export class Main extends Controller {
     return abierto;
   }
 
-  onBtnComunidadTap(): void {
-    this.app.getController(Usuarios).mostrarComunidad();
+  /**
+   * The login screen, or the hub straight away when a user is stored; the view either way.
+   * The section's code loads on first use: the tile is marked until its screen shows.
+   */
+  onBtnComunidadTap(boton?: HTMLElement): Promise<unknown> {
+    const usuarios = this.app.getController(Usuarios);
+    const abierta = this.app.getStore(UsuarioStore).estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
+    this.app.tracker.view('Comunidad');
+    markBusy(boton, abierta);
+    return abierta;
   }
 
   onBtnFavoritasTap(): Promise<void> {

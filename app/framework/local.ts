@@ -173,12 +173,17 @@ export class LocalStore<T extends object> extends Store<T> {
       const s = this.storage;
       if (!s) throw new Error('no local storage');
       if (!this.clearGuard(s)) throw new Error(`${this.collection}: the stored copy could not be read or kept aside`);
-      s.setItem(this.collection, JSON.stringify(this.data));
+      s.setItem(this.collection, JSON.stringify(this.data.map((r) => this.toStored(r))));
       return true;
     } catch (error) {
       this.report('escritura', error);
       return false;
     }
+  }
+
+  /** A record as it is written; a kind whose fields JSON would not read back maps them here. */
+  protected toStored(record: T): unknown {
+    return record;
   }
 
   /** Records changed in place (a field set), then written; false when the write was refused. */

@@ -3,7 +3,10 @@
  * name a field are taken, unknown members are dropped, and a missing or null text reads
  * as empty text. The rest of the app trusts the typed record.
  */
-export type FieldType = 'int' | 'string' | 'date' | 'bool';
+import { readDay } from './dates';
+
+/** `date` is a moment; `day` a calendar day without a time of day (a birth date). */
+export type FieldType = 'int' | 'string' | 'date' | 'day' | 'bool';
 
 export type FieldTypes<T> = { readonly [K in keyof T]: FieldType };
 
@@ -47,6 +50,7 @@ const READERS: Record<FieldType, (v: unknown) => unknown> = {
   int: readInt,
   string: readString,
   date: readDate,
+  day: readDay,
   bool: readBool,
 };
 

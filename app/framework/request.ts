@@ -4,6 +4,8 @@
  * wrapper of the callback name this request sent, and its inside is parsed as JSON.
  * Anything else is a failed request. No script element is ever injected.
  */
+import { dayText } from './dates';
+
 export type ParamValue = string | number | boolean | Date | null | undefined;
 export type Params = Record<string, ParamValue>;
 
@@ -22,11 +24,6 @@ let counter = 0;
 export function nextCallbackName(): string {
   counter += 1;
   return `fogaraCb${counter}`;
-}
-
-function dayText(d: Date): string {
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 export function paramText(v: Exclude<ParamValue, undefined>): string {

@@ -12,20 +12,22 @@ export interface ButtonOptions {
   icon?: string;
   /** Accessible name, needed when the button shows an icon only. */
   label?: string;
-  /** Toolkit styling: back- and forward-styled buttons carry a chevron. */
-  style?: 'back' | 'forward' | 'plain' | 'action';
+  /** Toolkit styling: back- and forward-styled buttons carry a chevron; decline is the action's opposite. */
+  style?: 'back' | 'forward' | 'plain' | 'action' | 'decline';
   hidden?: boolean;
 }
 
 export function button(o: ButtonOptions): HTMLElement {
+  const framed = o.style === 'action' || o.style === 'decline';
   const b = el('ion-button', {
     id: o.id,
     action: o.action,
     class: `btn-${o.style ?? 'plain'}`,
     attrs: {
-      fill: o.style === 'action' ? 'solid' : 'clear',
-      size: o.style === 'action' ? 'small' : undefined,
-      shape: o.style === 'action' ? 'round' : undefined,
+      fill: o.style === 'action' ? 'solid' : o.style === 'decline' ? 'outline' : 'clear',
+      color: o.style === 'decline' ? 'danger' : undefined,
+      size: framed ? 'small' : undefined,
+      shape: framed ? 'round' : undefined,
       'aria-label': o.label ?? o.text,
       hidden: o.hidden,
       [BACK]: o.style === 'back',

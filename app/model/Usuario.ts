@@ -1,5 +1,9 @@
-/** The user stored on the device: the one who last logged in. Never the password. */
-import { isObject, readBool, readDate, readFields, readInt, readString, type FieldTypes } from '../framework/model';
+/**
+ * The user stored on the device: the one who last logged in, with the session token the
+ * server answered. Never the password: both password fields hold the placeholder.
+ */
+import { isObject, readFields, type FieldTypes } from '../framework/model';
+import { PASSWD_MARCADOR } from '../config';
 import type { Receta } from './Receta';
 
 export interface Usuario {
@@ -9,11 +13,13 @@ export interface Usuario {
   email: string;
   passwd: string;
   repitepasswd: string;
+  /** A calendar day, stored as "YYYY-MM-DD"; none when unknown. */
   fechaNacimiento: Date | null;
+  /** "h" or "m", as the forms' "Sexo" choice gives it. */
   sexo: string;
   ciudad: string;
   lactoso: boolean;
-  /** Session token the server answered at login; sent back on requests that act for the user. */
+  /** Session token the server answered; sent back on requests that act for the user. */
   token: string;
   recetas?: Receta[];
   favoritas?: Receta[];
@@ -26,7 +32,7 @@ export const USUARIO_FIELDS: FieldTypes<Omit<Usuario, 'recetas' | 'favoritas'>> 
   email: 'string',
   passwd: 'string',
   repitepasswd: 'string',
-  fechaNacimiento: 'date',
+  fechaNacimiento: 'day',
   sexo: 'string',
   ciudad: 'string',
   lactoso: 'bool',
@@ -37,24 +43,23 @@ export function usuarioDesde(o: unknown): Usuario {
   return readFields(USUARIO_FIELDS, o);
 }
 
-/** What both password fields hold: five digits, never what the user typed. */
-export const PASSWD_FICTICIA = '00000';
-
 /** The stored user's fields from the user object a login or a profile update answers. */
 export type UsuarioDelServidor = Omit<Usuario, 'id' | 'recetas' | 'favoritas'>;
 
-export function usuarioDelServidor(o: unknown): UsuarioDelServidor {
-  const src = isObject(o) ? o : {};
-  return {
-    id_remoto: readInt(src.id),
-    nick: readString(src.username),
-    email: readString(src.email),
-    passwd: PASSWD_FICTICIA,
-    repitepasswd: PASSWD_FICTICIA,
-    fechaNacimiento: readDate(src.fecha_nacimiento),
-    sexo: readString(src.sexo),
-    ciudad: readString(src.ciudad),
-    lactoso: readBool(src.lactoso),
-    token: readString(src.token),
-  };
+/** Reads the user object of an answer's `items`; none when the element is no object. */
+export function usuarioDelServidor(item: unknown): UsuarioDelServidor | null {
+  if (!isObject(item)) return null;
+  const { id: _id, ...campos } = usuarioDesde({
+    id_remoto: item.id,
+    nick: item.username,
+    email: item.email,
+    passwd: PASSWD_MARCADOR,
+    repitepasswd: PASSWD_MARCADOR,
+    fechaNacimiento: item.fecha_nacimiento,
+    sexo: item.sexo,
+    ciudad: item.ciudad,
+    lactoso: item.lactoso,
+    token: item.token,
+  });
+  return campos;
 }

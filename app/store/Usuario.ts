@@ -1,9 +1,17 @@
-/** The user stored on the device: none (logged out) or one (logged in). */
+/**
+ * The user stored on the device: none (logged out) or one (logged in). Whatever a caller
+ * passes, the password fields hold the placeholder, and the birth date is written as its
+ * calendar day so that it reads back as the same day after a restart in any time zone.
+ * Also the session of the server edge: the stored user's token goes with user-acting requests.
+ */
 import { LocalStore, type KeyValue } from '../framework/local';
 import type { Session } from '../framework/endpoint';
+import { dayText } from '../framework/dates';
+import { PASSWD_MARCADOR } from '../config';
 import { usuarioDesde, type Usuario as UsuarioRecord } from '../model/Usuario';
 
-/** Also the session of the server edge: the stored user's token goes with user-acting requests. */
+export type CamposUsuario = Partial<Omit<UsuarioRecord, 'id' | 'recetas' | 'favoritas'>>;
+
 export class Usuario extends LocalStore<UsuarioRecord> implements Session {
   /** `storage` is the device's local storage unless given. */
   constructor(storage?: KeyValue | null) {
@@ -11,13 +19,15 @@ export class Usuario extends LocalStore<UsuarioRecord> implements Session {
   }
 
   /** Sets the given fields on the stored user, or stores a new one; never a second. False when the write was refused. */
-  agregar(values: Partial<Omit<UsuarioRecord, 'id'>>): boolean {
+  agregar(values: CamposUsuario): boolean {
+    const given = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
+    const campos = { ...given, passwd: PASSWD_MARCADOR, repitepasswd: PASSWD_MARCADOR };
     const current = this.records[0];
     if (current) {
-      Object.assign(current, values);
+      Object.assign(current, usuarioDesde({ ...current, ...campos, id: current.id }));
       return this.commit();
     }
-    return this.add(usuarioDesde({ ...values, id: this.nextLocalId((u) => u.id) }));
+    return this.add(usuarioDesde({ ...campos, id: this.nextLocalId((u) => u.id) }));
   }
 
   obtener(): UsuarioRecord | undefined {
@@ -33,7 +43,12 @@ export class Usuario extends LocalStore<UsuarioRecord> implements Session {
     return this.getCount() > 0 ? this.removeAll() : true;
   }
 
+  /** The stored user's session token; empty when logged out. */
   token(): string {
     return this.obtener()?.token ?? '';
+  }
+
+  protected override toStored(u: UsuarioRecord): unknown {
+    return { ...u, fechaNacimiento: u.fechaNacimiento ? dayText(u.fechaNacimiento) : null };
   }
 }

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla } from './fixtures';
-import { HAY_HUB } from './cuentas';
+import { abrirApp, cuentaPropia, pantalla } from './fixtures';
 
 /** Waits for the screens' entry animations (the endless ones, spinners and hints, apart). */
 async function quieto(page: Page): Promise<void> {
@@ -179,8 +178,49 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await marcas.locator('.nested-back').click();
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
-  if (test.info().project.name !== 'android') await recorrerMiMenu(page, ver);
-  else if (HAY_HUB) await recorrerEnvio(page, ver);
+  if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
+  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
+  else await recorrerMiMenu(page, ver);
+}
+
+/** The community section, reached on Android only: login, registration and its pickers, hub, profile. */
+async function recorrerComunidad(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  const cuenta = await cuentaPropia(page.request, test.info());
+  await page.reload();
+  await expect(page.locator('#btnComunidad')).toBeVisible();
+  await page.locator('#btnComunidad').click();
+  const login = pantalla(page, 'PanelLogin');
+  await expect(login).toBeVisible();
+  await ver('login');
+  await login.locator('#btnRegistrar').click();
+  const registro = pantalla(page, 'PanelRegistro');
+  await expect(registro).toBeVisible();
+  await ver('registro');
+  // Looked at once the sheet and the choice box have finished coming in.
+  const presentado = (evento: string): Promise<unknown> =>
+    page.evaluate((e) => new Promise((r) => document.addEventListener(e, r, { once: true })), evento);
+  let listo = presentado('ionModalDidPresent');
+  await registro.locator('.campo-fecha').click();
+  await listo;
+  await ver('fecha');
+  await page.locator('ion-modal.selector-fecha').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.selector-fecha')).toHaveCount(0);
+  listo = presentado('ionAlertDidPresent');
+  await registro.locator('ion-select[name="sexo"]').click();
+  await listo;
+  await ver('sexo');
+  await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+  await registro.locator('#btnVolverRegistro').click();
+  await login.locator('ion-input[name="email"] input').fill(cuenta.email);
+  await login.locator('ion-input[name="passwd"] input').fill(cuenta.passwd);
+  await login.locator('#btnEnviarLogin').click();
+  const hub = pantalla(page, 'Comunidad');
+  await expect(hub.locator('#lblBienvenida')).toHaveText(`Bienvenido, ${cuenta.nick}`);
+  await ver('comunidad');
+  await hub.locator('#btnPerfil').click();
+  await expect(pantalla(page, 'Perfil')).toBeVisible();
+  await ver('perfil');
 }
 
 /** Off Android: "Mi Menú" from the menu, with a favourite kept on the device. */
@@ -345,8 +385,10 @@ test.describe('focus', () => {
     await page.locator('#btnRecetas').click();
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     const visor = pantalla(page, 'Detalles');
-    const n = await visor.locator('[data-kind="Paso"]').count();
     await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
+    // Counted once the viewer is built, not while the recipe is on its way.
+    const n = await visor.locator('[data-kind="Paso"]').count();
+    expect(n).toBeGreaterThan(1);
     /** What the browser's own accessibility tree offers: the level-1 headings and the named groups. */
     const arbol = async (): Promise<{ titulos: string[]; grupos: string[] }> => {
       const cdp = await page.context().newCDPSession(page);
@@ -517,13 +559,16 @@ test('the video marker is one 16 px picture under the three lines in every list'
           return { w: px(m.width), h: px(m.height), debajo: lineas.every((l) => m.top >= l.bottom) };
         }),
       );
-  const ultimas = await marcas('Ultimas');
+  // Measured once the rows are drawn with their pictures: a marker still loading has no size yet.
+  const todas = async (kind: string): Promise<string[]> => {
+    const m = await marcas(kind);
+    return m.length === 0 ? ['no markers'] : [...new Set(m.map((x) => JSON.stringify(x)))];
+  };
+  const bien = [JSON.stringify({ w: 16, h: 16, debajo: true })];
+  await expect.poll(() => todas('Ultimas')).toEqual(bien);
   await page.locator('ion-tab-button[tab="panelBuscar"]').click();
   await page.locator('#cadenaBusqueda').fill('tarta');
   await page.locator('#btnBuscarNombre').click();
   await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
-  const buscador = await marcas('Buscador');
-  expect(ultimas.length).toBeGreaterThan(0);
-  expect(buscador.length).toBeGreaterThan(0);
-  for (const m of [...ultimas, ...buscador]) expect(m).toEqual({ w: 16, h: 16, debajo: true });
+  await expect.poll(() => todas('Buscador')).toEqual(bien);
 });

@@ -3,17 +3,8 @@
  * test's own (fixtures.ts): favourites marked straight on the server, recipes found by
  * name, and the envelope inside an answer the page received.
  */
-import { existsSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { servidor, type Cuenta } from './fixtures';
-
-/**
- * Whether the community hub is built in this tree. Its "Mi menú" and "Enviar receta" lead
- * to the favourites and the composition on Android; until the hub is there, the tests
- * that go through it are skipped, saying so.
- */
-export const HAY_HUB = existsSync('app/view/comunidad/Comunidad.ts');
-export const SIN_HUB = 'needs the community hub (its "Mi menú" and "Enviar receta" buttons)';
 
 /** Marks a recipe as the user's favourite on the server. */
 export async function marcarEnServidor(request: APIRequestContext, c: Cuenta, idReceta: number): Promise<void> {

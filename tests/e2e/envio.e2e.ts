@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HAY_HUB, SIN_HUB } from './cuentas';
 import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
 
 /** The dialog with this title: one may follow another at once. */
@@ -20,9 +19,7 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp
 /** The main menu's "Comunidad", then the hub's "Enviar receta". */
 async function abrirComposicion(page: Page): Promise<Locator> {
   await page.locator('#btnComunidad').click();
-  const hub = page.locator('#btnEnviarReceta');
-  await expect(composicion(page).or(hub).first()).toBeVisible();
-  if (await hub.isVisible()) await hub.click();
+  await pantalla(page, 'Comunidad').locator('#btnEnviarReceta').click();
   await expect(composicion(page)).toBeVisible();
   return composicion(page);
 }
@@ -48,7 +45,6 @@ const guardados = (page: Page) =>
 let cuenta: Cuenta;
 test.beforeEach(async ({ page, request }) => {
   test.skip(test.info().project.name !== 'android', 'the community section is there on Android only');
-  test.skip(!HAY_HUB, SIN_HUB);
   cuenta = await cuentaPropia(request, test.info());
   await guardarCuenta(page, cuenta);
   await abrirApp(page);

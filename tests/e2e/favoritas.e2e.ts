@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
-import { HAY_HUB, SIN_HUB, marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
+import { marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
 const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
@@ -156,7 +156,6 @@ test.describe('on Android, favourites live on the server for the logged-in user'
     });
 
     test('"Mi menú" on the hub: the server\'s list in its order; a row opens its own record; the row stays until reopened', async ({ page, request }) => {
-      test.skip(!HAY_HUB, SIN_HUB);
       const recetas = [await recetaLlamada(request, 'Tarta de manzana'), await recetaLlamada(request, 'Crema de calabaza')];
       for (const r of recetas) await marcarEnServidor(request, cuenta, r.id);
       await abrirApp(page);
@@ -190,7 +189,6 @@ test.describe('on Android, favourites live on the server for the logged-in user'
     });
 
     test('"Mi menú" without favourites: "Sin Menú", and the hub stays', async ({ page }) => {
-      test.skip(!HAY_HUB, SIN_HUB);
       await abrirApp(page);
       await page.locator('#btnComunidad').click();
       await pantalla(page, 'Comunidad').locator('#btnMenu').click();

@@ -109,8 +109,8 @@ async function visor(path: 'tab' | 'stack', slide: number): Promise<{ d: Detalle
   }
   await settle();
   await answerAll({ items: [receta(3)], size: 1, success: true, errors: [] });
-  // The viewer's module loads on first use.
-  const d = await vi.waitFor(() => screens.first('Detalles') ?? Promise.reject(new Error('no viewer yet')));
+  // The viewer's module loads on first use: a while when the whole suite runs at once.
+  const d = await vi.waitFor(() => screens.first('Detalles') ?? Promise.reject(new Error('no viewer yet')), { timeout: 10_000 });
   d.carrusel.goTo(slide, false);
   expect(d.carrusel.index).toBe(slide);
   return { d, vuelta, tabs };
@@ -215,6 +215,25 @@ describe('the back key over overlays', () => {
     expect(pasoAtras()).toBe('dialogo');
     expect(calls).toEqual(['newer cancel']);
     expect(app.stack.active).toBe(menu);
+  });
+
+  test('an open picker sheet (the birth date, the "Sexo" choice on a tablet) is cancelled; the form under it stays', () => {
+    const form = new Pantalla('PanelRegistro');
+    app.stack.show(form);
+    const calls: string[] = [];
+    for (const tag of ['ion-modal', 'ion-popover']) {
+      const sheet = Object.assign(document.createElement(tag), {
+        dismiss: (_d: unknown, role?: string) => {
+          calls.push(`${tag} ${role}`);
+          sheet.remove();
+          return Promise.resolve(true);
+        },
+      });
+      document.body.append(sheet);
+      expect(pasoAtras()).toBe('dialogo');
+    }
+    expect(calls).toEqual(['ion-modal cancel', 'ion-popover cancel']);
+    expect([app.stack.active, form.destroyed]).toEqual([form, false]);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The Android back key (@capacitor/app). It does what the user's next tap would: an open
- * dialog is answered as cancelled, an open floating panel gets a tap outside it, and
+ * dialog or picker sheet is answered as cancelled, an open floating panel gets a tap outside it, and
  * otherwise the active screen's back button is pressed: the first back-styled button in
  * view, else the screen's first one (a step of a recipe opened from the favourites has
  * none; the summary's "volver" leaves the viewer). On the main menu, the bottom screen,
@@ -11,6 +11,8 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { sinRespuesta } from './plugin-calls';
 
 export type BackStep = 'dialogo' | 'panel' | 'volver' | 'salir' | 'nada';
+
+const DIALOGOS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
 
 type DismissableAlert = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 
@@ -30,7 +32,8 @@ function backButton(screen: Element): HTMLElement | null {
 
 /** Takes the step the back key stands for in this document, and answers which it was. */
 export function pasoAtras(doc: Document = document): BackStep {
-  const alerts = [...doc.querySelectorAll<DismissableAlert>('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+  // The toolkit's dialogs and sheets: alerts, the choice pickers and the date picker.
+  const alerts = [...doc.querySelectorAll<DismissableAlert>(DIALOGOS)].filter((a) => !a.classList.contains('overlay-hidden'));
   const alert = alerts.at(-1);
   if (alert?.dismiss) {
     sinRespuesta(alert.dismiss(undefined, 'cancel'));

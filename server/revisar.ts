@@ -4,12 +4,16 @@
 //   npm run revisar -- publicar <id>    publishes it, dated now, so it shows among the latest
 //   npm run revisar -- rechazar <id>    rejects it; it stays stored but is never shown
 // Whatever users sent is printed with every control and escape character written out, so that
-// nothing in it can act on the reviewer's terminal.
+// nothing in it can act on the reviewer's terminal. Ingredient lines that may carry lactose are
+// marked, by the same word list the app uses.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirBaseDeDatos, ahora, ErrorDeBaseDeDatos, type Db } from './db';
 import { visible } from './texto';
+import { lineasConLactosa, tieneLactosa } from '../app/data/lactosa';
+
+export const MARCA_LACTOSA = '⚠ podría contener lactosa';
 
 interface Pendiente {
   id: number;
@@ -31,7 +35,10 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
   if (orden === undefined || orden === 'listar') {
     const filas = db.prepare<[], Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`).all();
     if (filas.length === 0) out('No hay recetas pendientes de revisión.');
-    for (const r of filas) out(`${r.id}\t${r.fecha}\t${visible(r.nick)} <${visible(r.email)}>\t${visible(r.nombre)} (${r.pasos} pasos)`);
+    for (const r of filas) {
+      const marca = lineasConLactosa(r.ingredientes).length > 0 ? `\t${MARCA_LACTOSA}` : '';
+      out(`${r.id}\t${r.fecha}\t${visible(r.nick)} <${visible(r.email)}>\t${visible(r.nombre)} (${r.pasos} pasos)${marca}`);
+    }
     return 0;
   }
   if (!['ver', 'publicar', 'rechazar'].includes(orden) || !/^\d{1,9}$/.test(idTexto ?? '')) {
@@ -50,7 +57,7 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
     out('');
     out('Ingredientes:');
     // One line per ingredient line; any other break inside a line shows written out.
-    for (const linea of receta.ingredientes.split('\r\n')) out(visible(linea));
+    for (const linea of receta.ingredientes.split('\r\n')) out(tieneLactosa(linea) ? `${visible(linea)}   ${MARCA_LACTOSA}` : visible(linea));
     out('');
     const pasos = db.prepare<[number], { orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden').all(id);
     for (const p of pasos) out(`${p.orden}. ${visible(p.texto)}`);

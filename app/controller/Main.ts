@@ -76,8 +76,8 @@ export class Main extends Controller {
     return abierta;
   }
 
-  onBtnFavoritasTap(): void {
-    this.app.getController(Usuarios).onMenuTap();
+  onBtnFavoritasTap(): Promise<void> {
+    return this.app.getController(Usuarios).onMenuTap();
   }
 
   async onBtnInfoTap(boton?: HTMLElement): Promise<void> {

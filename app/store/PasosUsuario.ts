@@ -1,4 +1,7 @@
-/** The steps of the draft, in the order they were added; found by their number. */
+/**
+ * The steps of the draft, in the order they were added; found by their number (`orden`,
+ * kept as text). Nothing sorts or renumbers them.
+ */
 import { LocalStore, type KeyValue } from '../framework/local';
 import { pasoDesde, type Paso } from '../model/Paso';
 
@@ -9,13 +12,14 @@ export class PasosUsuario extends LocalStore<Paso> {
   }
 
   /** False when the device refused the write (reported; the step stays for this run). */
-  agregar(values: { orden: string; texto: string }): boolean {
-    const stored = this.obtenerPaso(values.orden);
+  agregar(values: { orden: string | number; texto: string }): boolean {
+    const orden = String(values.orden);
+    const stored = this.obtenerPaso(orden);
     if (stored) {
       stored.texto = values.texto;
       return this.commit();
     }
-    return this.add(pasoDesde({ ...values, id: String(this.nextLocalId((p) => p.id)) }));
+    return this.add(pasoDesde({ orden, texto: values.texto, id: String(this.nextLocalId((p) => p.id)) }));
   }
 
   obtenerPaso(orden: string | number): Paso | undefined {

@@ -179,6 +179,8 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
   if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
+  if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
+  else await recorrerMiMenu(page, ver);
 }
 
 /** The community section, reached on Android only: login, registration and its pickers, hub, profile. */
@@ -219,6 +221,43 @@ async function recorrerComunidad(page: Page, ver: (donde: string) => Promise<voi
   await hub.locator('#btnPerfil').click();
   await expect(pantalla(page, 'Perfil')).toBeVisible();
   await ver('perfil');
+}
+
+/** Off Android: "Mi Menú" from the menu, with a favourite kept on the device. */
+async function recorrerMiMenu(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() =>
+    localStorage.setItem('favoritas-fogara', JSON.stringify([{ id: 1, nombre: 'Tarta de manzana', usuario_nombre: 'Fogara', imagen: '', dificultad: 'Fácil', video_url: '' }])),
+  );
+  await page.reload();
+  await page.locator('#btnFavoritas').click();
+  await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row')).toHaveCount(1);
+  await ver('Mi Menú');
+}
+
+/** On Android, for a stored user: the hub's "Enviar receta", the composition and its step form. */
+async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>): Promise<void> {
+  await page.evaluate(() =>
+    localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 1, nick: 'ana', email: 'ana@fogara.test', sexo: 'm', token: '' }])),
+  );
+  await page.reload();
+  await page.locator('#btnComunidad').click();
+  await page.locator('#btnEnviarReceta').click();
+  const composicion = pantalla(page, 'CrearReceta');
+  await expect(composicion).toBeVisible();
+  await ver('composición sin borrador');
+  await page.locator('#crearRecetaNombre').fill('Natillas');
+  await page.locator('#crearRecetaIngredientes').fill('1 l de leche\n4 yemas');
+  await composicion.getByRole('button', { name: 'Crear Receta' }).click();
+  await page.locator('#btnAnadirPaso').click();
+  await page.locator('#textoPaso').fill('Calentar la leche');
+  await page.locator('#btnEnviarPaso').click();
+  await expect(composicion.locator('#lstPasos .fogara-row')).toHaveCount(1);
+  await ver('composición con borrador');
+  await composicion.locator('#lstPasos .fogara-row').click();
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeVisible();
+  await ver('paso de la receta');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeHidden();
 }
 
 const TAMANOS = [

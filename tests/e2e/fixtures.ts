@@ -139,7 +139,7 @@ export interface Cuenta {
 }
 
 /** One request to the test server's recipe endpoints; the answer's envelope. */
-async function servidor(request: APIRequestContext, path: string, params: Record<string, string>): Promise<{ items: Record<string, unknown>[]; errors: string[] }> {
+export async function servidor(request: APIRequestContext, path: string, params: Record<string, string>): Promise<{ items: Record<string, unknown>[]; errors: string[] }> {
   const res = await request.get(`remote.php/${path}`, { params: { ...params, callback: 'cb' } });
   const text = (await res.text()).trim();
   return JSON.parse(text.slice('cb('.length, text.lastIndexOf(')'))) as { items: Record<string, unknown>[]; errors: string[] };

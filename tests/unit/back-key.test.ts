@@ -15,6 +15,8 @@ import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabReceta
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import type { Detalles } from '../../app/view/recetas/viewer';
 import { recetaDesde } from '../../app/model/Receta';
+import { FavoritasLocal } from '../../app/store/FavoritasLocal';
+import { Usuario } from '../../app/store/Usuario';
 import { instalarTeclaAtras, pasoAtras } from '../../app/bridge/native/back-key';
 
 /** A screen with a title bar and, unless told otherwise, a back-styled "volver"; its kind is its class's, one class per kind. */
@@ -49,6 +51,8 @@ beforeEach(() => {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)');
+  // The star reads these when a recipe opens.
+  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
   app.addController(TabRecetas);
   app.addController(Recetas);
   pending = [];

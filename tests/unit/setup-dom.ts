@@ -46,3 +46,7 @@ for (const doc of [document, document.createElement('template').content.ownerDoc
 
 // Unit tests look at the app's own DOM; the toolkit's elements stay undefined there.
 vi.mock('../../app/framework/ionic', () => ({}));
+// Sections define the toolkit elements they use as their screens load; those stay undefined too.
+for (const name of ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-list', 'ion-item', 'ion-footer']) {
+  vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => {} }));
+}

@@ -7,6 +7,8 @@ import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { recetaDesde } from '../../app/model/Receta';
+import { FavoritasLocal } from '../../app/store/FavoritasLocal';
+import { Usuario } from '../../app/store/Usuario';
 import { settings } from '../../app/config';
 import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
 
@@ -66,6 +68,8 @@ function makeApp(ua: string): void {
   const root = document.createElement('div');
   document.body.append(root);
   app = new Application(root, () => 'http://srv/remote.php/', ua);
+  // The star reads these when a recipe opens.
+  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
   app.addController(TabRecetas);
   recetas = app.addController(Recetas);
   sent = [];

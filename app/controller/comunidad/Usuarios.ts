@@ -14,6 +14,10 @@ import { api } from '../../api';
 import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
 import { validarEmail } from './validarEmail';
+import type { ItemTap } from '../../framework/list';
+import type { Paso } from '../../model/Paso';
+import type { EnvioReceta } from './EnvioReceta';
+import { abrirMiMenu } from './miMenu';
 
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
@@ -21,6 +25,10 @@ const NO_VALIDO = 'El formulario no es válido:';
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
+  /** Recipe submission (composition screen, step form, `numPasos`), loaded with its screens. */
+  readonly obtenerEnvio = lazy(() => import('./EnvioReceta').then((m) => new m.EnvioReceta(this.app)));
+  /** A second "Enviar receta" while the first is still opening would build two screens. */
+  private abriendoEnvio = false;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
@@ -37,6 +45,15 @@ export class Usuarios extends Controller {
     on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
     on(q.action('actualizarPerfil', 'Perfil'), 'tap', ({ screen }) => this.onActualizarPerfilTap(screen));
     on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
+    // The submission's code comes with its screens, so it is loaded by the time these controls exist.
+    // A handler answers its promise so that taps wait for what it opens (never for a send).
+    const envio = (accion: (e: EnvioReceta) => unknown) => (): Promise<unknown> => this.obtenerEnvio().then(accion, () => undefined);
+    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
+    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
+    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
+    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
+    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
   }
 
   private get usuario(): UsuarioStore {
@@ -202,11 +219,23 @@ export class Usuarios extends Controller {
     alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }
 
-  /** "Mi Menú"; built with the favourites. */
-  onMenuTap(): void {}
+  /** "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere. */
+  onMenuTap(): Promise<void> {
+    return abrirMiMenu(this.app);
+  }
 
-  /** "Enviar receta"; built with the recipe submission. */
-  onEnviarRecetaTap(): void {}
+  /** "Enviar receta" on the hub: the composition screen; settles once it shows. */
+  async onEnviarRecetaTap(): Promise<void> {
+    if (this.abriendoEnvio) return;
+    this.abriendoEnvio = true;
+    try {
+      await (await this.obtenerEnvio()).onEnviarRecetaTap();
+    } catch {
+      // Its code could not be loaded: the hub stays as it was.
+    } finally {
+      this.abriendoEnvio = false;
+    }
+  }
 
   /** A request under a loading overlay, removed when it ends either way; none when no answer came. */
   private async pedir<K extends string, R>(mensaje: string, ep: Endpoint<K, R>, params: ParamsOf<K>): Promise<Answer<R> | null> {

@@ -3,11 +3,12 @@
  * stack (`abrirRecetaSinTab`), keeps the current recipe, leads back from the viewer and
  * plays its video. At most one viewer lives; each opening destroys the previous one, and
  * an answer for a viewer that is gone or superseded changes nothing.
- * The favourite star's behaviour is not here yet: `ponerEstrella` is its opening step.
+ * The favourite star: on Android the server keeps the stored user's favourites and the
+ * icon changes only on its answer; elsewhere the device keeps them.
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { alerta, alertaErrores } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import { screens, type Screen } from '../../framework/screen';
 import type { Answer } from '../../framework/endpoint';
@@ -15,6 +16,8 @@ import { reproducirNativo } from '../../bridge/system';
 import { api } from '../../api';
 import { settings } from '../../config';
 import { recetaDesde, type Receta } from '../../model/Receta';
+import { FavoritasLocal } from '../../store/FavoritasLocal';
+import { Usuario } from '../../store/Usuario';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import { TabRecetas } from './TabRecetas';
 
@@ -23,6 +26,10 @@ const reproductor = lazy(() => import('../../view/videos/Reproductor'));
 
 const CARGANDO = 'Cargando receta...';
 const ERROR_RECETA = 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet';
+const SOLO_REGISTRADOS = 'Sólo se puede añadir recetas a favoritas si se está registrado. Regístrate en la sección Comunidad';
+const ERROR_ES_FAVORITA = 'Se ha producido un error obteniendo información sobre la receta.';
+const ERROR_MARCAR = 'No se ha podido marcar como favorita. Compruebe su conexión a Internet';
+const ERROR_DESMARCAR = 'No se ha podido desmarcar como favorita. Compruebe su conexión a Internet';
 
 /** The row that opens a recipe: a `Receta`, or a `RecetaFavorita` of the local favourites. */
 export interface RecetaAbrible {
@@ -46,12 +53,17 @@ export class Recetas extends Controller {
   private visor: Visor | null = null;
   /** Bumped by every opening: an answer carrying an older number is stale. */
   private apertura = 0;
+  /** The viewer whose star waits for the server's answer to a marking or unmarking (Android). */
+  private estrellaPendiente: Visor | null = null;
+  /** The viewer whose star a marking or unmarking has set: a late favourite check must not undo it. */
+  private estrellaTocada: Visor | null = null;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('btnVolverDetalles', 'Detalles'), 'tap', () => this.volverDetalles());
     on(q.action('volverResumen', 'Detalles'), 'tap', () => this.onVolverResumenTap());
     on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap());
+    on(q.action('btnFavorita', 'Detalles'), 'tap', () => this.onBtnFavoritaTap());
   }
 
   /** The viewer on show, if any. */
@@ -104,8 +116,105 @@ export class Recetas extends Controller {
     else player.showCentred();
   }
 
-  /** Favourite star of the opened recipe; filled in by the favourites. */
-  ponerEstrella(): void {}
+  /**
+   * Sets the star of the viewer just shown: from `favorito/isFavorito` on Android when a
+   * user is stored (none stored: the star stays empty and its tap explains why), from the
+   * local favourites elsewhere.
+   */
+  ponerEstrella(): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    if (!this.app.android) {
+      resumen.setEstrella(this.app.getStore(FavoritasLocal).esFavorita(receta.id) ? 'star' : 'star-vacia');
+      return;
+    }
+    const usuario = this.app.getStore(Usuario).obtener();
+    if (!usuario) return;
+    void this.app.server.ask(api.favorito.isFavorito, { id_receta: receta.id, id_usuario: usuario.id_remoto }).then(
+      (answer) => {
+        if (!this.esVigente(visor)) return;
+        if (!answer.success) alertaErrores(answer.errors);
+        else if (this.estrellaTocada !== visor) resumen.setEstrella(answer.records[0]?.favorito === true ? 'star' : 'star-vacia');
+      },
+      () => {
+        if (this.esVigente(visor)) alerta('Error', ERROR_ES_FAVORITA);
+      },
+    );
+  }
+
+  /** A tap on the star: marks or unmarks by the icon it shows now. */
+  onBtnFavoritaTap(): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    let idUsuario = 0;
+    if (this.app.android) {
+      const usuario = this.app.getStore(Usuario).obtener();
+      if (!usuario) {
+        alerta('Información', SOLO_REGISTRADOS);
+        return;
+      }
+      // The icon changes only on the server's answer; a second tap meanwhile would send again.
+      if (this.estrellaPendiente === visor) return;
+      idUsuario = usuario.id_remoto;
+    }
+    if (resumen.estrella === 'star') this.unsetFavorita(idUsuario, receta.id);
+    else this.setFavorita(idUsuario, receta.id);
+  }
+
+  /** Marks the current recipe (off Android the ids are not used). */
+  setFavorita(id_usuario: number, id_receta: number): void {
+    this.cambiarFavorita(true, id_usuario, id_receta);
+  }
+
+  /** Unmarks the current recipe (off Android the ids are not used). */
+  unsetFavorita(id_usuario: number, id_receta: number): void {
+    this.cambiarFavorita(false, id_usuario, id_receta);
+  }
+
+  /**
+   * Android: the server's answer sets the icon, a refusal shows its error list, no answer
+   * its alert. Elsewhere the local favourites change at once (a write the device refuses
+   * is reported by the store; the favourite stays for the run, as the star shows).
+   */
+  private cambiarFavorita(marcar: boolean, id_usuario: number, id_receta: number): void {
+    const visor = this.visorActual;
+    const resumen = visor?.detalles.resumen;
+    const receta = this.receta;
+    if (!visor || !resumen || !receta) return;
+    const icono = marcar ? 'star' : 'star-vacia';
+    if (!this.app.android) {
+      const local = this.app.getStore(FavoritasLocal);
+      if (!marcar) local.eliminar(receta.id);
+      else if (!local.esFavorita(receta.id)) local.agregar(receta);
+      resumen.setEstrella(icono);
+      return;
+    }
+    this.estrellaPendiente = visor;
+    const boton = resumen.estrellaBoton;
+    boton.setAttribute('aria-busy', 'true');
+    const endpoint = marcar ? api.favorito.setFavorito : api.favorito.unsetFavorito;
+    void this.app.server
+      .ask(endpoint, { id_receta, id_usuario })
+      .then(
+        (answer) => {
+          if (!this.esVigente(visor)) return;
+          if (!answer.success) return alertaErrores(answer.errors);
+          this.estrellaTocada = visor;
+          resumen.setEstrella(icono);
+        },
+        () => {
+          if (this.esVigente(visor)) alerta('Error', marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
+        },
+      )
+      .finally(() => {
+        if (this.estrellaPendiente === visor) this.estrellaPendiente = null;
+        boton.removeAttribute('aria-busy');
+      });
+  }
 
   /** Answers the player's opening, so taps wait while its code loads. */
   private onBtnYoutubeTap(): Promise<void> | undefined {

@@ -1,0 +1,403 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Application } from '../../app/framework/application';
+import { Screen, screens } from '../../app/framework/screen';
+import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
+import { alerta, alertaErrores } from '../../app/framework/dialogs';
+import { Recetas } from '../../app/controller/recetas/Recetas';
+import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
+import { Listado } from '../../app/controller/recetas/Listado';
+import { Main } from '../../app/controller/Main';
+import { Usuarios } from '../../app/controller/comunidad/Usuarios';
+import { FavoritasLocal } from '../../app/store/FavoritasLocal';
+import { Favoritas } from '../../app/store/Favoritas';
+import { Usuario } from '../../app/store/Usuario';
+import type { Detalles } from '../../app/view/recetas/viewer';
+
+vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
+  alerta: vi.fn(),
+  alertaErrores: vi.fn(),
+}));
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+
+/** A stand-in screen (the list a recipe was opened from, the hub). */
+class Pantalla extends Screen {
+  static override readonly kind = 'Lista';
+}
+
+const receta = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id,
+  nombre: `Receta ${id}`,
+  usuario_nombre: 'Fogara',
+  imagen: `${id}.jpg`,
+  dificultad: 'Fácil',
+  video_url: '',
+  video_thumb: 'mini.jpg',
+  visitas: '4',
+  ingredientes: 'sal',
+  pasos: [{ id: '1', orden: '1', texto: 'Mezclar', receta_id: id, imagen: '' }],
+  ...extra,
+});
+
+const envelope = (items: unknown[], extra: Partial<Envelope> = {}): Envelope => ({ items, size: items.length, success: true, errors: [], ...extra });
+const rechazo = envelope([], { success: false, errors: ['Sesión no válida. Vuelve a iniciar sesión.'] });
+
+interface Pending {
+  path: string;
+  params: Params;
+  resolve: (e: Envelope) => void;
+  reject: (e: unknown) => void;
+}
+
+let app: Application;
+let recetas: Recetas;
+let sent: Pending[];
+let lista: Pantalla;
+let tracked: unknown[][];
+
+function makeApp(ua: string): void {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = new Application(root, () => 'http://srv/remote.php/', ua);
+  for (const store of [new FavoritasLocal(), new Usuario()]) {
+    app.addStore(store);
+    void store.load();
+  }
+  app.addStore(new Favoritas(app));
+  app.server.useSession(app.getStore(Usuario));
+  app.addController(Main);
+  app.addController(TabRecetas);
+  app.addController(Listado);
+  recetas = app.addController(Recetas);
+  app.addController(Usuarios);
+  sent = [];
+  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
+    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
+  );
+  tracked = [];
+  app.tracker.start({ startTrackerWithId: () => {}, trackView: () => {}, trackEvent: (...a: unknown[]) => void tracked.push(a) }, 'UA-1');
+  app.getController(Main).getMain();
+  lista = new Pantalla();
+  app.stack.show(lista);
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function answer(path: string, env: Envelope | Error): Promise<void> {
+  const i = sent.findIndex((p) => p.path === path);
+  const p = sent.splice(i, 1)[0];
+  if (i < 0 || !p) throw new Error(`no request for ${path}`);
+  if (env instanceof Error) p.reject(env);
+  else p.resolve(env);
+  await settle();
+}
+
+/** Opens a recipe by the stack path: fetched off Android, the record itself on Android. */
+async function abrir(datos = receta(7)): Promise<Detalles> {
+  void recetas.abrirRecetaSinTab(datos as { id: number }, lista);
+  await settle();
+  if (!app.android) await answer('receta/getReceta', envelope([datos]));
+  // The viewer's code loads on first use.
+  const d = await vi.waitFor(() => {
+    const v = screens.first('Detalles');
+    if (!v?.resumen || !app.stack.has(v)) throw new Error('no viewer yet');
+    return v;
+  });
+  await settle();
+  sent = sent.filter((p) => p.path !== 'receta/increaseVisitas');
+  return d;
+}
+
+const estrella = (d: Detalles) => d.resumen!.estrella;
+const tocar = (d: Detalles): void => d.resumen!.estrellaBoton.click();
+/** Alerts in the order shown; the server's error list as its title and entries. */
+const alertas = (): [string, string | readonly string[]][] => {
+  const simples = vi.mocked(alerta).mock;
+  const listas = vi.mocked(alertaErrores).mock;
+  return [
+    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
+    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, t, m]) => [t, m]);
+};
+const local = () => app.getStore(FavoritasLocal);
+
+function guardarUsuario(): void {
+  localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 42, nick: 'ana', email: 'ana@fogara.test', token: 'tok-ana' }]));
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(alerta).mockClear();
+  vi.mocked(alertaErrores).mockClear();
+  for (const s of [...screens.all('Detalles'), ...screens.all('recetas.Listado'), ...screens.all('Main')]) s.destroy();
+});
+
+describe('the star off Android: the local favourites', () => {
+  beforeEach(() => makeApp(IPHONE));
+
+  test('marking keeps the six list fields, survives a restart and sets the star at the next opening', async () => {
+    const d = await abrir(receta(7, { video_url: 'http://v/watch?v=1' }));
+    expect(estrella(d)).toBe('star-vacia');
+    tocar(d);
+    expect(estrella(d)).toBe('star');
+    expect(sent).toEqual([]);
+
+    makeApp(IPHONE);
+    expect(local().records).toEqual([{ id: 7, nombre: 'Receta 7', usuario_nombre: 'Fogara', imagen: '7.jpg', dificultad: 'Fácil', video_url: 'http://v/watch?v=1' }]);
+    const again = await abrir();
+    expect(estrella(again)).toBe('star');
+    tocar(again);
+    expect([estrella(again), local().getCount()]).toEqual(['star-vacia', 0]);
+  });
+
+  test('favourites stay in the order they were marked, and one recipe is kept once', async () => {
+    for (const id of [9, 3, 5]) tocar(await abrir(receta(id)));
+    const d = await abrir(receta(3));
+    expect(estrella(d)).toBe('star');
+    // The icon says "star" now; set it back by hand to try a second marking of the same recipe.
+    d.resumen!.setEstrella('star-vacia');
+    tocar(d);
+    expect(local().records.map((f) => f.id)).toEqual([9, 3, 5]);
+  });
+
+  test('unmarking a recipe that is no longer stored still empties the star', async () => {
+    const d = await abrir();
+    tocar(d);
+    local().eliminar(7);
+    tocar(d);
+    expect(estrella(d)).toBe('star-vacia');
+    expect(alertas()).toEqual([]);
+  });
+
+  test('a write the device refuses: one alert, and the favourite stays for the run; the next write keeps both', async () => {
+    const d = await abrir();
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      tocar(d);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(alertas()).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
+    expect([estrella(d), local().esFavorita(7), localStorage.getItem('favoritas-fogara')]).toEqual(['star', true, null]);
+    tocar(await abrir(receta(8)));
+    expect((JSON.parse(localStorage.getItem('favoritas-fogara')!) as { id: number }[]).map((f) => f.id)).toEqual([7, 8]);
+  });
+});
+
+describe('the star on Android: the server, for the stored user', () => {
+  test('without a stored user nothing is asked, and a tap explains that favourites need an account', async () => {
+    makeApp(ANDROID);
+    const d = await abrir();
+    expect(sent).toEqual([]);
+    tocar(d);
+    expect(sent).toEqual([]);
+    expect(alertas()).toEqual([
+      ['Información', 'Sólo se puede añadir recetas a favoritas si se está registrado. Regístrate en la sección Comunidad'],
+    ]);
+    expect(estrella(d)).toBe('star-vacia');
+  });
+
+  describe('with a stored user', () => {
+    beforeEach(() => {
+      guardarUsuario();
+      makeApp(ANDROID);
+    });
+
+    test.each([
+      [true, 'star'],
+      [false, 'star-vacia'],
+      [undefined, 'star-vacia'],
+    ])('the check at opening names the recipe, the user and the session; favorito %j shows %s', async (favorito, icono) => {
+      const d = await abrir();
+      expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/isFavorito', { id_receta: 7, id_usuario: 42, token: 'tok-ana' }]]);
+      expect(estrella(d)).toBe('star-vacia');
+      await answer('favorito/isFavorito', envelope([{ favorito }]));
+      expect(estrella(d)).toBe(icono);
+    });
+
+    test.each([
+      ['no answer', new Error('network'), ['Error', 'Se ha producido un error obteniendo información sobre la receta.']],
+      ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
+    ])('a check that gets %s is reported and leaves the empty star, whose tap marks', async (_c, env, alert) => {
+      const d = await abrir();
+      await answer('favorito/isFavorito', env);
+      expect(alertas()).toEqual([alert]);
+      expect(estrella(d)).toBe('star-vacia');
+      tocar(d);
+      expect(sent.map((p) => p.path)).toEqual(['favorito/setFavorito']);
+    });
+
+    test('the icon changes only on the answer; a second tap meanwhile sends nothing; then unmarking', async () => {
+      const d = await abrir();
+      await answer('favorito/isFavorito', envelope([{ favorito: false }]));
+      tocar(d);
+      tocar(d);
+      expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/setFavorito', { id_receta: 7, id_usuario: 42, token: 'tok-ana' }]]);
+      expect(estrella(d)).toBe('star-vacia');
+      expect(d.resumen!.estrellaBoton.getAttribute('aria-busy')).toBe('true');
+      await answer('favorito/setFavorito', envelope([]));
+      expect(estrella(d)).toBe('star');
+      expect(d.resumen!.estrellaBoton.hasAttribute('aria-busy')).toBe(false);
+
+      tocar(d);
+      expect(sent.map((p) => p.path)).toEqual(['favorito/unsetFavorito']);
+      await answer('favorito/unsetFavorito', envelope([]));
+      expect(estrella(d)).toBe('star-vacia');
+      expect(alertas()).toEqual([]);
+    });
+
+    test.each([
+      ['marking', false, 'favorito/setFavorito', 'No se ha podido marcar como favorita. Compruebe su conexión a Internet'],
+      ['unmarking', true, 'favorito/unsetFavorito', 'No se ha podido desmarcar como favorita. Compruebe su conexión a Internet'],
+    ])('%s: no answer shows its alert, a refusal the server\'s list; the icon stays either way', async (_c, era, path, mensaje) => {
+      const d = await abrir();
+      await answer('favorito/isFavorito', envelope([{ favorito: era }]));
+      const antes = estrella(d);
+      tocar(d);
+      await answer(path, new Error('network'));
+      tocar(d);
+      await answer(path, rechazo);
+      expect(estrella(d)).toBe(antes);
+      expect(alertas()).toEqual([
+        ['Error', mensaje],
+        ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']],
+      ]);
+    });
+
+    test('a check answered after the user marked does not undo the mark', async () => {
+      const d = await abrir();
+      tocar(d);
+      await answer('favorito/setFavorito', envelope([]));
+      await answer('favorito/isFavorito', envelope([{ favorito: false }]));
+      expect(estrella(d)).toBe('star');
+    });
+
+    test('answers for a viewer that was replaced change nothing and report nothing', async () => {
+      const first = await abrir();
+      tocar(first);
+      const second = await abrir(receta(8));
+      await answer('favorito/setFavorito', new Error('network'));
+      await answer('favorito/isFavorito', envelope([{ favorito: true }]));
+      expect(alertas()).toEqual([]);
+      expect(estrella(second)).toBe('star-vacia');
+      // The pending tap belonged to the old viewer: the new star can be tapped at once.
+      tocar(second);
+      expect(sent.filter((p) => p.path === 'favorito/setFavorito').map((p) => p.params.id_receta)).toEqual([8]);
+    });
+  });
+});
+
+describe('"Mi Menú"', () => {
+  const mascaras = (): string[] => [...app.stack.overlayLayer.querySelectorAll('.loading-text')].map((e) => e.textContent ?? '');
+  const listado = () => screens.first('recetas.Listado');
+  const filas = (): string[] => [...(listado()?.el.querySelectorAll('.nombre-receta-listado') ?? [])].map((e) => e.textContent ?? '');
+  const SIN_MENU = ['Sin Menú', 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.'];
+  const menuTap = async (): Promise<void> => {
+    void app.getController(Usuarios).onMenuTap();
+    await settle();
+  };
+  const mostrado = () => vi.waitFor(() => {
+    const l = listado();
+    if (!l || app.stack.active !== l) throw new Error('list not shown yet');
+    return l;
+  });
+
+  describe('off Android: the local favourites, back to the main menu', () => {
+    beforeEach(() => makeApp(IPHONE));
+
+    test('with none: "Sin Menú", no list, no overlay left', async () => {
+      await menuTap();
+      expect(alertas()).toEqual([SIN_MENU]);
+      expect(listado()).toBeUndefined();
+      expect(mascaras()).toEqual([]);
+      expect(tracked).toEqual([]);
+    });
+
+    test('the list in marking order; unmarking from a recipe opened there takes its row away, the last one leaves it empty', async () => {
+      for (const id of [4, 2]) tocar(await abrir(receta(id)));
+      await menuTap();
+      const l = await mostrado();
+      expect(l.el.querySelector('#tituloListado .bar-title')?.textContent).toBe('Mi Menú');
+      expect(filas()).toEqual(['Receta 4', 'Receta 2']);
+      expect(mascaras()).toEqual([]);
+      expect(tracked).toContainEqual(['Comunidad', 'Mi Menu']);
+
+      for (const nombre of ['Receta 4', 'Receta 2']) {
+        const fila = [...l.el.querySelectorAll<HTMLElement>('.fogara-row')].find((r) => r.textContent?.includes(nombre));
+        fila!.click();
+        await settle();
+        // Off Android the favourite is fetched again by its id.
+        const id = Number(nombre.split(' ')[1]);
+        expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id }]]);
+        await answer('receta/getReceta', envelope([receta(id)]));
+        const d = await vi.waitFor(() => {
+          const v = screens.first('Detalles');
+          if (!v?.resumen || app.stack.active !== v) throw new Error('no viewer yet');
+          return v;
+        });
+        sent.length = 0;
+        expect(estrella(d)).toBe('star');
+        tocar(d);
+        d.resumen!.byAction('btnVolverDetalles')!.click();
+        expect(app.stack.active).toBe(l);
+      }
+      expect(filas()).toEqual([]);
+      expect(alertas()).toEqual([]);
+
+      l.byId('btnVolverListado')!.click();
+      expect(app.stack.active?.kind).toBe('Main');
+      expect(l.destroyed).toBe(true);
+    });
+  });
+
+  describe('on Android: the server list of the stored user, back to the hub', () => {
+    beforeEach(() => {
+      guardarUsuario();
+      makeApp(ANDROID);
+    });
+
+    test.each([
+      ['an empty answer', envelope([]), SIN_MENU],
+      ['no answer', new Error('network'), SIN_MENU],
+      ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
+    ])('%s under "Obteniendo recetas…" leaves the user on the hub with its alert', async (_c, env, alert) => {
+      await menuTap();
+      expect(mascaras()).toEqual(['Obteniendo recetas…']);
+      expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/listByUsuario', { id_usuario: 42, token: 'tok-ana' }]]);
+      await answer('favorito/listByUsuario', env);
+      expect(mascaras()).toEqual([]);
+      expect(alertas()).toEqual([alert]);
+      expect(app.stack.active).toBe(lista);
+      expect(tracked).toEqual([]);
+    });
+
+    test('favourites in the server\'s order; a row opens its own record with its steps; "volver" leads to the hub', async () => {
+      await menuTap();
+      await answer('favorito/listByUsuario', envelope([receta(30, { pasos: [] }), receta(1)]));
+      const l = await mostrado();
+      expect(filas()).toEqual(['Receta 30', 'Receta 1']);
+      expect(tracked).toContainEqual(['Comunidad', 'Mi Menu']);
+      [...l.el.querySelectorAll<HTMLElement>('.fogara-row')][1]!.click();
+      const d = await vi.waitFor(() => {
+        const v = screens.first('Detalles');
+        if (!v?.resumen || app.stack.active !== v) throw new Error('no viewer yet');
+        return v;
+      });
+      expect(sent.map((p) => p.path)).not.toContain('receta/getReceta');
+      expect(d.pasos.map((p) => p.titulo)).toEqual(['Paso 1']);
+      d.resumen!.byAction('btnVolverDetalles')!.click();
+      l.byId('btnVolverListado')!.click();
+      expect(app.stack.active).toBe(lista);
+    });
+  });
+});

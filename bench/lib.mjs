@@ -79,3 +79,12 @@ export function median(xs) {
 }
 
 export const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+/** Heap in use after garbage collection, with the page's DOM nodes and event listeners. */
+export async function memoria(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return `${(usedSize / 1048576).toFixed(2)} MiB, ${nodes} DOM nodes, ${jsEventListeners} listeners`;
+}

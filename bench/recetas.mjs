@@ -1,6 +1,6 @@
 // Recipe viewer: a tap on a latest-recipe row until its summary shows (a usual recipe
 // and one of 30 steps), and the heap after opening and closing 100 recipes.
-import { FAKE_NATIVE, PHONE, fmt, launch, median, throttle } from './lib.mjs';
+import { FAKE_NATIVE, PHONE, fmt, launch, median, throttle, memoria } from './lib.mjs';
 
 const RUNS = 7;
 const RESUMEN = '#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-kind="Resumen"]';
@@ -44,15 +44,6 @@ function tapHastaResumen(page, index) {
 async function volverALista(page) {
   await page.click('#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-action="btnVolverDetalles"]');
   await page.waitForSelector('#panelUltimas [data-kind="Ultimas"]:not([hidden])');
-}
-
-/** Heap in use after garbage collection, with the page's DOM nodes and event listeners. */
-async function memoria(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return `${(usedSize / 1048576).toFixed(2)} MiB, ${nodes} DOM nodes, ${jsEventListeners} listeners`;
 }
 
 export async function run(base) {

@@ -1,7 +1,7 @@
 // The video list, the lactose guide and the brands tree: a tap on the menu button until
 // the section's first rows are in the page (the first tap loads the section's code), and
 // the heap, DOM nodes and listeners after opening and leaving each section many times.
-import { FAKE_NATIVE, PHONE, fmt, launch, median, throttle } from './lib.mjs';
+import { FAKE_NATIVE, PHONE, fmt, launch, median, throttle, memoria } from './lib.mjs';
 
 const RUNS = 7;
 const CYCLES = 50;
@@ -28,14 +28,6 @@ function tapHastaFilas(page, button, rows) {
 async function abrirApp(page, base) {
   await page.goto(`${base}index.html`);
   await page.waitForSelector('#btnRecetas');
-}
-
-async function memoria(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return `${(usedSize / 1048576).toFixed(2)} MiB, ${nodes} DOM nodes, ${jsEventListeners} listeners`;
 }
 
 export async function run(base) {

@@ -44,24 +44,15 @@ export class Main extends Controller {
 
   /** The three sections' code loads on first use: the tile is marked until their screen shows. */
   onBtnVideoTap(boton?: HTMLElement): Promise<void> {
-    const abierto = this.app.getController(ListadoVideos).pedirListado();
-    this.app.tracker.view('Videorecetas');
-    markBusy(boton, abierto);
-    return abierto;
+    return this.abrirSeccion(boton, this.app.getController(ListadoVideos).pedirListado(), 'Videorecetas');
   }
 
   onBtnMarcasTap(boton?: HTMLElement): Promise<void> {
-    const abierto = this.app.getController(Productos).mostrarListado();
-    this.app.tracker.view('Productos sin Lactosa');
-    markBusy(boton, abierto);
-    return abierto;
+    return this.abrirSeccion(boton, this.app.getController(Productos).mostrarListado(), 'Productos sin Lactosa');
   }
 
   onBtnInformacionTap(boton?: HTMLElement): Promise<void> {
-    const abierto = this.app.getController(Informacion).mostrarListado();
-    this.app.tracker.view('Información Lactosa');
-    markBusy(boton, abierto);
-    return abierto;
+    return this.abrirSeccion(boton, this.app.getController(Informacion).mostrarListado(), 'Información Lactosa');
   }
 
   /**
@@ -70,8 +61,13 @@ export class Main extends Controller {
    */
   onBtnComunidadTap(boton?: HTMLElement): Promise<unknown> {
     const usuarios = this.app.getController(Usuarios);
-    const abierta = this.app.getStore(UsuarioStore).estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
-    this.app.tracker.view('Comunidad');
+    const abierta: Promise<unknown> = this.app.getStore(UsuarioStore).estaLogueado() ? usuarios.mostrarComunidad() : usuarios.mostrarLogin();
+    return this.abrirSeccion(boton, abierta, 'Comunidad');
+  }
+
+  /** Reports the section's view at once and marks its tile until the section's screen shows. */
+  private abrirSeccion<T>(boton: HTMLElement | undefined, abierta: Promise<T>, vista: string): Promise<T> {
+    this.app.tracker.view(vista);
     markBusy(boton, abierta);
     return abierta;
   }

@@ -1,6 +1,6 @@
 /** The brands tree from the recipe server; every level in ascending order of its text. */
-import { RemoteStore, Refused, compareText } from '../framework/store';
-import type { RecipeServer } from '../framework/endpoint';
+import { ServerStore, compareText, type Page } from '../framework/store';
+import type { ParamsOf, RecipeServer } from '../framework/endpoint';
 import { api } from '../api';
 import type { Producto } from '../model/Producto';
 
@@ -10,12 +10,14 @@ function ordenar(nodes: Producto[]): Producto[] {
     .sort((a, b) => compareText(a.text, b.text));
 }
 
-export class Productos extends RemoteStore<Producto> {
+export class Productos extends ServerStore<Producto> {
   constructor(host: { server: RecipeServer }) {
-    super('Productos', async () => {
-      const answer = await host.server.ask(api.productos.list, {});
-      if (!answer.success) throw new Refused(answer.errors);
-      return { records: ordenar(answer.records) };
-    });
+    super(host, 'Productos', api.productos.list);
+  }
+
+  /** The store's own sort is flat; a tree is sorted at every level. */
+  protected override async fetch(params: Partial<ParamsOf<string>>): Promise<Page<Producto>> {
+    const page = await super.fetch(params);
+    return { records: ordenar(page.records) };
   }
 }

@@ -27,8 +27,6 @@ export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
   /** Recipe submission (composition screen, step form, `numPasos`), loaded with its screens. */
   readonly obtenerEnvio = lazy(() => import('./EnvioReceta').then((m) => new m.EnvioReceta(this.app)));
-  /** A second "Enviar receta" while the first is still opening would build two screens. */
-  private abriendoEnvio = false;
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
@@ -224,16 +222,12 @@ export class Usuarios extends Controller {
     return abrirMiMenu(this.app);
   }
 
-  /** "Enviar receta" on the hub: the composition screen; settles once it shows. */
+  /** "Enviar receta" on the hub: the composition screen; settles once it shows (the tap guard holds taps till then). */
   async onEnviarRecetaTap(): Promise<void> {
-    if (this.abriendoEnvio) return;
-    this.abriendoEnvio = true;
     try {
       await (await this.obtenerEnvio()).onEnviarRecetaTap();
     } catch {
       // Its code could not be loaded: the hub stays as it was.
-    } finally {
-      this.abriendoEnvio = false;
     }
   }
 

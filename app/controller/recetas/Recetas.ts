@@ -10,6 +10,7 @@ import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { alerta, alertaErrores } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
+import { markBusy } from '../../framework/feedback';
 import { screens, type Screen } from '../../framework/screen';
 import type { Answer } from '../../framework/endpoint';
 import { reproducirNativo } from '../../bridge/system';
@@ -194,10 +195,8 @@ export class Recetas extends Controller {
       return;
     }
     this.estrellaPendiente = visor;
-    const boton = resumen.estrellaBoton;
-    boton.setAttribute('aria-busy', 'true');
     const endpoint = marcar ? api.favorito.setFavorito : api.favorito.unsetFavorito;
-    void this.app.server
+    const pedida = this.app.server
       .ask(endpoint, { id_receta, id_usuario })
       .then(
         (answer) => {
@@ -212,8 +211,8 @@ export class Recetas extends Controller {
       )
       .finally(() => {
         if (this.estrellaPendiente === visor) this.estrellaPendiente = null;
-        boton.removeAttribute('aria-busy');
       });
+    markBusy(resumen.estrellaBoton, pedida);
   }
 
   /** Answers the player's opening, so taps wait while its code loads. */

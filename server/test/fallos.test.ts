@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Faults from outside: a log that cannot be written, a database that cannot serve, a full disk, clients
 // that hold connections, and password hashing that must not hold up the pictures.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -85,8 +85,18 @@ describe('a log that cannot be written', () => {
 });
 
 describe('a database that cannot serve', () => {
+  /**
+   * Permissions do not hold back the superuser, so as root the cases that rest on them run the
+   * start as an unprivileged user who owns the folder. That user must be able to reach the
+   * project (a checkout in a private folder, as mktemp makes, is out of its reach).
+   */
+  const SIN_PRIVILEGIOS = { uid: 65534, gid: 65534 };
+  const root = process.getuid?.() === 0;
+  const alcanzaElProyecto =
+    !root || spawnSync(process.execPath, ['--import', 'tsx', '-e', `require('node:fs').accessSync(${JSON.stringify(MAIN)})`], SIN_PRIVILEGIOS).status === 0;
+
   /** Each case makes the situation in a folder and answers the database file the server is given. */
-  const cases: [string, (dir: string) => string, string][] = [
+  const permisos: [string, (dir: string) => string, string][] = [
     ['a folder it cannot create', (dir) => {
       mkdirSync(join(dir, 'cerrada'), { mode: 0o555 });
       return join(dir, 'cerrada', 'datos', 'fogara.db');
@@ -101,6 +111,8 @@ describe('a database that cannot serve', () => {
       chmodSync(file, 0o444);
       return file;
     }, 'se puede leer pero no escribir'],
+  ];
+  const contenido: [string, (dir: string) => string, string][] = [
     ['a file that is no database', (dir) => {
       writeFileSync(join(dir, 'fogara.db'), 'Recetas de la abuela, apuntadas a mano. '.repeat(20));
       return join(dir, 'fogara.db');
@@ -123,12 +135,11 @@ describe('a database that cannot serve', () => {
     }, 'no es un archivo'],
   ];
 
-  test.each(cases)('%s ends the start with one line naming the file and the cause', async (_, make, cause) => {
+  async function probar(make: (dir: string) => string, cause: string, comoUsuario: boolean): Promise<void> {
     const dir = tempDir();
     const file = make(dir);
-    // Permissions do not hold back the superuser: the start then runs as an unprivileged user who owns the folder.
-    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    if ('uid' in asUser) execFileSync('chown', ['-R', '65534:65534', dir]);
+    const asUser = comoUsuario ? SIN_PRIVILEGIOS : {};
+    if (comoUsuario) execFileSync('chown', ['-R', '65534:65534', dir]);
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       env: { ...process.env, PORT: String(await freePort()), FOGARA_DB: file, HOME: tmpdir() },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -143,6 +154,14 @@ describe('a database that cannot serve', () => {
     expect(out).toBe('');
     expect(err.endsWith('.\n') && !err.slice(0, -1).includes('\n')).toBe(true);
     expect(err.startsWith(`No se puede abrir la base de datos ${file}: ${cause}`)).toBe(true);
+  }
+
+  test.skipIf(!alcanzaElProyecto).each(permisos)('%s ends the start with one line naming the file and the cause', async (_, make, cause) => {
+    await probar(make, cause, root);
+  });
+
+  test.each(contenido)('%s ends the start with one line naming the file and the cause', async (_, make, cause) => {
+    await probar(make, cause, false);
   });
 });
 

@@ -5,7 +5,7 @@
  * The list shows the store as it is: unmarking a local favourite takes its row away.
  */
 import type { Application } from '../../framework/application';
-import { alerta, alertaErrores, type LoadingOverlay } from '../../framework/dialogs';
+import { showAlert, showErrors, type LoadingOverlay } from '../../framework/dialogs';
 import type { Screen } from '../../framework/screen';
 import { Refused, type RecordSource } from '../../framework/store';
 import { Favoritas } from '../../store/Favoritas';
@@ -44,7 +44,7 @@ export async function abrirMiMenu(app: Application): Promise<void> {
   } else if (error instanceof Refused && error.errors.length > 0) {
     // The server said no (an expired session): its reasons, not "no favourites".
     carga.hide();
-    alertaErrores(error.errors);
+    showErrors(error.errors);
   } else {
     sinMenu(carga);
   }
@@ -61,5 +61,5 @@ async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver:
 
 function sinMenu(carga: LoadingOverlay): void {
   carga.hide();
-  alerta('Sin Menú', SIN_MENU);
+  showAlert('Sin Menú', SIN_MENU);
 }

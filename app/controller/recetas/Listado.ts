@@ -5,7 +5,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { showAlert } from '../../framework/dialogs';
 import type { ItemTap } from '../../framework/list';
 import type { Screen } from '../../framework/screen';
 import type { RecordSource } from '../../framework/store';
@@ -85,8 +85,8 @@ export class Listado extends Controller {
     } finally {
       carga.hide();
     }
-    if (fallo) alerta('Error', NO_CARGADAS);
-    else if (sinResultados !== undefined) alerta('No hay resultados', sinResultados);
+    if (fallo) showAlert('Error', NO_CARGADAS);
+    else if (sinResultados !== undefined) showAlert('No hay resultados', sinResultados);
   }
 
   onBtnListadoTap(): void {

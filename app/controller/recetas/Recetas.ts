@@ -8,7 +8,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta, alertaErrores } from '../../framework/dialogs';
+import { showAlert, showErrors } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import { markBusy } from '../../framework/feedback';
 import { screens, type Screen } from '../../framework/screen';
@@ -136,11 +136,11 @@ export class Recetas extends Controller {
     void this.app.server.ask(api.favorito.isFavorito, { id_receta: receta.id, id_usuario: usuario.id_remoto }).then(
       (answer) => {
         if (!this.esVigente(visor)) return;
-        if (!answer.success) alertaErrores(answer.errors);
+        if (!answer.success) showErrors(answer.errors);
         else if (this.estrellaTocada !== visor) resumen.setEstrella(answer.records[0]?.favorito === true ? 'star' : 'star-vacia');
       },
       () => {
-        if (this.esVigente(visor)) alerta('Error', ERROR_ES_FAVORITA);
+        if (this.esVigente(visor)) showAlert('Error', ERROR_ES_FAVORITA);
       },
     );
   }
@@ -155,7 +155,7 @@ export class Recetas extends Controller {
     if (this.app.android) {
       const usuario = this.app.getStore(Usuario).obtener();
       if (!usuario) {
-        alerta('Información', SOLO_REGISTRADOS);
+        showAlert('Información', SOLO_REGISTRADOS);
         return;
       }
       // The icon changes only on the server's answer; a second tap meanwhile would send again.
@@ -201,12 +201,12 @@ export class Recetas extends Controller {
       .then(
         (answer) => {
           if (!this.esVigente(visor)) return;
-          if (!answer.success) return alertaErrores(answer.errors);
+          if (!answer.success) return showErrors(answer.errors);
           this.estrellaTocada = visor;
           resumen.setEstrella(icono);
         },
         () => {
-          if (this.esVigente(visor)) alerta('Error', marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
+          if (this.esVigente(visor)) showAlert('Error', marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
         },
       )
       .finally(() => {
@@ -246,7 +246,7 @@ export class Recetas extends Controller {
       answer = await this.app.server.ask(api.receta.getReceta, { id });
     } catch {
       mask.hide();
-      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
       return null;
     }
     mask.hide();
@@ -259,7 +259,7 @@ export class Recetas extends Controller {
     try {
       v = await vistas();
     } catch {
-      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
       return;
     }
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).

@@ -302,8 +302,9 @@ describe('"Mi Menú"', () => {
   const listado = () => screens.first('recetas.Listado');
   const filas = (): string[] => [...(listado()?.el.querySelectorAll('.nombre-receta-listado') ?? [])].map((e) => e.textContent ?? '');
   const SIN_MENU = ['Sin Menú', 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.'];
+  // The hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere.
   const menuTap = async (): Promise<void> => {
-    void app.getController(Usuarios).onMenuTap();
+    void (app.android ? app.getController(Usuarios).onMenuTap() : app.getController(Main).onBtnFavoritasTap());
     await settle();
   };
   const mostrado = () => vi.waitFor(() => {

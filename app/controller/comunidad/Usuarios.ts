@@ -15,6 +15,7 @@ import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
+import type { Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -217,9 +218,12 @@ export class Usuarios extends Controller {
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }
 
-  /** "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere. */
-  onMenuTap(): Promise<void> {
-    return abrirMiMenu(this.app);
+  /**
+   * "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere.
+   * "volver" leads to `volver`: by default the screen active now, the one that asked.
+   */
+  onMenuTap(volver: Screen | null = this.app.stack.active): Promise<void> {
+    return abrirMiMenu(this.app, volver);
   }
 
   /** "Enviar receta" on the hub: the composition screen; settles once it shows (the tap guard holds taps till then). */

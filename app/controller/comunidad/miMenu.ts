@@ -13,23 +13,23 @@ import { FavoritasLocal } from '../../store/FavoritasLocal';
 import { Usuario } from '../../store/Usuario';
 import type { FilaDatos } from '../../view/recetas/filaReceta';
 import { Listado } from '../recetas/Listado';
-import { Main } from '../Main';
 
 export const OBTENIENDO = 'Obteniendo recetas…';
 const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
 
-/** Settles once the list or the alert is shown. */
-export async function abrirMiMenu(app: Application): Promise<void> {
+/**
+ * Settles once the list or the alert is shown. `volver` is where the list's "volver"
+ * leads: the main menu for the local favourites, the hub that asked on Android.
+ */
+export async function abrirMiMenu(app: Application, volver: Screen | null): Promise<void> {
   const carga = app.mask(OBTENIENDO);
   if (!app.android) {
     const local = app.getStore(FavoritasLocal);
-    if (local.getCount() > 0) await mostrar(app, local, app.getController(Main).getMain(), carga);
+    if (local.getCount() > 0 && volver) await mostrar(app, local, volver, carga);
     else sinMenu(carga);
     return;
   }
   const usuario = app.getStore(Usuario).obtener();
-  // Reached from the hub: the screen active now is where "volver" leads.
-  const volver = app.stack.active;
   if (!usuario || !volver) {
     sinMenu(carga);
     return;

@@ -14,7 +14,7 @@ import type { FilaDatos } from '../../view/recetas/filaReceta';
 import type { Receta } from '../../model/Receta';
 import type { RecetaFavorita } from '../../model/RecetaFavorita';
 import { Recetas } from './Recetas';
-import { TabRecetas } from './TabRecetas';
+import { cargarVista, volverA } from './tarjetas';
 import { vistasRecetas } from './vistas';
 import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
@@ -63,7 +63,7 @@ export class Listado extends Controller {
     if (enTab) this.asignarVolver(volver);
     else this.asignarVistaVolver(volver);
     const vista = await this.obtenerVista();
-    if (enTab) this.app.getController(TabRecetas).cargarVista(vista);
+    if (enTab) cargarVista(vista);
     else this.app.stack.show(vista);
   }
 
@@ -91,7 +91,7 @@ export class Listado extends Controller {
 
   onBtnListadoTap(): void {
     if (!this.destino) return;
-    if (this.enTab) this.app.getController(TabRecetas).volverA(this.destino);
+    if (this.enTab) volverA(this.destino);
     else this.app.stack.backTo(this.destino);
   }
 

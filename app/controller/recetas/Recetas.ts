@@ -20,7 +20,7 @@ import { recetaDesde, type Receta } from '../../model/Receta';
 import { FavoritasLocal } from '../../store/FavoritasLocal';
 import { Usuario } from '../../store/Usuario';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
-import { TabRecetas } from './TabRecetas';
+import { tarjetas as tarjetasDe, volverA } from './tarjetas';
 
 const vistas = lazy(() => import('../../view/recetas/viewer'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
@@ -96,7 +96,7 @@ export class Recetas extends Controller {
     const visor = this.visorActual;
     if (!visor) return;
     if (visor.camino === 'tab') {
-      this.app.getController(TabRecetas).volverA(visor.vista, visor.panel);
+      volverA(visor.vista, visor.panel);
     } else {
       this.app.stack.backTo(visor.vista);
     }
@@ -265,7 +265,7 @@ export class Recetas extends Controller {
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).
     if (numero !== this.apertura || vista.destroyed) return;
     // The tab path builds the viewer straight into its tab's card stack (cargarVista).
-    const tarjetas = camino === 'tab' ? this.app.getController(TabRecetas).tarjetas(panel) : null;
+    const tarjetas = camino === 'tab' ? tarjetasDe(panel) : null;
     if (camino === 'tab' && !tarjetas) return;
     this.receta = receta;
     const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen), tarjetas ?? undefined);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
+import { startApp } from './fake-app';
 import { NestedList, type TreeBack, type TreeItemTap } from '../../app/framework/nestedlist';
 import { Screen, screens } from '../../app/framework/screen';
 import { Store } from '../../app/framework/store';
@@ -243,12 +244,8 @@ describe('the brands section', () => {
   let servidor: Servidor;
 
   beforeEach(() => {
-    document.body.replaceChildren();
-    const root = document.createElement('div');
-    document.body.append(root);
-    app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13)');
     servidor = new Servidor();
-    app.addStore(new ProductosStore(servidor));
+    ({ app } = startApp('Mozilla/5.0 (Linux; Android 13)', { stores: () => [new ProductosStore(servidor)] }));
     productos = app.addController(Productos);
     app.stack.show(new Menu());
   });

@@ -33,26 +33,27 @@ export class Usuarios extends Controller {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
     on(q.action('enviarLogin', 'PanelLogin'), 'tap', ({ screen }) => this.onEnviarLoginTap(screen));
-    // Handlers that open a screen answer its promise: taps wait until it shows.
-    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap());
+    // Bindings that open a screen hold taps until it shows.
+    const opens = { holdTaps: true } as const;
+    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap(), opens);
     on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
     on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', ({ screen }) => this.onEnviarRegistroTap(screen));
     on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
     on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
-    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap());
-    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
-    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
+    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap(), opens);
+    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap(), opens);
+    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap(), opens);
     on(q.action('actualizarPerfil', 'Perfil'), 'tap', ({ screen }) => this.onActualizarPerfilTap(screen));
     on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
     // The submission's code comes with its screens, so it is loaded by the time these controls exist.
-    // A handler answers its promise so that taps wait for what it opens (never for a send).
+    // Taps wait for the code and for what an action opens (never for a send).
     const envio = (accion: (e: EnvioReceta) => unknown) => (): Promise<unknown> => this.obtenerEnvio().then(accion, () => undefined);
-    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
-    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
-    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
-    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
-    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
-    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
+    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()), opens);
+    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()), opens);
+    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()), opens);
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))(), opens);
+    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()), opens);
+    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()), opens);
   }
 
   private get usuario(): UsuarioStore {

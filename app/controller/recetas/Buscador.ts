@@ -16,8 +16,9 @@ export class Buscador extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
-    this.app.bindings.on(q.id('btnBuscarNombre', 'Buscador'), 'tap', ({ screen }) => void this.onBuscarNombreTap(screen));
-    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => void this.onBuscadorItemtap(detail.record, screen));
+    const opens = { holdTaps: true } as const;
+    this.app.bindings.on(q.id('btnBuscarNombre', 'Buscador'), 'tap', ({ screen }) => this.onBuscarNombreTap(screen), opens);
+    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => this.onBuscadorItemtap(detail.record, screen), opens);
     this.app.bindings.on(q.id('btnVolverBuscarPrincipal'), 'tap', () => this.onBtnVolverBuscarPrincipalTap());
   }
 

@@ -13,6 +13,7 @@ import type { Answer, Endpoint, ParamsOf } from '../../framework/endpoint';
 import { api } from '../../api';
 import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
+import type { DatosPerfil } from '../../view/comunidad/CamposPerfil';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
 import type { Screen } from '../../framework/screen';
@@ -23,6 +24,11 @@ import { abrirMiMenu } from './miMenu';
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
+
+/** The profile's fields as both the registration and the profile update send them. */
+function camposPerfil(d: DatosPerfil): ParamsOf<'email' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'> {
+  return { email: d.email, fechaNacimiento: d.fechaNacimiento, sexo: d.sexo, ciudad: d.ciudad, lactoso: d.lactoso ? 'lactoso' : '' };
+}
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
@@ -143,16 +149,7 @@ export class Usuarios extends Controller {
       showAlert('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.registro.params)[number]> = {
-      nick: d.nick,
-      email: d.email,
-      passwd: d.passwd,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-    };
-    void this.pedir('Enviando registro…', api.usuario.registro, params).then(async (env) => {
+    void this.pedir('Enviando registro…', api.usuario.registro, { nick: d.nick, passwd: d.passwd, ...camposPerfil(d) }).then(async (env) => {
       if (!env) {
         showAlert('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
         return;
@@ -185,15 +182,8 @@ export class Usuarios extends Controller {
       showAlert('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.update.params)[number]> = {
-      email: d.email,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-      passwd: d.passwd === '' ? undefined : d.passwd,
-    };
-    void this.pedir('Actualizando perfil…', api.usuario.update, params).then(async (env) => {
+    // A password left empty is not sent: the stored one stays.
+    void this.pedir('Actualizando perfil…', api.usuario.update, { ...camposPerfil(d), passwd: d.passwd === '' ? undefined : d.passwd }).then(async (env) => {
       const campos = env?.success ? env.records[0] : null;
       if (env && !env.success) return showErrors(env.errors);
       if (!campos) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { showAlert, showErrors, askConfirm, type Answer } from '../../app/framework/dialogs';
@@ -9,7 +9,7 @@ import { PasosUsuario } from '../../app/store/PasosUsuario';
 import type { CrearReceta, FormularioPaso } from '../../app/view/comunidad/envio';
 import type { EnvioReceta } from '../../app/controller/comunidad/EnvioReceta';
 import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
-import { ANDROID, envelope, refused, settle, standIn as pantalla, startApp, type FakeServer, type Pending } from './fake-app';
+import { ANDROID, envelope, refused, settle, standIn as pantalla, startApp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
@@ -71,17 +71,6 @@ const pasos = () => app.getStore(PasosUsuario);
 const borrador = () => app.getStore(RecetaUsuario);
 const ordenes = (): string[] => pasos().obtenerTodos().map((p) => p.orden);
 const filas = (v: CrearReceta): string[] => [...v.lista.el.querySelectorAll('.paso-usuario-texto')].map((e) => e.textContent ?? '');
-/** Alerts in the order shown; the server's error list as its title and entries. */
-const alertas = (): [string, string | readonly string[]][] => {
-  const simples = vi.mocked(showAlert).mock;
-  const listas = vi.mocked(showErrors).mock;
-  return [
-    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
-    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
-  ]
-    .sort((a, b) => a[0] - b[0])
-    .map(([, t, m]) => [t, m]);
-};
 const principal = (v: CrearReceta) => [v.botonPrincipal.textContent, v.botonPrincipal.hasAttribute('disabled')];
 
 /** Saves a new step through the form. */
@@ -110,6 +99,12 @@ function refusingWrites() {
     throw new DOMException('full', 'QuotaExceededError');
   });
 }
+
+// The code the app loads on first use, loaded once here: on a busy machine a first load can
+// outlast the waits below, which are meant for the app's own steps.
+beforeAll(async () => {
+  await Promise.all([import('../../app/controller/comunidad/EnvioReceta'), import('../../app/view/comunidad/envio'), import('../../app/view/comunidad/vistas')]);
+});
 
 beforeEach(() => {
   localStorage.clear();

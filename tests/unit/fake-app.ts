@@ -11,6 +11,7 @@ import { ServerRequest, type Envelope, type Params } from '../../app/framework/r
 import type { Store } from '../../app/framework/store';
 import { Tracker } from '../../app/bridge/tracker';
 import { Usuario } from '../../app/store/Usuario';
+import { showAlert, showErrors } from '../../app/framework/dialogs';
 
 export const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
 export const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
@@ -104,4 +105,19 @@ export function startApp(ua: string, opts: { stores?: (app: Application) => Pick
     if (store instanceof Usuario) app.server.useSession(store);
   }
   return { app, server: new FakeServer(), tracked, trackerCalls };
+}
+
+/**
+ * Alerts in the order shown, as title and message; the server's error list as "Error" and
+ * its entries. For test files that mock both `showAlert` and `showErrors`.
+ */
+export function alertsInOrder(): [string, string | readonly string[]][] {
+  const simples = vi.mocked(showAlert).mock;
+  const listas = vi.mocked(showErrors).mock;
+  return [
+    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
+    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, t, m]) => [t, m]);
 }

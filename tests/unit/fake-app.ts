@@ -98,13 +98,15 @@ export function startApp(ua: string, opts: { stores?: (app: Application) => Pick
     },
     'UA-1',
   );
+  // In place before anything can send: no request ever leaves the test.
+  const server = new FakeServer();
   const app = new Application(root, () => 'http://srv/remote.php/', tracker, ua);
   for (const store of opts.stores?.(app) ?? []) {
     app.addStore(store);
     if (opts.load) void store.load();
     if (store instanceof Usuario) app.server.useSession(store);
   }
-  return { app, server: new FakeServer(), tracked, trackerCalls };
+  return { app, server, tracked, trackerCalls };
 }
 
 /**

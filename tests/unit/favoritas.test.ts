@@ -48,7 +48,8 @@ let lista: Pantalla;
 let tracked: unknown[][];
 
 function makeApp(ua: string): void {
-  ({ app, server, tracked } = startApp(ua, { stores: (a) => [new FavoritasLocal(), new Usuario(), new Favoritas(a)], load: true }));
+  ({ app, server, tracked } = startApp(ua, { stores: () => [new FavoritasLocal(), new Usuario()], load: true }));
+  app.addStore(new Favoritas(app));
   sent = server.sent;
   app.addController(Main);
   app.addController(TabRecetas);

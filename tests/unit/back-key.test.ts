@@ -18,7 +18,9 @@ import { recetaDesde } from '../../app/model/Receta';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Usuario } from '../../app/store/Usuario';
 import { instalarTeclaAtras, pasoAtras } from '../../app/bridge/native/back-key';
-import { ANDROID, settle, startApp, type FakeServer } from './fake-app';
+import { ANDROID, settle, startApp, warmUp, type FakeServer } from './fake-app';
+
+warmUp(() => import('../../app/view/recetas/viewer'));
 
 /** A screen with a title bar and, unless told otherwise, a back-styled "volver"; its kind is its class's, one class per kind. */
 class PantallaBase extends Screen {

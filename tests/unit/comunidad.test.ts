@@ -10,7 +10,7 @@ import type { PanelLogin } from '../../app/view/comunidad/PanelLogin';
 import type { PanelRegistro } from '../../app/view/comunidad/PanelRegistro';
 import type { Perfil } from '../../app/view/comunidad/Perfil';
 import type { Comunidad } from '../../app/view/comunidad/Comunidad';
-import { ANDROID, envelope, refused, settle, startApp, type FakeServer, type Pending } from './fake-app';
+import { ANDROID, envelope, refused, settle, startApp, warmUp, type FakeServer, type Pending } from './fake-app';
 
 // Alerts are recorded as title and message; the server's error list goes through the
 // framework's own list builder, so its markup is checked as the user gets it.
@@ -30,6 +30,8 @@ vi.mock('../../app/view/comunidad/vistas', async () => ({
   Comunidad: (await import('../../app/view/comunidad/Comunidad')).Comunidad,
   Perfil: (await import('../../app/view/comunidad/Perfil')).Perfil,
 }));
+
+warmUp(() => import('../../app/view/comunidad/vistas'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { showAlert, showErrors, askConfirm, type Answer } from '../../app/framework/dialogs';
@@ -9,7 +9,7 @@ import { PasosUsuario } from '../../app/store/PasosUsuario';
 import type { CrearReceta, FormularioPaso } from '../../app/view/comunidad/envio';
 import type { EnvioReceta } from '../../app/controller/comunidad/EnvioReceta';
 import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
-import { ANDROID, envelope, refused, settle, standIn as pantalla, startApp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
+import { ANDROID, envelope, refused, settle, standIn as pantalla, startApp, warmUp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
@@ -100,11 +100,7 @@ function refusingWrites() {
   });
 }
 
-// The code the app loads on first use, loaded once here: on a busy machine a first load can
-// outlast the waits below, which are meant for the app's own steps.
-beforeAll(async () => {
-  await Promise.all([import('../../app/controller/comunidad/EnvioReceta'), import('../../app/view/comunidad/envio'), import('../../app/view/comunidad/vistas')]);
-});
+warmUp(() => import('../../app/controller/comunidad/EnvioReceta'), () => import('../../app/view/comunidad/envio'), () => import('../../app/view/comunidad/vistas'));
 
 beforeEach(() => {
   localStorage.clear();

@@ -4,7 +4,7 @@
  * tracker that records what the plug-in would get. Stores, controllers and the screens a
  * test starts from are the test's own.
  */
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
@@ -15,6 +15,17 @@ import { showAlert, showErrors } from '../../app/framework/dialogs';
 
 export const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
 export const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+
+/**
+ * Loads, before a file's tests, the code the app loads on first use: on a busy machine a
+ * first load can take seconds, more than the tests' waits for the app's own steps. Its
+ * generous bound only limits how long a stuck load may hold the file up.
+ */
+export function warmUp(...loads: (() => Promise<unknown>)[]): void {
+  beforeAll(async () => {
+    await Promise.all(loads.map((load) => load()));
+  }, 120_000);
+}
 
 /** Lets the app's promise chains and timers of zero run out. */
 export const settle = async (): Promise<void> => {

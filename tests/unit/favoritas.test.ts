@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { showAlert, showErrors } from '../../app/framework/dialogs';
@@ -11,7 +11,7 @@ import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Favoritas } from '../../app/store/Favoritas';
 import { Usuario } from '../../app/store/Usuario';
 import type { Detalles } from '../../app/view/recetas/viewer';
-import { ANDROID, IPHONE, envelope, settle, startApp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
+import { ANDROID, IPHONE, envelope, settle, startApp, warmUp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
@@ -85,11 +85,7 @@ function guardarUsuario(): void {
   localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 42, nick: 'ana', email: 'ana@fogara.test', token: 'tok-ana' }]));
 }
 
-// The code the app loads on first use, loaded once here: on a busy machine a first load can
-// outlast the waits below, which are meant for the app's own steps.
-beforeAll(async () => {
-  await Promise.all([import('../../app/view/recetas/viewer'), import('../../app/view/recetas/tabs')]);
-});
+warmUp(() => import('../../app/view/recetas/viewer'), () => import('../../app/view/recetas/tabs'));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

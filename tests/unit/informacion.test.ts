@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
-import { startApp } from './fake-app';
+import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
 import { Informacion } from '../../app/controller/informacion/Informacion';
 import { Informacion as InformacionScreen } from '../../app/view/informacion/Informacion';
 import { LISTADO_MEDICAMENTOS, PREGUNTAS, RESPUESTAS } from '../../app/view/informacion/respuestas';
 
 vi.mock('../../app/framework/ionic-list', () => ({}));
+
+warmUp(() => import('../../app/view/informacion/seccion'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';

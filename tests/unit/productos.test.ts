@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
-import { startApp } from './fake-app';
+import { startApp, warmUp } from './fake-app';
 import { NestedList, type TreeBack, type TreeItemTap } from '../../app/framework/nestedlist';
 import { Screen, screens } from '../../app/framework/screen';
 import { Store } from '../../app/framework/store';
@@ -11,6 +11,8 @@ import type { Productos as ProductosScreen } from '../../app/view/productos/Prod
 import { pasoAtras } from '../../app/bridge/native/back-key';
 
 vi.mock('../../app/framework/ionic-list', () => ({}));
+
+warmUp(() => import('../../app/view/productos/seccion'));
 
 interface Nodo {
   text: string;

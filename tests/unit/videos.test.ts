@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Application } from '../../app/framework/application';
-import { startApp } from './fake-app';
+import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
 import { Listado } from '../../app/controller/videos/Listado';
 import { Videorecetas } from '../../app/store/Videorecetas';
@@ -11,6 +11,8 @@ import { pasoAtras } from '../../app/bridge/native/back-key';
 // The toolkit's elements stay undefined here; the screens are the app's own DOM.
 vi.mock('../../app/framework/ionic-list', () => ({}));
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => undefined }));
+
+warmUp(() => import('../../app/view/videos/seccion'), () => import('../../app/view/videos/Reproductor'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';

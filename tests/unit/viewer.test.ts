@@ -11,12 +11,14 @@ import { Usuario } from '../../app/store/Usuario';
 import { settings } from '../../app/config';
 import type { Envelope } from '../../app/framework/request';
 import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
-import { ANDROID, IPHONE, envelope, standIn as lista, startApp, type FakeServer, type Pending } from './fake-app';
+import { ANDROID, IPHONE, envelope, standIn as lista, startApp, warmUp, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
   showAlert: vi.fn(),
 }));
+
+warmUp(() => import('../../app/view/recetas/viewer'), () => import('../../app/view/videos/Reproductor'));
 
 const paso = (orden: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: `p${orden}`,

@@ -20,7 +20,7 @@ import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
-import { carpetaDeImagenes, sembrar } from './seed';
+import { sembrar } from './seed';
 import { visible } from './texto';
 import { ESTILO_REPRODUCTOR, feed, reproductor } from './videos';
 import { callbackValido, enviarJsonp, enviarPagina, enviarTexto, servirArchivo, servirEstatico } from './web';
@@ -36,7 +36,7 @@ export interface ServerOptions {
   activacion?: boolean;
   /** Defaults to an outbox folder beside the database. */
   mailer?: Mailer;
-  /** Defaults to a store in an "uploads" folder beside the database. Missing pictures are drawn at once. */
+  /** Defaults to the committed sample pictures. */
   pictures?: PictureStore;
   /** The access log and notices. */
   log?: Registro;
@@ -100,17 +100,9 @@ export function createServer(opts: ServerOptions): Server {
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
   if (!ownsDb) prepararEsquema(db);
-  // Pictures and mail live beside the database file; an in-memory database keeps them in the temp folder.
+  // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
-  const pictures = opts.pictures ?? new PictureStore(carpetaDeImagenes(dbFile));
-  // Drawn before the server can listen, so that no request waits for a drawing. Without room on the
-  // disk the server starts all the same; a picture asked for later is drawn then.
-  try {
-    const drawn = pictures.drawAllSync();
-    if (drawn > 0) log(`Imágenes de ejemplo preparadas: ${drawn}.`);
-  } catch (err) {
-    logErrores(`No se pudieron preparar las imágenes de ejemplo: ${mensajeDe(err)}`);
-  }
+  const pictures = opts.pictures ?? new PictureStore();
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
   const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
   const publicHost = new URL(publicUrl).host.toLowerCase();

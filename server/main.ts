@@ -1,5 +1,4 @@
-// Command line entry: reads the environment, opens (or creates and seeds) the database, draws the
-// sample pictures that are missing, listens on 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. A
+// Command line entry: reads the environment, opens (or creates and seeds) the database, listens on 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. A
 // start that cannot go on says why in one line and exits non-zero. Settings are in server/README.md.
 import { resolve } from 'node:path';
 import { limitesDesdeEntorno, type Limites } from './ajustes';
@@ -8,7 +7,6 @@ import { ErrorDeBaseDeDatos } from './db';
 import { smtpDesdeEntorno, smtpMailer, type SmtpSettings } from './mail';
 import { PictureStore } from './pictures/catalog';
 import { registroDeErrores, registroDeSalida } from './registro';
-import { carpetaDeImagenes } from './seed';
 
 const env = process.env;
 const log = registroDeSalida();
@@ -42,7 +40,7 @@ try {
     activacion: env.FOGARA_ACTIVACION !== 'no',
     // Without SMTP settings the server's default applies: an outbox folder beside the database.
     ...(smtp ? { mailer: smtpMailer(smtp) } : {}),
-    pictures: new PictureStore(env.FOGARA_IMAGENES ? resolve(env.FOGARA_IMAGENES) : carpetaDeImagenes(dbFile)),
+    ...(env.FOGARA_IMAGENES ? { pictures: new PictureStore(resolve(env.FOGARA_IMAGENES)) } : {}),
     log,
     logErrores,
     limites,

@@ -1,7 +1,7 @@
 // Fills a database with the sample content. As a command, `tsx server/seed.ts [file]` replaces that file
-// (default FOGARA_DB, then data/fogara.db) with a freshly seeded database and draws the sample pictures beside it.
+// (default FOGARA_DB, then data/fogara.db) with a freshly seeded database.
 import { rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPasswdSync } from './auth';
 import { PRODUCTOS, type NodoSemilla } from './content/productos';
@@ -12,7 +12,7 @@ import {
 import { USUARIOS } from './content/usuarios';
 import { VIDEOS, imagenDeVideo } from './content/videos';
 import { abrirBaseDeDatos, ahora, normalizar, type Db } from './db';
-import { PictureStore, recipePictureName, stepPictureName } from './pictures/catalog';
+import { recipePictureName, stepPictureName } from './pictures/catalog';
 
 /** A password hash that no password matches: sample authors cannot be logged in as. */
 const SIN_ACCESO = '!';
@@ -71,7 +71,7 @@ export function sembrar(db: Db): void {
         paso.run(id, n, typeof p === 'string' ? p : p[0], typeof p === 'string' ? '' : stepPictureName(r.clave, n));
       }
       const tags = [
-        ...r.categorias,
+        ...r.categorias.map((n) => idPorNombre(CATEGORIAS_DE_RECETA, n, 'Categoría')),
         ...r.nacionalidades.map((n) => idPorNombre(NACIONALIDADES, n, 'Nacionalidad')),
         ...r.etiquetas.map((n) => idPorNombre(INGREDIENTES, n, 'Ingrediente')),
       ];
@@ -96,11 +96,6 @@ export function sembrar(db: Db): void {
   })();
 }
 
-/** Where the pictures of a database file live: beside it. */
-export function carpetaDeImagenes(dbFile: string): string {
-  return join(dirname(resolve(dbFile)), 'uploads');
-}
-
 /** Replaces file with a freshly seeded database. */
 export function crearBaseDeDatosDeEjemplo(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
@@ -115,6 +110,5 @@ export function crearBaseDeDatosDeEjemplo(file: string): void {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const file = process.argv[2] ?? process.env.FOGARA_DB ?? 'data/fogara.db';
   crearBaseDeDatosDeEjemplo(file);
-  const dibujadas = new PictureStore(carpetaDeImagenes(file)).drawAllSync();
-  console.log(`Base de datos de ejemplo creada en ${file} (${dibujadas} imágenes nuevas).`);
+  console.log(`Base de datos de ejemplo creada en ${file}.`);
 }

@@ -11,7 +11,7 @@ import { createServer } from '../app';
 import { SERVIDOR_OCUPADO } from '../auth';
 import { abrirBaseDeDatos } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PICTURES_DIR, PUBLIC_URL, closeServer, listen, login, rawExchange, sharedPictures, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
+import { PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
 const temporary: string[] = [];
@@ -25,9 +25,6 @@ function tempDir(): string {
 afterAll(() => {
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
 });
-beforeAll(() => {
-  sharedPictures().drawAllSync();
-});
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -38,10 +35,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the command line on a fresh database; the pictures come drawn already. */
+/** Starts the command line on a fresh database. */
 function arrancar(port: number, stdout: 'pipe' | number, extra: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), FOGARA_IMAGENES: PICTURES_DIR, ...extra },
+    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), ...extra },
     stdio: ['ignore', stdout, 'pipe'],
   });
 }
@@ -169,7 +166,7 @@ describe('a full disk', () => {
   test('refuses writes in words while reads go on, and writes again once there is room', async () => {
     const { db } = abrirBaseDeDatos(':memory:');
     sembrar(db);
-    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {}, pictures: sharedPictures() });
+    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {} });
     const base = await listen(server);
     const call = async (path: string): Promise<Envelope> => unwrap(await (await fetch(`${base}/remote.php/${path}&callback=cb`)).text()) as Envelope;
     try {

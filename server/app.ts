@@ -16,6 +16,7 @@ import { rutasTags } from './api/tags';
 import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
 import { configurarHash } from './auth';
 import { abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { LectorDePeticiones } from './lector';
 import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
@@ -55,8 +56,10 @@ const ENDPOINTS = new Map<string, Handler>(Object.entries({
 
 // A recipe with its steps travels in one query string, so the bound is generous but firm.
 const MAX_URL = 64 * 1024;
-// Addresses beyond MAX_URL up to this are read and answered 414 by the router; longer ones by the parser's error.
+// Addresses beyond MAX_URL up to this are read and answered 414 by the router; longer ones from the parser's error.
 const MAX_HEADERS = 256 * 1024;
+/** Addresses the app reads with fetch from pages of other origins: their refusals carry the CORS header. */
+const LEIDAS_POR_LA_APP = ['/remote.php/', '/feeds/api/videos'];
 const PUBLISHED_SIZES: ReadonlySet<string> = new Set(['500', '150']);
 const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
 const HORA = 3_600_000;
@@ -232,7 +235,8 @@ export function createServer(opts: ServerOptions): Server {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = req.url ?? '/';
-    if (url.length > MAX_URL) return enviarTexto(req, res, 414, 'Petición demasiado larga.');
+    // Refused like the endpoints' other refusals, so that the app can read why.
+    if (url.length > MAX_URL) return enviarTexto(req, res, 414, 'Petición demasiado larga.', LEIDAS_POR_LA_APP.some((p) => url.startsWith(p)));
     if (!hostValido(req)) return enviarTexto(req, res, 421, 'Este servidor no atiende ese nombre.');
     const mark = url.indexOf('?');
     const path = mark < 0 ? url : url.slice(0, mark);
@@ -272,6 +276,7 @@ export function createServer(opts: ServerOptions): Server {
 
   // Connections per address: one client cannot hold all of them.
   const porDireccion = new Map<string, number>();
+  const lectores = new WeakMap<Socket, LectorDePeticiones>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const n = (porDireccion.get(address) ?? 0) + 1;
@@ -280,6 +285,7 @@ export function createServer(opts: ServerOptions): Server {
       return;
     }
     porDireccion.set(address, n);
+    lectores.set(socket, new LectorDePeticiones(socket));
     socket.once('close', () => {
       const left = (porDireccion.get(address) ?? 1) - 1;
       if (left > 0) porDireccion.set(address, left);
@@ -287,17 +293,20 @@ export function createServer(opts: ServerOptions): Server {
     });
   });
 
-  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer; bytesParsed?: number }, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }
-    // An address too long for the parser: a chunk without a line break is still inside the request line.
+    const peticion = lectores.get(socket)?.rechazada(err.rawPacket, err.bytesParsed) ?? { enLinea: true, metodo: null, ruta: null };
     const overflow = err.code === 'HPE_HEADER_OVERFLOW';
-    const status = overflow ? (err.rawPacket?.includes('\r\n') ? 431 : 414) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const status = overflow ? (peticion.enLinea ? 414 : 431) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
+    // The path of an address this long is not known any more, so every such 414 may be read across origins like an endpoint's.
     socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
+      + `${status === 414 ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
       + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    log(`${new Date(reloj()).toISOString()} ${peticion.metodo ?? '-'} ${peticion.ruta === null ? '-' : rutaParaRegistro(peticion.ruta)} ${status} -`);
     // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.
     socket.resume();
     setTimeout(() => socket.destroy(), 5000).unref();

@@ -115,8 +115,11 @@ export function rawGet(
   });
 }
 
-/** Writes `request` as it is on a new connection and reads until the server closes it; answers the status and all it sent. */
-export function rawExchange(base: string, request: string | Buffer): Promise<{ status: number; text: string }> {
+/**
+ * Writes `request` as it is on a new connection (pieces one write each, a tick apart) and reads until the
+ * server closes it; answers the status and all it sent.
+ */
+export function rawExchange(base: string, request: string | Buffer | Buffer[]): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
@@ -127,6 +130,16 @@ export function rawExchange(base: string, request: string | Buffer): Promise<{ s
       const text = Buffer.concat(chunks).toString('latin1');
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), text });
     });
-    socket.write(request);
+    if (!Array.isArray(request)) {
+      socket.write(request);
+      return;
+    }
+    const pieces = [...request];
+    const next = (): void => {
+      const piece = pieces.shift();
+      // The server may close the connection before it has every piece: that is its answer.
+      if (piece !== undefined && socket.writable) socket.write(piece, () => setImmediate(next));
+    };
+    next();
   });
 }

@@ -15,7 +15,7 @@ import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
 import { configurarHash } from './auth';
-import { abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
 import { LectorDePeticiones } from './lector';
 import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
@@ -68,13 +68,6 @@ function sobre(items: unknown[], errors: string[]): unknown {
   return { items, size: items.length, success: errors.length === 0, errors };
 }
 
-/** Opens a database file, seeding it when it was just created. */
-function abrirYSembrar(file: string): Db {
-  const { db, nueva } = abrirBaseDeDatos(file);
-  if (nueva) sembrar(db);
-  return db;
-}
-
 /** The path as the access log shows it: no query, no activation token, nothing that acts on a terminal. */
 function rutaParaRegistro(url: string): string {
   const path = url.split('?')[0]!.replace(/^\/activar\/.*/, '/activar/…');
@@ -101,7 +94,8 @@ export function createServer(opts: ServerOptions): Server {
   const reloj = opts.reloj ?? Date.now;
   configurarHash(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
-  const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
+  const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
+  const vigia = new VigiaDeArchivo(db, logErrores);
   if (!ownsDb) prepararEsquema(db);
   // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
@@ -156,6 +150,8 @@ export function createServer(opts: ServerOptions): Server {
     if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.', true);
     const handler = ENDPOINTS.get(endpoint);
     if (!handler) return enviarJsonp(req, res, 404, callback, sobre([], ['Ruta desconocida.']));
+    // A database file gone or replaced is noticed before this request can write to it.
+    vigia.comprobar();
     const ctx: Contexto = {
       db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
       direccion: direccion(req), log: logErrores,
@@ -222,6 +218,7 @@ export function createServer(opts: ServerOptions): Server {
       prefix: '/activar/',
       soloGet: true,
       route: (req, res, token) => {
+        vigia.comprobar();
         const style = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}';
         if (activarCuenta(db, token, limites, reloj)) {
           enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", { style });
@@ -313,6 +310,7 @@ export function createServer(opts: ServerOptions): Server {
   });
 
   const purga = (): void => {
+    if (!vigia.comprobar()) return;
     try {
       const { sesiones, cuentas } = purgar(db, limites, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
@@ -324,6 +322,7 @@ export function createServer(opts: ServerOptions): Server {
   const timer = setInterval(purga, HORA).unref();
   server.on('close', () => {
     clearInterval(timer);
+    vigia.parar();
     if (ownsDb) db.close();
   });
   return server;

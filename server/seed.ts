@@ -11,7 +11,7 @@ import {
 } from './content/tags';
 import { USUARIOS } from './content/usuarios';
 import { VIDEOS, imagenDeVideo } from './content/videos';
-import { abrirBaseDeDatos, ahora, normalizar, type Db } from './db';
+import { abrirBaseDeDatos, ahora, marcaDe, normalizar, type Db } from './db';
 import { recipePictureName, stepPictureName } from './pictures/catalog';
 
 /** A password hash that no password matches: sample authors cannot be logged in as. */
@@ -98,13 +98,10 @@ export function sembrar(db: Db): void {
 
 /** Replaces file with a freshly seeded database. */
 export function crearBaseDeDatosDeEjemplo(file: string): void {
+  // Replacing is what was asked for: the marker of the old file goes with it.
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  const { db } = abrirBaseDeDatos(file);
-  try {
-    sembrar(db);
-  } finally {
-    db.close();
-  }
+  rmSync(marcaDe(file), { force: true });
+  abrirBaseDeDatos(file, sembrar).db.close();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

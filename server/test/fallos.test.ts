@@ -1,15 +1,15 @@
 // @vitest-environment node
-// Faults from outside: a log that cannot be written, a database that cannot serve, a full disk, clients
+// Faults from outside: a log that cannot be written, a database that cannot serve or went missing, a full disk, clients
 // that hold connections, and password hashing that must not hold up the pictures.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createServer } from '../app';
 import { SERVIDOR_OCUPADO } from '../auth';
-import { abrirBaseDeDatos } from '../db';
+import { abrirBaseDeDatos, marcaDe } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
 import { PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
 
@@ -122,6 +122,12 @@ describe('a database that cannot serve', () => {
       writeFileSync(file, bytes);
       return file;
     }, 'el archivo está dañado'],
+    ['a database gone from where one was created (its marker is still there)', (dir) => {
+      const file = join(dir, 'fogara.db');
+      crearBaseDeDatosDeEjemplo(file);
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      return file;
+    }, 'falta el archivo, y se creó aquí'],
     ['a folder in its place', (dir) => {
       mkdirSync(join(dir, 'fogara.db'));
       return join(dir, 'fogara.db');
@@ -163,6 +169,24 @@ describe('a database that cannot serve', () => {
 });
 
 describe('a full disk', () => {
+  test('at the first start says so, and leaves no half-seeded database that a later start would take for a real one', () => {
+    const file = join(tempDir(), 'fogara.db');
+    // The disk fills while the sample content goes in.
+    const lleno = (db: Parameters<typeof sembrar>[0]): void => {
+      db.pragma('max_page_count = 12');
+      sembrar(db);
+    };
+    expect(() => abrirBaseDeDatos(file, lleno)).toThrow(`No se puede abrir la base de datos ${file}: no queda espacio en el disco.`);
+    expect([existsSync(file), existsSync(marcaDe(file))]).toEqual([false, false]);
+    const { db, nueva } = abrirBaseDeDatos(file, sembrar);
+    try {
+      expect(nueva).toBe(true);
+      expect((db.prepare('SELECT count(*) AS n FROM receta').get() as { n: number }).n).toBeGreaterThan(10);
+    } finally {
+      db.close();
+    }
+  });
+
   test('refuses writes in words while reads go on, and writes again once there is room', async () => {
     const { db } = abrirBaseDeDatos(':memory:');
     sembrar(db);

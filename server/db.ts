@@ -5,16 +5,20 @@
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { claveDeNombre } from './texto';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE usuario (
   id INTEGER PRIMARY KEY,
   nick TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  -- nick and email as they are compared: NFC, folded beyond ASCII (claveDeNombre in texto.ts).
+  nick_clave TEXT NOT NULL DEFAULT '',
+  email_clave TEXT NOT NULL DEFAULT '',
   passwd_hash TEXT NOT NULL,
   fecha_nacimiento TEXT NOT NULL DEFAULT '',
   sexo TEXT NOT NULL DEFAULT '',
@@ -25,6 +29,8 @@ CREATE TABLE usuario (
   activacion_hash TEXT UNIQUE,
   creado TEXT NOT NULL
 );
+CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
+CREATE INDEX usuario_email_clave ON usuario (email_clave);
 CREATE TABLE sesion (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
@@ -106,6 +112,21 @@ const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE receta ADD COLUMN enviada TEXT NOT NULL DEFAULT '';
     CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
     CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);`,
+  2: `ALTER TABLE usuario ADD COLUMN nick_clave TEXT NOT NULL DEFAULT '';
+    ALTER TABLE usuario ADD COLUMN email_clave TEXT NOT NULL DEFAULT '';
+    CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
+    CREATE INDEX usuario_email_clave ON usuario (email_clave);`,
+};
+
+/** Steps that SQL alone cannot take, run after the SQL of the same version. */
+const RELLENOS: Record<number, (db: Db) => void> = {
+  // Rows stay as they were stored; only their comparison keys are added.
+  2: (db) => {
+    const poner = db.prepare('UPDATE usuario SET nick_clave = ?, email_clave = ? WHERE id = ?');
+    for (const u of db.prepare<[], { id: number; nick: string; email: string }>('SELECT id, nick, email FROM usuario').all()) {
+      poner.run(claveDeNombre(u.nick), claveDeNombre(u.email), u.id);
+    }
+  },
 };
 
 /** Creates the tables of an empty database or brings an older one up to date; true when it was empty. */
@@ -118,7 +139,12 @@ export function prepararEsquema(db: Db): boolean {
   }
   db.transaction(() => {
     if (version === 0) db.exec(SCHEMA);
-    else for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
+    else {
+      for (let v = version; v < SCHEMA_VERSION; v++) {
+        db.exec(MIGRATIONS[v]!);
+        RELLENOS[v]?.(db);
+      }
+    }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return version === 0;

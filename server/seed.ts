@@ -13,6 +13,7 @@ import { USUARIOS } from './content/usuarios';
 import { VIDEOS, imagenDeVideo } from './content/videos';
 import { abrirBaseDeDatos, ahora, marcaDe, normalizar, type Db } from './db';
 import { recipePictureName, stepPictureName } from './pictures/catalog';
+import { claveDeNombre } from './texto';
 
 /** A password hash that no password matches: sample authors cannot be logged in as. */
 const SIN_ACCESO = '!';
@@ -36,12 +37,12 @@ export function sembrar(db: Db): void {
     for (const t of NACIONALIDADES) tag.run(t.id, CATEGORIA_NACIONALIDADES, t.nombre);
     for (const t of INGREDIENTES) tag.run(t.id, CATEGORIA_INGREDIENTES, t.nombre);
 
-    const usuario = db.prepare(`INSERT INTO usuario (nick, email, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, creado)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
+    const usuario = db.prepare(`INSERT INTO usuario (nick, email, nick_clave, email_clave, passwd_hash, fecha_nacimiento, sexo, ciudad,
+      lactoso, activo, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`);
     const usuarios = new Map<string, number>();
     for (const u of USUARIOS) {
       const hash = u.passwd === undefined ? SIN_ACCESO : hashPasswdSync(u.passwd);
-      const { lastInsertRowid } = usuario.run(u.nick, u.email, hash, u.fechaNacimiento, u.sexo, u.ciudad, u.lactoso ? 1 : 0, ahora());
+      const { lastInsertRowid } = usuario.run(u.nick, u.email, claveDeNombre(u.nick), claveDeNombre(u.email), hash, u.fechaNacimiento, u.sexo, u.ciudad, u.lactoso ? 1 : 0, ahora());
       usuarios.set(u.nick, Number(lastInsertRowid));
     }
 

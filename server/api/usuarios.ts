@@ -87,7 +87,7 @@ function comoUsuario(u: FilaUsuario, token: string): Record<string, unknown> {
 function leerPerfil(ctx: Contexto, errores: string[]): { fecha: string; sexo: string; ciudad: string; lactoso: number } {
   const fecha = ctx.params.texto('fechaNacimiento', 100).trim();
   const sexo = ctx.params.texto('sexo', 100);
-  const ciudad = ctx.params.texto('ciudad', 1000).trim();
+  const ciudad = nfc(ctx.params.texto('ciudad', 1000).trim());
   if (fecha !== '' && !fechaValida(fecha)) errores.push('La fecha de nacimiento no es válida.');
   if (sexo !== 'h' && sexo !== 'm') errores.push('Debes indicar el sexo: hombre o mujer.');
   if (ciudad.length > 100) errores.push('El nombre de la ciudad es demasiado largo.');

@@ -98,6 +98,13 @@ describe('over-long addresses', () => {
       expect(text).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
     });
 
+  test('on a connection that has served a request already, the next one is judged on its own', async () => {
+    const first = 'GET /remote.php/receta/getReceta?id=1&callback=cb HTTP/1.1\r\nHost: fogara.test\r\n\r\n';
+    const long = `GET /remote.php/receta/findByNombre?callback=cb&query=${'a'.repeat(300 * 1024)} HTTP/1.1\r\nHost: fogara.test\r\n\r\n`;
+    const { text } = await rawExchange(s.base, [Buffer.from(first), Buffer.from(long)]);
+    expect([...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1])).toEqual(['200', '414']);
+  });
+
   test('headers too big after a short address answer 431', async () => {
     const big = `X-Relleno: ${'b'.repeat(300 * 1024)}\r\n`;
     for (const chunk of [null, 1000]) {

@@ -299,9 +299,10 @@ export function createServer(opts: ServerOptions): Server {
     const overflow = err.code === 'HPE_HEADER_OVERFLOW';
     const status = overflow ? (peticion.enLinea ? 414 : 431) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
-    // The path of an address this long is not known any more, so every such 414 may be read across origins like an endpoint's.
+    // An endpoint's 414 is read across origins like its other refusals; so is one whose path was never seen.
+    const cors = status === 414 && (peticion.ruta === null || LEIDAS_POR_LA_APP.some((p) => peticion.ruta!.startsWith(p)));
     socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
-      + `${status === 414 ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
+      + `${cors ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
       + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
     log(`${new Date(reloj()).toISOString()} ${peticion.metodo ?? '-'} ${peticion.ruta === null ? '-' : rutaParaRegistro(peticion.ruta)} ${status} -`);
     // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.

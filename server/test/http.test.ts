@@ -113,10 +113,10 @@ describe('over-long addresses', () => {
     }
   });
 
-  test('a 414 of an address that is not an endpoint carries no CORS header', async () => {
-    const res = await rawGet(s.base, `/assets/main.js?${'a'.repeat(65 * 1024)}`);
-    expect(res.status).toBe(414);
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  test.each([65 * 1024, 300 * 1024])('a 414 of %i characters that are not an endpoint carries no CORS header', async (n) => {
+    const { status, text } = await rawExchange(s.base, `GET /assets/main.js?${'a'.repeat(n)} HTTP/1.1\r\nHost: fogara.test\r\nConnection: close\r\n\r\n`);
+    expect(status).toBe(414);
+    expect(text).not.toMatch(/Access-Control-Allow-Origin/i);
   });
 });
 

@@ -244,7 +244,7 @@ describe('connections', () => {
   });
 
   test.each([
-    ['says nothing', async () => {}],
+    ['says nothing', async () => {}, null],
     ['sends its headers a byte at a time', async (socket: Socket, closed: Promise<void>) => {
       socket.write('GET / HTTP/1.1\r\nHost: fogara.test\r\nX-Lento: ');
       let done = false;
@@ -253,13 +253,16 @@ describe('connections', () => {
         socket.write('a');
         await new Promise((r) => setTimeout(r, 50));
       }
-    }],
-  ])('a connection that %s is closed by the server', async (_, behave) => {
-    const s = await startServer({ limites: { cabecerasMs: 300, peticionMs: 600, inactividadMs: 300 } });
+    }, / GET \/ 408 -$/],
+  ])('a connection that %s is closed by the server', async (_, behave, line) => {
+    const lines: string[] = [];
+    const s = await startServer({ limites: { cabecerasMs: 300, peticionMs: 600, inactividadMs: 300 }, log: (l) => lines.push(l) });
     try {
       const { socket, closed } = await conexion(s.base);
       await behave(socket, closed);
       await closed;
+      // The request the time-out cut short is in the access log.
+      if (line) expect(lines).toContainEqual(expect.stringMatching(line));
     } finally {
       await s.close();
     }

@@ -1,5 +1,5 @@
 /**
- * Start-up: the stores and their first loads, the fourteen controllers in order with
+ * Start-up: the stores and their first loads, the controllers in order with
  * their bindings, then `launch` (month names, ad banner, tracker, splash screen, the
  * menu) and last each controller's own start step.
  */
@@ -28,6 +28,7 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { ListaCompra as ListaCompraStore } from './store/ListaCompra';
 
 import { Constantes } from './controller/Constantes';
 import { Main } from './controller/Main';
@@ -43,6 +44,7 @@ import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
 import { Usuarios } from './controller/comunidad/Usuarios';
+import { ListaCompra } from './controller/compra/ListaCompra';
 
 export const MESES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -65,6 +67,7 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Informacion,
   Productos,
   Usuarios,
+  ListaCompra,
 ];
 
 export class FogaraApp extends Application {
@@ -129,17 +132,18 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    new ListaCompraStore(),
   ];
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
   app.server.useSession(app.getStore(Usuario));
-  // Loaded at start-up: the four local collections at once (they answer before the menu
+  // Loaded at start-up: the local collections at once (they answer before the menu
   // shows), the three server lists as soon as the thread is free after the menu is painted:
   // starting the requests costs the first frame more than the few milliseconds they gain.
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, ListaCompraStore]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 

@@ -48,12 +48,25 @@ export interface BrowserPlugin {
   open(url: string): void;
 }
 
+/** What the app shares: plain text only, with the recipe's address where it has one. */
+export interface SharedText {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+export interface SharePlugin {
+  /** Opens the system's share sheet; settles when it closes, rejects when sharing failed or was cancelled. */
+  share(what: SharedText): Promise<void>;
+}
+
 export interface NativePlugins {
   admob?: AdPlugin;
   tracker?: TrackerPlugin;
   splash?: SplashPlugin;
   videoPlayer?: VideoPlayerPlugin;
   browser?: BrowserPlugin;
+  share?: SharePlugin;
 }
 
 declare global {

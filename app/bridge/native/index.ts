@@ -10,6 +10,7 @@ import { crearTracker } from './tracker';
 import { crearSplash } from './splash';
 import { crearBrowser } from './browser';
 import { crearVideoPlayer } from './video';
+import { crearShare } from './share';
 import { transporteNativo } from './http';
 import { abrirPreferencias } from './preferences';
 import { instalarTeclaAtras } from './back-key';
@@ -21,6 +22,7 @@ export async function instalarShell(): Promise<void> {
     splash: crearSplash(),
     videoPlayer: crearVideoPlayer(),
     browser: crearBrowser(),
+    share: crearShare(),
   };
   setTransport(transporteNativo());
   instalarTeclaAtras();

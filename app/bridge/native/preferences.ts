@@ -1,5 +1,5 @@
 /**
- * The four local collections on a device live in the platform's durable preferences
+ * The local collections on a device live in the platform's durable preferences
  * store (@capacitor/preferences), which the OS does not reclaim like a web view's local
  * storage. Their keys stay the same. They are read once before start-up into memory so
  * the stores keep their synchronous reads; writes go to memory and then to the store.
@@ -12,7 +12,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValue } from '../../framework/local';
 
-export const COLECCIONES = ['usuario-fogara', 'favoritas-fogara', 'receta-fogara', 'pasos-fogara'] as const;
+export const COLECCIONES = ['usuario-fogara', 'favoritas-fogara', 'receta-fogara', 'pasos-fogara', 'lista-compra-fogara'] as const;
 
 /** Set in local storage once the collections live in the durable store. */
 export const MARCA = 'fogara-preferencias';

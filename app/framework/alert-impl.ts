@@ -38,6 +38,8 @@ export async function presentConfirm(header: string, question: string, action: (
 
 /** A short note at the bottom that goes by itself; the text is the app's own, shown as plain text. */
 export async function presentToast(message: string): Promise<void> {
+  // One note at a time: a new one takes the place of the one on show.
+  await toastController.dismiss().catch(() => undefined);
   const toast = await toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'fogara-toast' });
   await toast.present();
 }

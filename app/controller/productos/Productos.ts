@@ -42,15 +42,16 @@ export class Productos extends Controller {
     await this.mostrarListado();
     const screen = screens.first('Productos');
     if (!screen) return 0;
-    let abiertos = 0;
-    for (const paso of ruta) {
-      const rows = [...(screen.arbol.currentList?.querySelectorAll<HTMLElement>('.fogara-row') ?? [])];
-      const row = rows.find((r) => r.textContent?.trim() === paso.trim());
-      if (!row) break;
-      row.click();
-      abiertos += 1;
-    }
-    return abiertos;
+    // The rows are tapped once the tap that asked has ended (taps are held until then).
+    setTimeout(() => {
+      for (const paso of ruta) {
+        const rows = [...(screen.arbol.currentList?.querySelectorAll<HTMLElement>('.fogara-row') ?? [])];
+        const row = rows.find((r) => r.textContent?.trim() === paso.trim());
+        if (!row) break;
+        row.click();
+      }
+    }, 0);
+    return ruta.length;
   }
 
   /** A row with a level below hides the app's "volver"; a product's row changes nothing. */

@@ -234,10 +234,16 @@ test.describe('community on Android', () => {
     await login.locator('#btnEnviarLogin').click();
     await expect(pantalla(page, 'Comunidad')).toBeVisible();
     expect(await pila(page)).toEqual(['Main', 'PanelLogin', 'Comunidad']);
-    // "cerrar sesion" also leads back to the login screen.
+    // "cerrar sesion" also leads back to the login screen, which has lost the password.
     await pantalla(page, 'Comunidad').locator('#btnCerrarSesion').click();
     await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
-    await expect(pantalla(page, 'PanelLogin')).toBeVisible();
+    await expect(login).toBeVisible();
+    await expect(campo(login, 'email')).toHaveValue(d.email);
+    await expect(campo(login, 'passwd')).toHaveValue('');
+    await expect(login.locator('input[type="password"]')).toHaveValue('');
+    await login.locator('#btnEnviarLogin').click();
+    await cerrarAlerta(page, 'Error', { html: 'El formulario no es válido:<br>Por favor, introduce tu contraseña' });
+    expect(await storedUser(page)).toEqual([]);
   });
 
   test('a login after a registration puts the hub on top of both; its "volver" shows the registration', async ({ page }) => {
@@ -326,7 +332,7 @@ test.describe('community on Android', () => {
     await expect(page.locator('[data-kind="Perfil"]')).toHaveCount(1);
   });
 
-  test('a profile left on the stack after "cerrar sesion" gets the server\'s refusal instead of changing the account', async ({ page }) => {
+  test('"cerrar sesion" takes a profile left on the stack off the screen with its values', async ({ page }) => {
     const d = await registrado(page.request, { ciudad: 'Vigo' });
     await abrirApp(page);
     await abrirComunidad(page);
@@ -334,17 +340,13 @@ test.describe('community on Android', () => {
     await pantalla(page, 'Comunidad').locator('#btnPerfil').click();
     await pantalla(page, 'Perfil').locator('#btnActualizarPerfil').click();
     await cerrarAlerta(page, 'Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
+    expect(await pila(page)).toEqual(['Main', 'PanelLogin', 'Comunidad', 'Perfil']);
     await pantalla(page, 'Comunidad').locator('#btnCerrarSesion').click();
     await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
-    const perfil = pantalla(page, 'Perfil');
-    await expect(campo(perfil, 'email')).toHaveValue(d.email);
-    await campo(perfil, 'ciudad').fill('Cambiada');
-    await perfil.locator('#btnActualizarPerfil').click();
-    await cerrarAlerta(page, 'Error', { html: 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>' });
-    expect(await storedUser(page)).toEqual([]);
-    await expect(perfil).toBeVisible();
-    await perfil.locator('#btnVolverPerfil').click();
     await expect(pantalla(page, 'PanelLogin')).toBeVisible();
+    expect(await pila(page)).toEqual(['Main', 'PanelLogin']);
+    await expect(page.locator('[data-kind="Perfil"]')).toHaveCount(0);
+    for (const dato of [d.nick, 'Vigo', '05/Mar/1987']) await expect(page.getByText(dato)).toHaveCount(0);
   });
 
   test('"cerrar sesion" without network logs out all the same', async ({ page }) => {

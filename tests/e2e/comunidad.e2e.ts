@@ -113,9 +113,14 @@ test.describe('community on Android', () => {
     await expect(reg.locator('ion-title')).toHaveText('Registro de Usuario');
     await expect(reg.locator('.texto-formulario')).toHaveText('Rellena el siguiente formulario');
     const etiquetas = await reg.locator('.lista-campos > ion-item').evaluateAll((items) =>
-      items.map((i) => i.querySelector('[label]')?.getAttribute('label') ?? i.querySelector('ion-label, .casilla-texto')?.textContent ?? ''),
+      items.map((i) => i.querySelector('[label]')?.getAttribute('label') ?? i.querySelector('[slot="label"]')?.firstChild?.textContent ?? i.querySelector('ion-label, .casilla-texto')?.textContent ?? ''),
     );
     expect(etiquetas).toEqual(['Nick', 'E-mail', 'Contraseña', 'Repite Contraseña', 'Fecha de Nacimiento', 'Sexo', 'Ciudad', 'Intolerante a la lactosa', 'Acepto las condiciones legales']);
+    // The fields the registration cannot go without carry the same mark, seen and announced.
+    const marcadas = await reg.locator('.lista-campos > ion-item:has(.marca-obligatorio) .campo').evaluateAll((cs) => cs.map((c) => c.getAttribute('name')));
+    expect(marcadas).toEqual(['sexo', 'lopd']);
+    await expect(reg.locator('ion-select[name="sexo"] [slot="label"]')).toHaveText('Sexo *');
+    await expect(reg.locator('ion-select[name="sexo"] button')).toHaveAccessibleName('Sexo, obligatorio, Elija una opción');
     await expect(reg.locator('.textoLegal p')).toHaveCount(3);
     await expect(reg.locator('.textoLegal a[href^="mailto:"]')).toHaveText('protecciondatos@example.com');
     await expect(reg.locator('.fecha-texto')).toHaveText('dd/mm/aaaa');

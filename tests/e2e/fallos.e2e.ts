@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirApp, pantalla, responder, retener } from './fixtures';
 
-const NO_CARGADAS = 'No se han podido cargar las recetas. Comprueba tu conexión.';
+const NO_CARGADAS = 'No se han podido cargar las recetas. Compruebe su conexión.';
 
 const tab = (page: Page, id: string): Locator => page.locator(`ion-tab-button[tab="${id}"]`);
 const visible = (page: Page, id: string): Locator => page.locator(`#${id} > .screen:not([hidden])`);

@@ -215,3 +215,16 @@ test("a box ticked while the form's refill is on its way stays ticked when the l
   await expect(tomate).toBeChecked();
   await expect(form.locator('input:checked')).toHaveCount(1);
 });
+
+test('"Últimas" shows a loading line while its start-up load runs, then the rows', async ({ page }) => {
+  const ultimas = await retener(page, 'receta/listUltimasPublicadas');
+  await abrirApp(page);
+  await page.locator('#btnRecetas').click();
+  const lista = pantalla(page, 'Ultimas');
+  const cargando = lista.getByRole('status').filter({ hasText: 'Cargando recetas...' });
+  await expect(cargando).toBeVisible();
+  await expect(cargando.locator('.loading-spinner')).toBeVisible();
+  ultimas.soltar();
+  await expect(lista.locator('.fogara-row')).toHaveCount(10);
+  await expect(cargando).toHaveCount(0);
+});

@@ -72,7 +72,7 @@ export class ListView<T> {
           el('p', { text: this.opts.loadingText }),
         ),
       );
-    } else if (this.opts.failedText && store.fallida) {
+    } else if (this.opts.failedText && store.loadFailed) {
       const retry = button({ action: 'reintentar', text: 'Reintentar', style: 'action' });
       // Greyed while the new load runs: one tap loads once.
       if (store.loading) retry.setAttribute('disabled', '');
@@ -87,7 +87,7 @@ export class ListView<T> {
 
   /** Loads again when the list is empty because its last load failed (the list is shown again). */
   retryIfFailed(): void {
-    if (this.store?.fallida && this.store.records.length === 0) this.store.reintentar?.();
+    if (this.store?.loadFailed && this.store.records.length === 0) this.store.retry?.();
   }
 
   destroy(): void {
@@ -101,7 +101,7 @@ export class ListView<T> {
     if (retry && this.el.contains(retry)) {
       // Greyed until the answer redraws the list.
       retry.setAttribute('disabled', '');
-      this.store?.reintentar?.();
+      this.store?.retry?.();
       return;
     }
     const row = (ev.target as Element | null)?.closest<HTMLElement>('.fogara-row');

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { screens } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
-import { alerta } from '../../app/framework/dialogs';
+import { showAlert } from '../../app/framework/dialogs';
 import { Buscador } from '../../app/controller/recetas/Buscador';
 import { Buscador as BuscadorScreen } from '../../app/view/recetas/Buscador';
 import { ResultadosByNombre } from '../../app/store/ResultadosByNombre';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
+  showAlert: vi.fn(),
 }));
 
 let app: Application;
@@ -21,7 +21,7 @@ const settle = async (): Promise<void> => {
 };
 const receta = (id: number, nombre: string): Record<string, unknown> => ({ id, nombre, usuario_nombre: 'Fogara', visitas: '1' });
 const ok = (items: unknown[]): Envelope => ({ items, size: items.length, success: true, errors: [] });
-const alertas = (): unknown[][] => vi.mocked(alerta).mock.calls.map((c) => c.slice(0, 2));
+const alertas = (): unknown[][] => vi.mocked(showAlert).mock.calls.map((c) => c.slice(0, 2));
 const vacio = (): string[] => [...vista.el.querySelectorAll('#lstBuscador .list-empty')].map((e) => e.textContent ?? '');
 const filas = (): number => vista.el.querySelectorAll('#lstBuscador .fogara-row').length;
 
@@ -49,7 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(alerta).mockClear();
+  vi.mocked(showAlert).mockClear();
   for (const s of screens.all('Buscador')) s.destroy();
 });
 

@@ -62,7 +62,7 @@ describe('a list whose load failed', () => {
     await settle();
     void store.load();
     await settle();
-    expect([store.fallida, texto()]).toEqual([true, 'Española']);
+    expect([store.loadFailed, texto()]).toEqual([true, 'Española']);
   });
 });
 
@@ -103,7 +103,7 @@ describe('an empty list tells a load on its way from a load that found nothing',
     await fin([]);
     expect(estado(l)).toEqual(['Nada']);
     void s.load({ query: 'otra' });
-    s.olvidarPendientes();
+    s.forgetPending();
     l.render();
     expect(estado(l)).toEqual(['Nada']);
   });

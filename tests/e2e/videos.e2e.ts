@@ -136,7 +136,7 @@ test('row titles lose the capital suffix and are lower-cased; a tap plays the em
   await expect(frame).toHaveAttribute('src', `${base}embed/vid3`);
   expect((await trackerCalls(page)).filter((c) => c[0] === 'event')).toEqual([['event', 'Videos', titulos[2], 'vid3']]);
   // The mask closes the player for good.
-  await page.locator('.floating-mask').click({ position: { x: 5, y: 5 } });
+  await page.locator('.floating-overlay ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(frame).toHaveCount(0);
   await expect(lista(page)).toBeVisible();
 });

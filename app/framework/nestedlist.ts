@@ -22,7 +22,8 @@ import { reducedMotion } from './motion';
 import { emit } from './screen';
 import type { LoadCallback, RecordSource } from './store';
 import type { Params } from './request';
-import { button, titleBar } from './toolbar';
+import { button } from './toolbar';
+import { screenTitle } from './focus';
 import './nestedlist.css';
 
 defineNav();
@@ -109,13 +110,28 @@ export class NestedList<T> {
     this.backButton = button({ text: opts.backText, style: 'back', hidden: true });
     this.backButton.classList.add('nested-back');
     this.backButton.addEventListener('click', () => this.back());
-    this.toolbar = titleBar({ id: opts.id, title: opts.title, start: [this.backButton, ...(opts.start ?? [])] });
+    this.toolbar = this.makeTitleBar();
     // The levels are the screen's content. They slide sideways on both platforms (the
     // toolkit's iOS transition), and only the tree's back button and the back key lead up:
     // a swipe would leave the app's "volver" out of step.
     this.nav = el('ion-nav', { class: 'nested-levels', attrs: { role: 'main' } });
     Object.assign(this.nav, { animation: iosTransitionAnimation, swipeGesture: false });
     this.el = el('div', { class: 'nested-list' }, this.toolbar, this.nav);
+  }
+
+  /**
+   * The buttons on a row of their own, the title on the row below, across the whole
+   * width: two back buttons ("volver" of the tree and of the app) and the title never
+   * share a line, so none of them is cut or runs into another on a narrow phone.
+   */
+  private makeTitleBar(): HTMLElement {
+    const { id, title, start = [] } = this.opts;
+    return el(
+      'ion-header',
+      { class: 'bar nested-bar' },
+      el('ion-toolbar', { id, class: 'nested-buttons', attrs: { color: 'primary' } }, el('ion-buttons', { attrs: { slot: 'start' } }, this.backButton, ...start)),
+      el('ion-toolbar', { class: 'nested-title', attrs: { color: 'primary' } }, el('ion-title', {}, screenTitle('h1', title, 'bar-title'))),
+    );
   }
 
   /** Levels opened below the top (0 at the top). */

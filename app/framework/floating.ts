@@ -67,12 +67,6 @@ function length(v: Length | undefined): number | undefined {
   return typeof v === 'function' ? v() : v;
 }
 
-/** Nothing in view has the focus: it is on the page itself, or on something gone. */
-function focusLost(): boolean {
-  const a = document.activeElement;
-  return !a || a === document.body || !isShown(a);
-}
-
 export class FloatingPanel {
   /** The panel itself: the box the user sees, holding the content. */
   readonly panel: HTMLElement;
@@ -268,7 +262,9 @@ export class FloatingPanel {
     }
     const back = this.returnFocus;
     this.returnFocus = null;
-    if (back && focusLost() && isShown(back)) focusInto(back);
+    // Only the overlay could hold the focus meanwhile, and it is gone: the anchor takes it
+    // over whatever the focus keeper noted while the screens were inert.
+    if (back && isShown(back)) focusInto(back);
   }
 
   private size(): void {

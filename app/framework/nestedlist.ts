@@ -114,7 +114,7 @@ export class NestedList<T> {
     // The levels are the screen's content. They slide sideways on both platforms (the
     // toolkit's iOS transition), and only the tree's back button and the back key lead up:
     // a swipe would leave the app's "volver" out of step.
-    this.nav = el('ion-nav', { class: 'nested-levels', attrs: { role: 'main' } });
+    this.nav = el('ion-nav', { class: 'nested-levels' });
     Object.assign(this.nav, { animation: iosTransitionAnimation, swipeGesture: false });
     this.el = el('div', { class: 'nested-list' }, this.toolbar, this.nav);
   }
@@ -273,7 +273,7 @@ export class NestedList<T> {
     this.backButton.hidden = false;
     below.pane.inert = true;
     void this.nav.push(level.pane, undefined, this.motion()).then(() => {
-      if (!this.dead && this.levels.at(-1) === level) level.pane.focus({ preventScroll: true });
+      if (!this.dead && this.levels.at(-1) === level) level.pane.querySelector<HTMLElement>('.nested-scroll')?.focus({ preventScroll: true });
     });
   }
 
@@ -282,14 +282,14 @@ export class NestedList<T> {
     level.pane.inert = false;
   }
 
-  /** A level below the top is named after the row that opened it, so a screen reader says where focus went. */
+  /**
+   * A level's content is the screen's main content (the toolkit's content area); below the
+   * top it is named after the row that opened it, so a screen reader says where focus went.
+   */
   private makeLevel(node: T | null, source: Fixed<T>, opener?: HTMLElement): Level<T> {
     const list = this.makeList(source, this.opts.emptyText);
-    const pane = el('div', { class: 'nested-level', attrs: { tabindex: -1 } }, el('ion-content', { class: 'nested-scroll' }, list.el));
-    if (opener) {
-      pane.setAttribute('role', 'group');
-      pane.setAttribute('aria-label', opener.textContent?.trim() ?? '');
-    }
+    const content = el('ion-content', { class: 'nested-scroll', attrs: { tabindex: -1, 'aria-label': opener?.textContent?.trim() } }, list.el);
+    const pane = el('div', { class: 'nested-level' }, content);
     const level: Level<T> = { node, records: source.records, list, pane };
     pane.addEventListener('fogara:itemtap', (ev) => {
       // The flat list's own event stops here: the tree tells the app in its own terms.

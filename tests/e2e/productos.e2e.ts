@@ -144,7 +144,7 @@ for (const ancho of [320, 360, 430]) {
     await abrirMarcas(page);
     await expect(filas(page)).toHaveText(ARRIBA);
     const estados: [string, () => Promise<void>, [boolean, boolean]][] = [
-      ['top', async () => undefined, [true, false]],
+      ['top', () => Promise.resolve(), [true, false]],
       ['second level', () => filas(page).filter({ hasText: 'Avenor' }).click(), [false, true]],
       ['third level', () => filas(page).filter({ hasText: 'Bebidas vegetales' }).click(), [false, true]],
       ['second level, from the third', () => volverArbol(page).click(), [true, true]],

@@ -191,7 +191,9 @@ export class FloatingPanel {
     }
     this.overlay = overlay;
     this.inPage = overlay;
-    this.leaving = new Promise<void>((done) => overlay.addEventListener('didDismiss', () => done(), { once: true }));
+    // Settled a task after the toolkit's dismissal, which takes the panel out of its
+    // overlay a little after its own event.
+    this.leaving = new Promise<void>((done) => overlay.addEventListener('didDismiss', () => setTimeout(done, 0), { once: true }));
     await overlay.present();
   }
 

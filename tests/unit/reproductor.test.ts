@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Reproductor, direccionEmbed, tamanoMarco } from '../../app/view/videos/Reproductor';
 import { FloatingPanel } from '../../app/framework/floating';
 import type { OverlayHost } from '../../app/framework/dialogs';
@@ -243,5 +243,21 @@ describe('a floating panel kept for reuse', () => {
     await shown;
     await settle();
     expect([panel.hidden, layer.querySelectorAll('ion-modal').length, modal]).toEqual([true, 0, [true, false]]);
+  });
+});
+
+describe('less motion', () => {
+  test('asked for by the system, both kinds of overlay come and go without animation', async () => {
+    const { layer, host } = makeHost();
+    document.body.replaceChildren(layer);
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
+    const centred = new FloatingPanel(host, { pop: true });
+    await centred.showCentred();
+    const beside = new FloatingPanel(host);
+    await beside.showBy(layer);
+    expect([(centred.element as HTMLIonModalElement).animated, (beside.element as HTMLIonPopoverElement).animated]).toEqual([false, false]);
+    matchMedia.mockRestore();
+    centred.destroy();
+    beside.destroy();
   });
 });

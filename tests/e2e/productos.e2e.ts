@@ -137,10 +137,12 @@ async function barraDibujada(page: Page): Promise<{ solapes: string[]; cortados:
     });
 }
 
-for (const ancho of [320, 360, 430]) {
-  test(`at ${ancho} px no text of the title bar is cut or runs into another, at every depth`, async ({ page }) => {
+for (const [ancho, texto] of [[320, '100%'], [360, '100%'], [430, '100%'], [320, '200%']] as const) {
+  test(`at ${ancho} px, text at ${texto}, no text of the title bar is cut or runs into another, at every depth`, async ({ page }) => {
     await page.setViewportSize({ width: ancho, height: 740 });
     await abrirApp(page);
+    // The system's text size, as the web view hands it on: every size is in rem.
+    await page.evaluate((t) => void (document.documentElement.style.fontSize = t), texto);
     await abrirMarcas(page);
     await expect(filas(page)).toHaveText(ARRIBA);
     const estados: [string, () => Promise<void>, [boolean, boolean]][] = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Reproductor, direccionEmbed, tamanoMarco } from '../../app/view/videos/Reproductor';
 import { FloatingPanel } from '../../app/framework/floating';
 import type { OverlayHost } from '../../app/framework/dialogs';
@@ -37,11 +37,6 @@ function setViewport(width: number, height: number): void {
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
-
-// The overlays are the toolkit's, so they live in the page; the frames in them must not load.
-beforeAll(() => {
-  (window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true;
-});
 
 /** An overlay host as the screen stack is one: a layer in the page, and the modal state it is told. */
 function makeHost(): { layer: HTMLElement; modal: boolean[]; host: OverlayHost } {

@@ -1,12 +1,13 @@
 /**
  * The Android back key (@capacitor/app). It does what the user's next tap would. Every
- * overlay is one of the toolkit's, so the newest open one is found in one list: a dialog or
- * picker sheet is answered as cancelled, a floating panel is dismissed as a tap on its mask
- * would (one that only its own buttons close stays), and otherwise the active screen's back button is pressed: the first back-styled button in
- * view, else the screen's first one (a step of a recipe opened from the favourites has
- * none; the summary's "volver" leaves the viewer). On the main menu, the bottom screen,
- * the key leaves the app. While a loading overlay covers the screen the key does nothing,
- * as a tap would.
+ * dialog, picker sheet and floating panel is one of the toolkit's overlays, so the newest
+ * open one is found in one list: a dialog or sheet is answered as cancelled, a floating
+ * panel is dismissed as a tap on its mask would be (one that only its own buttons close
+ * stays). Otherwise the active screen's back button is pressed: the first back-styled
+ * button in view, else the screen's first one (a step of a recipe opened from the
+ * favourites has none; the summary's "volver" leaves the viewer). On the main menu, the
+ * bottom screen, the key leaves the app. While a loading overlay covers the screen the key
+ * does nothing, as a tap would.
  */
 import { App, type AppPlugin } from '@capacitor/app';
 import { sinRespuesta } from './plugin-calls';

@@ -463,7 +463,7 @@ test.describe('focus', () => {
     // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
     await dialogo.focus();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.floating-root')).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
     await expect(boton).toBeFocused();
     await expect(page.getByRole('button', { name: 'Favorita' })).toBeVisible();
     // Escape works wherever the focus went meanwhile.

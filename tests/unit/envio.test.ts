@@ -249,7 +249,8 @@ describe('steps', () => {
       const { width, height } = tamanoFormulario(w, h);
       expect(parseFloat(f.panel.style.width)).toBeCloseTo(width, 3);
       expect(parseFloat(f.panel.style.height)).toBeCloseTo(height, 3);
-      expect(f.panel.dataset.side).toBe('center');
+      // Centred: the toolkit's modal, not a popover beside a control.
+      expect(f.element?.tagName).toBe('ION-MODAL');
       await tap(f.mask);
     }
     await tap(v.byId('btnVolverCrearReceta'));

@@ -35,23 +35,13 @@ export class Productos extends Controller {
   }
 
   /**
-   * Shows the brands screen opened at a path of row texts from the top; answers how many
-   * levels opened, none when the tree has not come yet or the screen could not load.
+   * Shows the brands screen opened at a path of row texts from the top (see
+   * `Productos.abrirEn` of the screen); answers how many levels opened, none when the tree
+   * has not come yet or the screen could not load.
    */
   async abrirEn(ruta: readonly string[]): Promise<number> {
     await this.mostrarListado();
-    const screen = screens.first('Productos');
-    if (!screen) return 0;
-    // The rows are tapped once the tap that asked has ended (taps are held until then).
-    setTimeout(() => {
-      for (const paso of ruta) {
-        const rows = [...(screen.arbol.currentList?.querySelectorAll<HTMLElement>('.fogara-row') ?? [])];
-        const row = rows.find((r) => r.textContent?.trim() === paso.trim());
-        if (!row) break;
-        row.click();
-      }
-    }, 0);
-    return ruta.length;
+    return screens.first('Productos')?.abrirEn(ruta) ?? 0;
   }
 
   /** A row with a level below hides the app's "volver"; a product's row changes nothing. */

@@ -114,8 +114,7 @@ export class Recetas extends Controller {
     const anchor = this.visorActual?.detalles.resumen?.botonYoutube;
     const player = new Reproductor(this.app.stack);
     player.setVideo(video);
-    if (anchor?.isConnected) player.showBy(anchor);
-    else player.showCentred();
+    await (anchor?.isConnected ? player.showBy(anchor) : player.showCentred());
   }
 
   /**

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { ListaCompra } from '../../app/store/ListaCompra';
 import { abrirPreferencias, COLECCIONES, MARCA } from '../../app/bridge/native/preferences';
 import { useStorage, type KeyValue } from '../../app/framework/local';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
@@ -52,8 +53,8 @@ beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
 
 describe('moving the collections to the durable store', () => {
-  test("the four keys are the ones the app's local stores use", () => {
-    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario()].map((s) => s.collection);
+  test("the keys are the ones the app's local stores use", () => {
+    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario(), new ListaCompra()].map((s) => s.collection);
     expect([...COLECCIONES].sort()).toEqual(used.sort());
   });
 

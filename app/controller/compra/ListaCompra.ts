@@ -17,6 +17,7 @@ import { marcasPara, type Ruta } from '../../data/marcas';
 import { ListaCompra as ListaCompraStore } from '../../store/ListaCompra';
 import { Productos as ProductosStore } from '../../store/Productos';
 import type { Resumen } from '../../view/recetas/Resumen';
+import type { Detalles } from '../../view/recetas/Detalles';
 import type { ListaCompra as ListaCompraScreen } from '../../view/compra/ListaCompra';
 import { Productos } from '../productos/Productos';
 
@@ -55,6 +56,9 @@ export class ListaCompra extends Controller {
     on(q.action('quitarReceta', 'ListaCompra'), 'tap', ({ el }) => this.onQuitarRecetaTap(idDe(el, 'receta')));
     on(q.action('quitarItem', 'ListaCompra'), 'tap', ({ el }) => this.onQuitarItemTap(idDe(el, 'id')));
     on(q.action('marcarItem', 'ListaCompra'), 'tap', ({ el }) => this.onMarcarItemTap(idDe(el, 'id'), (el as HTMLInputElement).checked));
+    // A viewer comes into view in a tab's cards or on the stack: its summary gets its offers.
+    on(q.kind('Detalles'), 'show', ({ screen }) => this.onDetallesShow(screen));
+    on(q.kind('Detalles'), 'activate', ({ screen }) => this.onDetallesShow(screen));
     on(q.action('abrirMarcas'), 'tap', ({ el }) => this.onAbrirMarcasTap(el), { holdTaps: true });
   }
 
@@ -141,8 +145,10 @@ export class ListaCompra extends Controller {
     await this.app.getController(Productos).abrirEn(ruta);
   }
 
-  /** The summary just built gets its brands offers, once the tree is there. */
-  ofrecerEn(resumen: Resumen): void {
+  /** The summary gets its brands offers, once the tree is there. */
+  onDetallesShow(detalles: Detalles): void {
+    const resumen = detalles.resumen;
+    if (!resumen) return;
     void this.app.getStore(ProductosStore).asegurar().then(() => {
       if (!resumen.destroyed) resumen.ofrecerMarcas((l) => this.marcas(l));
     });

@@ -21,7 +21,6 @@ import { FavoritasLocal } from '../../store/FavoritasLocal';
 import { Usuario } from '../../store/Usuario';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
 import { tarjetas as tarjetasDe, volverA } from './tarjetas';
-import { ListaCompra } from '../compra/ListaCompra';
 
 const vistas = lazy(() => import('../../view/recetas/viewer'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
@@ -270,7 +269,6 @@ export class Recetas extends Controller {
     const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen), tarjetas ?? undefined);
     this.visor = { detalles, camino, panel, vista };
     if (camino === 'pila') this.app.stack.show(detalles);
-    if (detalles.resumen) this.app.getController(ListaCompra).ofrecerEn(detalles.resumen);
     this.ponerEstrella();
     this.contarVisita(receta.id);
   }

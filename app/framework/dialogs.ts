@@ -70,11 +70,6 @@ export function askConfirm(title: string, question: string, action: (answer: Ans
   void loadAlerts().then((m) => m.presentConfirm(title, question, action));
 }
 
-/** A short confirmation that needs no answer ("Copiado al portapapeles"). */
-export function showToast(message: string): void {
-  void loadAlerts().then((m) => m.presentToast(message));
-}
-
 /** The platform's own plain alert box: modal, no title of ours. */
 export function systemAlert(message: string): void {
   window.alert(message);

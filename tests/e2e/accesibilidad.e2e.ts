@@ -217,6 +217,9 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('#tituloReceta .bar-title')).toHaveText('Receta');
   await ver('resumen');
+  await visor.getByRole('button', { name: 'Añadir a la lista' }).click();
+  await expect(visor.getByRole('status')).toHaveText('Añadida a la lista de la compra');
+  await ver('resumen, nota de la lista');
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
   await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
   await ver('paso');
@@ -258,6 +261,18 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await marcas.locator('.nested-back').click();
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
+  await page.reload();
+  await page.locator('#btnListaCompra').click();
+  const compra = pantalla(page, 'ListaCompra');
+  await expect(compra.locator('.item-texto').first()).toBeVisible();
+  await compra.locator('.item-casilla').first().check();
+  await ver('lista de la compra');
+  await compra.getByRole('button', { name: 'Vaciar la lista' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  await ver('vaciar la lista');
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(compra.locator('.lista-vacia')).toBeVisible();
+  await ver('lista de la compra vacía');
   if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
   if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
   else await recorrerMiMenu(page, ver);

@@ -32,7 +32,7 @@ const grupos = (page: Page): Locator => lista(page).locator('.grupo-compra');
 const items = (page: Page): Locator => lista(page).locator('.item-texto');
 
 /** Opens row `n` of "Últimas" and adds its lines, then comes back to the list of recipes. */
-const nota = (page: Page): Locator => page.locator('ion-toast .toast-message').last();
+const nota = (page: Page): Locator => page.locator('[data-kind]:not([hidden]) .nota[role=status]:visible');
 
 async function anadirDeUltimas(page: Page, n: number, mensaje = 'Añadida a la lista de la compra'): Promise<void> {
   await pantalla(page, 'Ultimas').locator('.fogara-row').nth(n).click();
@@ -134,7 +134,7 @@ test.describe('sharing', () => {
         text: 'Tarta de queso\n\nIngredientes:\n- 200 g de queso crema\n- 2 yogures naturales\n- 100 g de galletas\n- 3 huevos\n\nPasos:\n1. Mezclar todo.\n2. Hornear 40 minutos.',
       },
     ]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(nota(page)).toHaveCount(0);
   });
 
   test('without the Web Share API the list goes to the clipboard, with a short confirmation', async ({ page, context }) => {

@@ -8,7 +8,8 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { askConfirm, showAlert, showToast } from '../../framework/dialogs';
+import { askConfirm, showAlert } from '../../framework/dialogs';
+import { announce } from '../../framework/feedback';
 import { lazy } from '../../framework/lazy';
 import type { Screen } from '../../framework/screen';
 import { compartir } from '../../bridge/compartir';
@@ -95,21 +96,21 @@ export class ListaCompra extends Controller {
     const { receta } = resumen;
     const estaba = this.store.tieneReceta(receta.id);
     const nuevas = this.store.agregarReceta(receta.id, resumen.nombre, resumen.lineas);
-    showToast(nuevas === 0 && estaba ? YA_ESTABA : ANADIDA);
+    announce(resumen.nota, nuevas === 0 && estaba ? YA_ESTABA : ANADIDA);
     this.app.tracker.event('Lista de la compra', 'Añadir', resumen.nombre);
   }
 
   onCompartirRecetaTap(resumen: Resumen): Promise<void> {
-    return this.compartir(resumen.compartible());
+    return this.compartir(resumen.compartible(), resumen.nota);
   }
 
   onCompartirListaTap(lista: ListaCompraScreen): Promise<void> {
-    return this.compartir(lista.compartible());
+    return this.compartir(lista.compartible(), lista.nota);
   }
 
-  private async compartir(what: SharedText): Promise<void> {
+  private async compartir(what: SharedText, nota: HTMLElement): Promise<void> {
     const fin = await compartir(what);
-    if (fin === 'copiado') showToast(COPIADO);
+    if (fin === 'copiado') announce(nota, COPIADO);
     else if (fin === 'fallido') showAlert('Error', NO_COMPARTIDO);
   }
 

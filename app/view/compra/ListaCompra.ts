@@ -21,6 +21,8 @@ export const VACIA = 'La lista está vacía. Añada los ingredientes de una rece
 export class ListaCompra extends Screen {
   static override readonly kind = 'ListaCompra';
   readonly cuerpo: HTMLElement;
+  /** Where short confirmations show ("Copiado al portapapeles"). */
+  readonly nota: HTMLElement;
   private readonly vaciar: HTMLElement;
   private readonly compartir: HTMLElement;
 
@@ -31,7 +33,8 @@ export class ListaCompra extends Screen {
     super('list-screen lista-compra');
     this.vaciar = button({ action: 'vaciarLista', icon: 'papelera', label: 'Vaciar la lista' });
     this.compartir = button({ action: 'compartirLista', icon: 'compartir', label: 'Compartir la lista' });
-    this.cuerpo = el('div', { class: 'lista-compra-cuerpo', attrs: { role: 'main' } });
+    this.nota = el('p', { class: 'nota', attrs: { role: 'status', hidden: true } });
+    this.cuerpo = el('div', { class: 'lista-compra-cuerpo' });
     this.el.append(
       titleBar({
         id: 'tituloListaCompra',
@@ -39,7 +42,7 @@ export class ListaCompra extends Screen {
         start: [button({ id: 'btnVolverLista', action: 'volverLista', text: 'volver', style: 'back' })],
         end: [this.compartir, this.vaciar],
       }),
-      el('ion-content', {}, this.cuerpo),
+      el('ion-content', {}, this.nota, this.cuerpo),
     );
     this.onDestroy(store.onChange(() => this.pintar()));
     this.pintar();
@@ -94,7 +97,7 @@ export class ListaCompra extends Screen {
         'ul',
         { class: 'items-compra' },
         ...g.items.map((i) => {
-          const casilla = el('input', { class: 'item-casilla', action: 'marcarItem', attrs: { type: 'checkbox', id: `item-compra-${i.id}`, 'data-id': String(i.id), 'data-clave': `c${i.id}` } });
+          const casilla = el('input', { class: 'item-casilla', action: 'marcarItem', attrs: { type: 'checkbox', 'data-id': String(i.id), 'data-clave': `c${i.id}` } });
           (casilla).checked = i.hecho;
           return el(
             'li',
@@ -102,8 +105,8 @@ export class ListaCompra extends Screen {
             el(
               'div',
               { class: 'item-fila' },
-              casilla,
-              el('label', { class: 'item-texto', text: i.texto, attrs: { for: `item-compra-${i.id}` } }),
+              // The whole label toggles the tick: a large target however short the line.
+              el('label', { class: 'item-etiqueta' }, casilla, el('span', { class: 'item-texto', text: i.texto })),
               el('button', {
                 class: 'item-quitar',
                 action: 'quitarItem',

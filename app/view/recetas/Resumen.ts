@@ -25,6 +25,8 @@ export class Resumen extends Screen {
   static override readonly kind = 'Resumen';
   readonly barra: HTMLElement;
   readonly item: ResumenItm;
+  /** Where short confirmations show ("Añadida a la lista de la compra"). */
+  readonly nota: HTMLElement;
   /** The body under the toolbar: the slide's vertical scroll area. */
   readonly cuerpo: HTMLElement;
 
@@ -47,11 +49,12 @@ export class Resumen extends Screen {
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
     // Besides the swipe, a button to the first step.
     const anadir = el('button', { action: 'anadirLista', class: 'anadir-lista', text: 'Añadir a la lista', attrs: { type: 'button' } });
+    this.nota = el('p', { class: 'nota', attrs: { role: 'status', hidden: true } });
     this.cuerpo = el(
       'div',
       { class: 'viewer-cuerpo', attrs: { role: 'main' } },
       this.item.el,
-      el('div', { class: 'resumen-compra' }, anadir),
+      el('div', { class: 'resumen-compra' }, anadir, this.nota),
       receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null,
     );
     this.el.append(this.barra, this.cuerpo);

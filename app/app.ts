@@ -5,8 +5,12 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { alertaSistema } from './framework/dialogs';
+import { alerta, alertaSistema } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
+import { almacenDelDispositivo, Copias } from './framework/copias';
+import { marcaSinConexion } from './framework/conexion';
+import { usarCopias } from './framework/request';
+import { alFallarCarga } from './framework/lazy';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
@@ -136,8 +140,26 @@ export function crearStores(app: Application): void {
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
+/** What the user is told when a section's code cannot be fetched (no network, a build since replaced). */
+export const SECCION_NO_CARGADA = 'No se ha podido cargar esta sección. Compruebe su conexión a Internet.';
+
+/**
+ * Copies of the answers for reading without network. The favourites are never dropped:
+ * the local ones' recipes off Android, the user's server list on Android.
+ */
+function guardarCopias(app: Application): void {
+  const copias = new Copias(almacenDelDispositivo(), () => settings.copias);
+  copias.fijar(({ grupo, params }) =>
+    grupo === 'favoritas' || (grupo === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
+  );
+  usarCopias(copias, settings.copias.espera);
+}
+
 export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
+  guardarCopias(app);
+  marcaSinConexion();
+  alFallarCarga((hecho) => alerta('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

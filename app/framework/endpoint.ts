@@ -5,7 +5,17 @@
  * user carry the session token, added here and nowhere else. The table of the app's
  * endpoints lives in app/api.ts; this module knows none of them.
  */
-import { ServerRequest, type Params, type ParamValue } from './request';
+import { olvidarCopiasDe, readEnvelope, ServerRequest, type Guardado, type Params, type ParamValue } from './request';
+
+/**
+ * An endpoint whose answers are kept for reading without network: the bound that counts
+ * them and the pictures each answer shows. Logins, registrations, updates and sends are
+ * never declared so: what they carry (a password, a token) is never kept.
+ */
+export interface CopiaDe<R> {
+  readonly grupo: string;
+  readonly fotos?: (records: R[]) => string[];
+}
 
 export interface Endpoint<K extends string, R> {
   readonly path: string;
@@ -15,6 +25,8 @@ export interface Endpoint<K extends string, R> {
   readonly read: (item: unknown) => R;
   /** Acts for the stored user: the session token travels with it. */
   readonly session: boolean;
+  /** Kept for reading without network; a session endpoint's copy is its user's alone. */
+  readonly copia?: CopiaDe<R>;
 }
 
 /** The values of an endpoint's parameters; `undefined` leaves one out. */
@@ -24,9 +36,9 @@ export function endpoint<const K extends string, R>(
   path: string,
   params: readonly K[],
   read: (item: unknown) => R,
-  opts: { session?: boolean } = {},
+  opts: { session?: boolean; copia?: CopiaDe<R> } = {},
 ): Endpoint<K, R> {
-  return { path, params, read, session: opts.session ?? false };
+  return { path, params, read, session: opts.session ?? false, copia: opts.copia };
 }
 
 /** An answer, read: the records of `items`, and the envelope's other fields. */
@@ -42,6 +54,8 @@ export interface Answer<R> {
 export interface Session {
   /** The stored user's token; empty when no user is stored. */
   token(): string;
+  /** Who the stored user is, for the copies made for them; empty when no user is stored. */
+  dueno(): string;
 }
 
 /** Name of the parameter that carries the session token. */
@@ -61,7 +75,7 @@ export class RecipeServer {
   }
 
   /** The parameters as they travel: the table's order, then the token where it belongs. */
-  private wire<K extends string>(ep: Endpoint<K, unknown>, params: Partial<ParamsOf<K>>): Params {
+  private wire<K extends string>(ep: Pick<Endpoint<K, unknown>, 'params' | 'session'>, params: Partial<ParamsOf<K>>): Params {
     const out: Params = {};
     for (const name of ep.params) out[name] = params[name];
     const token = ep.session ? this.session?.token() : '';
@@ -69,9 +83,42 @@ export class RecipeServer {
     return out;
   }
 
+  /**
+   * How an endpoint's answer is kept: named by its own parameters (never the token), a
+   * session endpoint's only while a user is stored and for that user alone, and only an
+   * answer the server gave with `success` true.
+   */
+  private guardado<K extends string, R>(ep: Endpoint<K, R>, params: Partial<ParamsOf<K>>): Guardado | undefined {
+    const copia = ep.copia;
+    if (!copia) return undefined;
+    const dueno = ep.session ? (this.session?.dueno() ?? '') : '';
+    if (ep.session && (dueno === '' || !this.session?.token())) return undefined;
+    const clave: Params = {};
+    for (const name of ep.params) clave[name] = params[name];
+    const leer = (raw: unknown): R[] => readEnvelope(raw).items.map((item) => ep.read(item));
+    return {
+      grupo: copia.grupo,
+      dueno,
+      clave,
+      acepta: (raw) => {
+        try {
+          return readEnvelope(raw).success;
+        } catch {
+          return false;
+        }
+      },
+      fotos: copia.fotos ? (raw) => copia.fotos?.(leer(raw)) ?? [] : undefined,
+    };
+  }
+
   /** Sends one request; it fails when no answer comes or the answer is no envelope. */
   async ask<K extends string, R>(ep: Endpoint<K, R>, params: ParamsOf<K>): Promise<Answer<R>> {
-    const env = await this.request.send(ep.path, this.wire(ep, params));
+    const env = await this.request.send(ep.path, this.wire(ep, params), this.guardado(ep, params));
     return { records: env.items.map((item) => ep.read(item)), size: env.size, success: env.success, errors: env.errors };
+  }
+
+  /** The user logged out: the copies made for them go too. */
+  olvidarSesion(dueno: string): Promise<void> {
+    return olvidarCopiasDe(dueno);
   }
 }

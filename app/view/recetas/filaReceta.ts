@@ -7,6 +7,7 @@
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
 import { settings } from '../../config';
+import { fotoLista } from '../../fotos';
 
 /** Which list draws the row: their marker and their rule for a video's thumbnail differ. */
 export type ListaRecetas = 'ultimas' | 'buscador' | 'listado';
@@ -29,12 +30,12 @@ const DIRECCION_WEB = /^https?:\/\//i;
 
 /** The thumbnail address of a row, or null for the "no photo" picture. */
 export function miniatura(r: FilaDatos, lista: ListaRecetas): string | null {
-  if (r.imagen) return `${settings.rutaImagen}150/${r.imagen}`;
+  if (r.imagen) return fotoLista(r.imagen);
   // A local favourite keeps no video thumbnail: it falls through to the placeholder.
   if (r.video_url && r.video_thumb) {
     if (lista === 'ultimas') return `${settings.redimension}50/50/${r.video_thumb}`;
     // Only a file name needs the server's picture folder; an address is a picture already.
-    return DIRECCION_WEB.test(r.video_thumb) ? r.video_thumb : `${settings.rutaImagen}150/${r.video_thumb}`;
+    return DIRECCION_WEB.test(r.video_thumb) ? r.video_thumb : fotoLista(r.video_thumb);
   }
   return null;
 }

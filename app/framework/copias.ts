@@ -287,20 +287,32 @@ export class CopiasIndexedDB implements AlmacenCopias {
   constructor(private readonly nombre = 'copias-fogara') {}
 
   private abrir(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.nombre, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('copias', { keyPath: 'clave' });
-        req.result.createObjectStore('fichas', { keyPath: 'clave' });
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('indexeddb'));
-      req.onblocked = () => reject(new Error('indexeddb blocked'));
-    }).catch((e: unknown) => {
+    this.db ??= this.abrirVersion().catch((e: unknown) => {
       this.db = null;
       throw e;
     });
     return this.db;
+  }
+
+  /** Opens the database; one found without its stores (made by someone else) is upgraded to have them. */
+  private abrirVersion(version?: number): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const req = version === undefined ? indexedDB.open(this.nombre) : indexedDB.open(this.nombre, version);
+      req.onupgradeneeded = () => {
+        for (const store of ['copias', 'fichas']) {
+          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store, { keyPath: 'clave' });
+        }
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        if (db.objectStoreNames.contains('copias') && db.objectStoreNames.contains('fichas')) return resolve(db);
+        const siguiente = db.version + 1;
+        db.close();
+        this.abrirVersion(siguiente).then(resolve, reject);
+      };
+      req.onerror = () => reject(req.error ?? new Error('indexeddb'));
+      req.onblocked = () => reject(new Error('indexeddb blocked'));
+    });
   }
 
   async fichas(): Promise<Ficha[]> {

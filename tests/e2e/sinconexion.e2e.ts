@@ -3,7 +3,7 @@
  * pictures after a restart; lists come from their copies under the one "Sin conexión"
  * mark; what was never read, and a login, say that there is no connection.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { abrirApp, cuentaPropia, guardarCuenta, pantalla } from './fixtures';
 import { marcarEnServidor, recetaLlamada } from './cuentas';
 
@@ -19,6 +19,15 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string): Promis
   await expect(alerta(page).locator('.alert-message')).toHaveText(mensaje);
   await alerta(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(alerta(page)).toHaveCount(0);
+}
+
+/**
+ * No network, and no picture in the browser's own cache either (a web view may have
+ * emptied it since): a route takes every picture request to the network, which fails.
+ */
+async function sinRed(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/uploads/receta_img/**', (route) => route.abort('internetdisconnected'));
 }
 
 /** The app, started again once its service worker is active, so the page is under it. */
@@ -99,7 +108,7 @@ test('off Android: opened recipes and the favourites open again after a restart 
   await copiaCompleta(page, visor, crema.id);
   await expect(marca(page)).toBeHidden();
 
-  await context.setOffline(true);
+  await sinRed(context);
   await page.reload();
   await expect(page.locator('#btnRecetas')).toBeVisible();
   // The latest list comes from its copy, under the one quiet mark and no alert.
@@ -109,7 +118,10 @@ test('off Android: opened recipes and the favourites open again after a restart 
   await expect(alerta(page)).toHaveCount(0);
 
   visor = await abrirDeUltimas(page, 'Crema de calabaza');
-  await expect.poll(() => fotos(visor)).toMatchObject({ vistas: (await fotos(visor)).total, guardadas: (await fotos(visor)).total });
+  await expect.poll(async () => {
+    const f = await fotos(visor);
+    return f.total > 0 && f.vistas === f.total && f.guardadas === f.total;
+  }).toBe(true);
 
   // A recipe never opened has no copy: the viewer's own failure message.
   await pantalla(page, 'Detalles').locator('[data-action="btnVolverDetalles"]').click();
@@ -130,6 +142,7 @@ test('off Android: opened recipes and the favourites open again after a restart 
 
   // Back online, the next answer from the network takes the mark away.
   await context.setOffline(false);
+  await context.unroute('**/uploads/receta_img/**');
   await visor.locator('[data-action="btnVolverDetalles"]').click();
   await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   await expect(marca(page)).toBeHidden();
@@ -149,10 +162,14 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
     await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
     return lista;
   };
-  await abrirMenu();
+  // Opened once with network: its star's answer is kept too (the favourites' pictures come with their list).
+  const enLinea = await abrirMenu();
+  await enLinea.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
+  await expect(pantalla(page, 'Detalles').locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await expect.poll(async () => (await fichas(page)).map((f) => f.grupo).sort()).toEqual(['estado', 'favoritas', 'lista', 'lista', 'lista']);
   await expect.poll(async () => (await fichas(page)).find((f) => f.grupo === 'favoritas')?.fotos ?? 0).toBeGreaterThan(0);
 
-  await context.setOffline(true);
+  await sinRed(context);
   await page.reload();
   await expect(page.locator('#btnComunidad')).toBeVisible();
   const lista = await abrirMenu();
@@ -160,6 +177,8 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText('Tarta de manzana');
+  await expect(visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await expect(alerta(page)).toHaveCount(0);
   await expect.poll(async () => {
     const f = await fotos(visor);
     return f.total > 0 && f.vistas === f.total && f.guardadas === f.total;
@@ -167,6 +186,7 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
 
   // Log out (the device forgets the user at once) and try to log in again: no network, and it says so.
   await visor.locator('[data-action="btnVolverDetalles"]').click();
+  await lista.locator('#btnVolverListado').click();
   await pantalla(page, 'Comunidad').locator('[data-action="cerrarSesion"]').click();
   await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
   // What was kept for that user went with them.

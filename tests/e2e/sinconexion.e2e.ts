@@ -199,3 +199,21 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   await cerrarAlerta(page, 'Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.');
   await expect(pantalla(page, 'Comunidad')).toHaveCount(0);
 });
+
+test.describe('a section whose code cannot be fetched', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so when asked for, not while its code is fetched ahead in idle time; the menu stays usable', async ({ page }) => {
+    await page.route('**/assets/seccion-*.js', (route) => route.abort('internetdisconnected'));
+    await abrirApp(page);
+    // The warm-ups of the three sections have failed by now, silently.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/seccion-/.test(e.name)).length)).toBeGreaterThan(0);
+    await expect(alerta(page)).toHaveCount(0);
+    await page.locator('#btnVideo').click();
+    await cerrarAlerta(page, 'Error', 'No se ha podido cargar esta sección. Compruebe su conexión a Internet.');
+    await expect(page.locator('#btnVideo')).not.toHaveAttribute('aria-busy', 'true');
+    await page.unroute('**/assets/seccion-*.js');
+    await page.locator('#btnVideo').click();
+    await expect(pantalla(page, 'videos.Listado')).toBeVisible();
+  });
+});

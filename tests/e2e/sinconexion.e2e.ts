@@ -174,6 +174,8 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   await expect(page.locator('#btnComunidad')).toBeVisible();
   const lista = await abrirMenu();
   await expect(marca(page)).toHaveText('Sin conexión');
+  // The row's thumbnail too comes from the favourites' copy.
+  await expect(lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).locator('.thumb-listado img')).toHaveAttribute('src', /^blob:/);
   await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText('Tarta de manzana');

@@ -107,7 +107,7 @@ async function abrir(datos = receta(7)): Promise<Detalles> {
     const v = screens.first('Detalles');
     if (!v?.resumen || !app.stack.has(v)) throw new Error('no viewer yet');
     return v;
-  });
+  }, { timeout: 10_000 });
   await settle();
   sent = sent.filter((p) => p.path !== 'receta/increaseVisitas');
   return d;

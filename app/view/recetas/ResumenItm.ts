@@ -6,7 +6,7 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
-import { fotoGuardada } from '../../framework/request';
+import { conCopia } from '../../framework/imagen';
 import { fotoDetalle } from '../../fotos';
 import type { Receta } from '../../model/Receta';
 
@@ -60,17 +60,8 @@ export function foto(imagen: string, alt: string, className: string, rutaImagen?
     class: className,
     attrs: { src: direccion, alt, decoding: 'async' },
   });
-  let probada = false;
-  img.addEventListener('error', () => {
-    if (probada) {
-      img.hidden = true;
-      return;
-    }
-    probada = true;
-    void fotoGuardada(direccion).then((guardada) => {
-      if (guardada) img.src = guardada;
-      else img.hidden = true;
-    });
+  conCopia(img, direccion, () => {
+    img.hidden = true;
   });
   return img;
 }

@@ -6,6 +6,7 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
+import { conCopia } from '../../framework/imagen';
 import { settings } from '../../config';
 import { fotoLista } from '../../fotos';
 
@@ -61,10 +62,9 @@ export function filaReceta(r: FilaDatos, lista: ListaRecetas): HTMLElement {
   const src = miniatura(r, lista);
   // The resized video thumbnail comes at 50 by 50: shown at that size, never stretched.
   const pequena = src !== null && !r.imagen && lista === 'ultimas';
-  const thumb = el(
-    'div',
-    { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' },
-    el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } }),
-  );
+  const img = el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } });
+  // Without network a kept thumbnail shows (the favourites keep theirs), else the "no photo" picture.
+  if (src) conCopia(img, src, () => void img.setAttribute('src', NO_FOTO));
+  const thumb = el('div', { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' }, img);
   return el('div', { class: 'listado-recetas' }, info, thumb);
 }

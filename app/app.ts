@@ -5,7 +5,7 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { alerta, alertaSistema } from './framework/dialogs';
+import { showAlert, systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
 import { almacenDelDispositivo, Copias } from './framework/copias';
 import { marcaSinConexion } from './framework/conexion';
@@ -88,7 +88,7 @@ export class FogaraApp extends Application {
     const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
-      alertaSistema('El plugin AdMob no esta listo/disponible.');
+      systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
     admob.createBannerView(
@@ -97,9 +97,9 @@ export class FogaraApp extends Application {
         admob.requestAd(
           { isTesting: false },
           () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => alertaSistema('fallo al cargar el anuncio'),
+          () => systemAlert('fallo al cargar el anuncio'),
         ),
-      () => alertaSistema('fallo al crear la vista del anuncio'),
+      () => systemAlert('fallo al crear la vista del anuncio'),
     );
   }
 
@@ -159,7 +159,7 @@ export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
   marcaSinConexion();
-  alFallarCarga((hecho) => alerta('Error', SECCION_NO_CARGADA, hecho));
+  alFallarCarga((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

@@ -256,9 +256,9 @@ export function readEnvelope(raw: unknown): Envelope {
 
 /** A recipe-server request: `servidor` + path, parameters in the query string. */
 export class ServerRequest {
-  constructor(private readonly servidor: () => string) {}
+  constructor(private readonly serverBase: () => string) {}
 
   async send(path: string, params: Params = {}, guardado?: Guardado): Promise<Envelope> {
-    return readEnvelope(await pedir(this.servidor() + path, params, guardado));
+    return readEnvelope(await pedir(this.serverBase() + path, params, guardado));
   }
 }

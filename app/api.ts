@@ -29,17 +29,17 @@ function recetaAbierta(o: unknown): ReturnType<typeof recetaDesde> {
 const sesion = { session: true };
 
 /**
- * Answers kept for reading without network (framework/copias.ts bounds them): each opened
+ * Answers kept for reading without network (framework/copies.ts bounds them): each opened
  * recipe with the pictures its viewer shows, the lists, and the user's favourites with
  * theirs. Nothing that carries a password or a token is ever declared here.
  */
-const receta = { copia: { grupo: 'receta', fotos: (rs: { imagen: string; pasos: { imagen: string }[] }[]) => rs.flatMap(fotosDeReceta) } };
-const lista = { copia: { grupo: 'lista' } };
+const receta = { copy: { group: 'receta', pictures: (rs: { imagen: string; pasos: { imagen: string }[] }[]) => rs.flatMap(fotosDeReceta) } };
+const lista = { copy: { group: 'lista' } };
 const favoritas = {
   session: true,
-  copia: {
-    grupo: 'favoritas',
-    fotos: (rs: { imagen: string; pasos: { imagen: string }[] }[]) => rs.flatMap((r) => [...(r.imagen ? [fotoLista(r.imagen)] : []), ...fotosDeReceta(r)]),
+  copy: {
+    group: 'favoritas',
+    pictures: (rs: { imagen: string; pasos: { imagen: string }[] }[]) => rs.flatMap((r) => [...(r.imagen ? [fotoLista(r.imagen)] : []), ...fotosDeReceta(r)]),
   },
 };
 
@@ -57,7 +57,7 @@ export const api = {
     listByCategoria: endpoint('tag/listByCategoria', ['id_cat'], tagDesde, lista),
   },
   favorito: {
-    isFavorito: endpoint('favorito/isFavorito', ['id_receta', 'id_usuario'], favoritoDesde, { session: true, copia: { grupo: 'estado' } }),
+    isFavorito: endpoint('favorito/isFavorito', ['id_receta', 'id_usuario'], favoritoDesde, { session: true, copy: { group: 'estado' } }),
     setFavorito: endpoint('favorito/setFavorito', ['id_receta', 'id_usuario'], ninguno, sesion),
     unsetFavorito: endpoint('favorito/unsetFavorito', ['id_receta', 'id_usuario'], ninguno, sesion),
     listByUsuario: endpoint('favorito/listByUsuario', ['id_usuario'], recetaDesde, favoritas),

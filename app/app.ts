@@ -7,10 +7,10 @@ import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
-import { almacenDelDispositivo, Copias } from './framework/copias';
-import { marcaSinConexion } from './framework/conexion';
-import { usarCopias } from './framework/request';
-import { alFallarCarga } from './framework/lazy';
+import { deviceCopyStore, Copies } from './framework/copies';
+import { showOfflineMark } from './framework/connection';
+import { useCopies } from './framework/request';
+import { onLoadFailure } from './framework/lazy';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
@@ -148,18 +148,19 @@ export const SECCION_NO_CARGADA = 'No se ha podido cargar esta sección. Comprue
  * the local ones' recipes off Android, the user's server list on Android.
  */
 function guardarCopias(app: Application): void {
-  const copias = new Copias(almacenDelDispositivo(), () => settings.copias);
-  copias.fijar(({ grupo, params }) =>
-    grupo === 'favoritas' || (grupo === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
+  const { recetas, megas, dias, espera } = settings.copias;
+  const copias = new Copies(deviceCopyStore(), () => ({ perGroup: { receta: recetas }, megabytes: megas, days: dias }));
+  copias.pin(({ group, params }) =>
+    group === 'favoritas' || (group === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
   );
-  usarCopias(copias, settings.copias.espera);
+  useCopies(copias, espera);
 }
 
 export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
-  marcaSinConexion();
-  alFallarCarga((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
+  showOfflineMark();
+  onLoadFailure((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

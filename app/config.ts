@@ -19,7 +19,7 @@ export interface Settings {
   readonly admobAndroid: string;
   readonly admobIos: string;
   readonly trackingId: string;
-  /** Copies of the server's answers for reading without network (app/framework/copias.ts). */
+  /** Copies of the server's answers for reading without network (app/framework/copies.ts). */
   readonly copias: {
     /** Opened recipes kept besides the favourites. */
     readonly recetas: number;

@@ -5,16 +5,16 @@
  * user carry the session token, added here and nowhere else. The table of the app's
  * endpoints lives in app/api.ts; this module knows none of them.
  */
-import { olvidarCopiasDe, readEnvelope, ServerRequest, type Guardado, type Params, type ParamValue } from './request';
+import { forgetCopiesOf, readEnvelope, ServerRequest, type KeepPolicy, type Params, type ParamValue } from './request';
 
 /**
  * An endpoint whose answers are kept for reading without network: the bound that counts
  * them and the pictures each answer shows. Logins, registrations, updates and sends are
  * never declared so: what they carry (a password, a token) is never kept.
  */
-export interface CopiaDe<R> {
-  readonly grupo: string;
-  readonly fotos?: (records: R[]) => string[];
+export interface CopyDeclaration<R> {
+  readonly group: string;
+  readonly pictures?: (records: R[]) => string[];
 }
 
 export interface Endpoint<K extends string, R> {
@@ -26,7 +26,7 @@ export interface Endpoint<K extends string, R> {
   /** Acts for the stored user: the session token travels with it. */
   readonly session: boolean;
   /** Kept for reading without network; a session endpoint's copy is its user's alone. */
-  readonly copia?: CopiaDe<R>;
+  readonly copy?: CopyDeclaration<R>;
 }
 
 /** The values of an endpoint's parameters; `undefined` leaves one out. */
@@ -36,9 +36,9 @@ export function endpoint<const K extends string, R>(
   path: string,
   params: readonly K[],
   read: (item: unknown) => R,
-  opts: { session?: boolean; copia?: CopiaDe<R> } = {},
+  opts: { session?: boolean; copy?: CopyDeclaration<R> } = {},
 ): Endpoint<K, R> {
-  return { path, params, read, session: opts.session ?? false, copia: opts.copia };
+  return { path, params, read, session: opts.session ?? false, copy: opts.copy };
 }
 
 /** An answer, read: the records of `items`, and the envelope's other fields. */
@@ -55,7 +55,7 @@ export interface Session {
   /** The stored user's token; empty when no user is stored. */
   token(): string;
   /** Who the stored user is, for the copies made for them; empty when no user is stored. */
-  dueno(): string;
+  owner(): string;
 }
 
 /** Name of the parameter that carries the session token. */
@@ -88,37 +88,37 @@ export class RecipeServer {
    * session endpoint's only while a user is stored and for that user alone, and only an
    * answer the server gave with `success` true.
    */
-  private guardado<K extends string, R>(ep: Endpoint<K, R>, params: Partial<ParamsOf<K>>): Guardado | undefined {
-    const copia = ep.copia;
-    if (!copia) return undefined;
-    const dueno = ep.session ? (this.session?.dueno() ?? '') : '';
-    if (ep.session && (dueno === '' || !this.session?.token())) return undefined;
-    const clave: Params = {};
-    for (const name of ep.params) clave[name] = params[name];
-    const leer = (raw: unknown): R[] => readEnvelope(raw).items.map((item) => ep.read(item));
+  private keepPolicy<K extends string, R>(ep: Endpoint<K, R>, params: Partial<ParamsOf<K>>): KeepPolicy | undefined {
+    const copy = ep.copy;
+    if (!copy) return undefined;
+    const owner = ep.session ? (this.session?.owner() ?? '') : '';
+    if (ep.session && (owner === '' || !this.session?.token())) return undefined;
+    const key: Params = {};
+    for (const name of ep.params) key[name] = params[name];
+    const records = (raw: unknown): R[] => readEnvelope(raw).items.map((item) => ep.read(item));
     return {
-      grupo: copia.grupo,
-      dueno,
-      clave,
-      acepta: (raw) => {
+      group: copy.group,
+      owner,
+      key,
+      accept: (raw) => {
         try {
           return readEnvelope(raw).success;
         } catch {
           return false;
         }
       },
-      fotos: copia.fotos ? (raw) => copia.fotos?.(leer(raw)) ?? [] : undefined,
+      pictures: copy.pictures ? (raw) => copy.pictures?.(records(raw)) ?? [] : undefined,
     };
   }
 
   /** Sends one request; it fails when no answer comes or the answer is no envelope. */
   async ask<K extends string, R>(ep: Endpoint<K, R>, params: ParamsOf<K>): Promise<Answer<R>> {
-    const env = await this.request.send(ep.path, this.wire(ep, params), this.guardado(ep, params));
+    const env = await this.request.send(ep.path, this.wire(ep, params), this.keepPolicy(ep, params));
     return { records: env.items.map((item) => ep.read(item)), size: env.size, success: env.success, errors: env.errors };
   }
 
   /** The user logged out: the copies made for them go too. */
-  olvidarSesion(dueno: string): Promise<void> {
-    return olvidarCopiasDe(dueno);
+  forgetSession(owner: string): Promise<void> {
+    return forgetCopiesOf(owner);
   }
 }

@@ -5,8 +5,8 @@
  * Anything else is a failed request. No script element is ever injected.
  */
 import { dayText } from './dates';
-import { conexion } from './conexion';
-import type { Copias } from './copias';
+import { connection } from './connection';
+import type { Copies } from './copies';
 
 export type ParamValue = string | number | boolean | Date | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -112,49 +112,49 @@ export async function jsonp(address: string, params: Params = {}, timeoutMs = RE
   try {
     text = await transport(url, timeoutMs);
   } catch (e) {
-    if (e instanceof RequestError && (e.reason === 'network' || e.reason === 'timeout')) conexion.poner('sin-conexion');
+    if (e instanceof RequestError && (e.reason === 'network' || e.reason === 'timeout')) connection.set('offline');
     throw e;
   }
-  conexion.poner('en-linea');
+  connection.set('online');
   return unwrap(text, callback);
 }
 
-/** How an answer is kept for reading without network (see copias.ts). */
-export interface Guardado {
-  /** Which bound counts it ('receta' copies are counted one by one). */
-  grupo: string;
+/** How an answer is kept for reading without network (see copies.ts). */
+export interface KeepPolicy {
+  /** The kind of answer: the count bounds and the app's pinning rule go by it. */
+  group: string;
   /** The user it is for; empty or left out: an answer for everyone. */
-  dueno?: string;
+  owner?: string;
   /** The parameters that name the answer: those sent, less the session token. */
-  clave?: Params;
+  key?: Params;
   /** Whether an answer is worth keeping (a refusal is not). */
-  acepta?: (raw: unknown) => boolean;
+  accept?: (raw: unknown) => boolean;
   /** Addresses of the pictures the answer shows, kept with it. */
-  fotos?: (raw: unknown) => string[];
+  pictures?: (raw: unknown) => string[];
 }
 
-let copias: Copias | null = null;
+let copies: Copies | null = null;
 /** How long the network has before a kept copy is used instead. */
-let esperaCorta = 4000;
+let headStart = 4000;
 
-/** Plugs in the copies (null: none); `espera` is the network's head start over them, in ms. */
-export function usarCopias(c: Copias | null, espera = esperaCorta): void {
-  copias = c;
-  esperaCorta = espera;
+/** Plugs in the copies (null: none); `headStartMs` is the network's head start over them, in ms. */
+export function useCopies(c: Copies | null, headStartMs = headStart): void {
+  copies = c;
+  headStart = headStartMs;
 }
 
 /** Drops the copies made for a user (at logout). */
-export function olvidarCopiasDe(dueno: string): Promise<void> {
-  return copias && dueno ? copias.olvidarDueno(dueno) : Promise.resolve();
+export function forgetCopiesOf(owner: string): Promise<void> {
+  return copies && owner ? copies.forgetOwner(owner) : Promise.resolve();
 }
 
 /** A picture kept with a copy, as an address the page can show; undefined when none is kept. */
-export function fotoGuardada(url: string): Promise<string | undefined> {
-  return copias ? copias.foto(url).catch(() => undefined) : Promise.resolve(undefined);
+export function keptPicture(url: string): Promise<string | undefined> {
+  return copies ? copies.picture(url).catch(() => undefined) : Promise.resolve(undefined);
 }
 
 /** The name of an answer: the address and the parameters in the order they travel, no callback. */
-export function claveDe(address: string, params: Params): string {
+export function copyKey(address: string, params: Params): string {
   const url = new URL(address);
   for (const [k, v] of Object.entries(params)) {
     if (v !== undefined) url.searchParams.append(k, paramText(v));
@@ -162,70 +162,70 @@ export function claveDe(address: string, params: Params): string {
   return url.toString();
 }
 
-function textos(params: Params): Record<string, string> {
+function paramTexts(params: Params): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = paramText(v);
   return out;
 }
 
-type Primero = { ok: true; raw: unknown } | { ok: false; error: unknown } | 'lenta';
+type FirstOutcome = { ok: true; raw: unknown } | { ok: false; error: unknown } | 'slow';
 
 /**
  * A request whose answer is kept. Network first: an answer within the head start is used
  * and its copy refreshed; a failure, or no answer by then, uses the kept copy (the late
  * answer still refreshes it); with no copy the request goes on as a plain one.
  */
-export async function pedir(address: string, params: Params = {}, guardado?: Guardado): Promise<unknown> {
-  const almacen = copias;
-  if (!guardado || !almacen) return jsonp(address, params);
-  const claveParams = guardado.clave ?? params;
-  const clave = claveDe(address, claveParams);
-  const dueno = guardado.dueno ?? '';
-  const red = jsonp(address, params);
-  red.then(
+export async function jsonpKept(address: string, params: Params = {}, policy?: KeepPolicy): Promise<unknown> {
+  const store = copies;
+  if (!policy || !store) return jsonp(address, params);
+  const keyParams = policy.key ?? params;
+  const key = copyKey(address, keyParams);
+  const owner = policy.owner ?? '';
+  const network = jsonp(address, params);
+  network.then(
     (raw) => {
-      if (guardado.acepta?.(raw) ?? true) void guardar(almacen, { clave, grupo: guardado.grupo, params: textos(claveParams), dueno, respuesta: raw }, guardado.fotos?.(raw) ?? []);
+      if (policy.accept?.(raw) ?? true) void keepAnswer(store, { key, group: policy.group, params: paramTexts(keyParams), owner, answer: raw }, policy.pictures?.(raw) ?? []);
     },
     () => undefined,
   );
-  let reloj: ReturnType<typeof setTimeout> | undefined;
-  const primero = await Promise.race<Primero>([
-    red.then(
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const first = await Promise.race<FirstOutcome>([
+    network.then(
       (raw) => ({ ok: true, raw }),
       (error: unknown) => ({ ok: false, error }),
     ),
-    new Promise<Primero>((resolve) => {
-      reloj = setTimeout(() => resolve('lenta'), esperaCorta);
+    new Promise<FirstOutcome>((resolve) => {
+      timer = setTimeout(() => resolve('slow'), headStart);
     }),
   ]);
-  clearTimeout(reloj);
-  if (primero !== 'lenta' && primero.ok) return primero.raw;
-  const copia = await almacen.buscar(clave, dueno).catch(() => undefined);
-  if (copia) {
-    conexion.poner('sin-conexion');
-    return copia.respuesta;
+  clearTimeout(timer);
+  if (first !== 'slow' && first.ok) return first.raw;
+  const copy = await store.find(key, owner).catch(() => undefined);
+  if (copy) {
+    connection.set('offline');
+    return copy.answer;
   }
-  if (primero === 'lenta') return red;
-  throw primero.error;
+  if (first === 'slow') return network;
+  throw first.error;
 }
 
 /** Keeps the answer, then fetches the pictures it shows that are not kept yet, one at a time. */
-async function guardar(almacen: Copias, datos: Parameters<Copias['guardar']>[0], fotos: string[]): Promise<void> {
-  let faltan: string[];
+async function keepAnswer(store: Copies, data: Parameters<Copies['keep']>[0], pictures: string[]): Promise<void> {
+  let missing: string[];
   try {
-    faltan = await almacen.guardar({ ...datos, fotos });
+    missing = await store.keep({ ...data, pictures });
   } catch {
     return;
   }
-  const nuevas: Record<string, Blob> = {};
-  for (const url of faltan) {
+  const added: Record<string, Blob> = {};
+  for (const url of missing) {
     try {
-      nuevas[url] = await blobTransport(url, REQUEST_TIMEOUT_MS);
+      added[url] = await blobTransport(url, REQUEST_TIMEOUT_MS);
     } catch {
       // A picture that cannot be fetched now is tried again with the next answer.
     }
   }
-  if (Object.keys(nuevas).length > 0) await almacen.guardarFotos(datos.clave, nuevas).catch(() => undefined);
+  if (Object.keys(added).length > 0) await store.keepPictures(data.key, added).catch(() => undefined);
 }
 
 /** The recipe server's answer envelope, as far as callers rely on it. */
@@ -258,7 +258,7 @@ export function readEnvelope(raw: unknown): Envelope {
 export class ServerRequest {
   constructor(private readonly serverBase: () => string) {}
 
-  async send(path: string, params: Params = {}, guardado?: Guardado): Promise<Envelope> {
-    return readEnvelope(await pedir(this.serverBase() + path, params, guardado));
+  async send(path: string, params: Params = {}, policy?: KeepPolicy): Promise<Envelope> {
+    return readEnvelope(await jsonpKept(this.serverBase() + path, params, policy));
   }
 }

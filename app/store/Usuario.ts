@@ -49,7 +49,7 @@ export class Usuario extends LocalStore<UsuarioRecord> implements Session {
   }
 
   /** Who the stored user is on the server (the copies made for them carry it); empty when logged out. */
-  dueno(): string {
+  owner(): string {
     const u = this.obtener();
     return u ? String(u.id_remoto) : '';
   }

@@ -11,7 +11,7 @@ import { marcarEnServidor, recetaLlamada } from './cuentas';
 test.use({ serviceWorkers: 'allow' });
 
 const ERROR_RECETA = 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet';
-const marca = (page: Page) => page.locator('.marca-sin-conexion');
+const marca = (page: Page) => page.locator('.offline-mark');
 const alerta = (page: Page) => page.locator('ion-alert');
 
 async function cerrarAlerta(page: Page, titulo: string, mensaje: string): Promise<void> {
@@ -52,16 +52,16 @@ function fichas(page: Page): Promise<FichaVista[]> {
   return page.evaluate(
     () =>
       new Promise<FichaVista[]>((resolve) => {
-        const req = indexedDB.open('copias-fogara');
+        const req = indexedDB.open('fogara-copies');
         req.onsuccess = () => {
           const db = req.result;
-          if (!db.objectStoreNames.contains('fichas')) {
+          if (!db.objectStoreNames.contains('entries')) {
             db.close();
             return resolve([]);
           }
-          const q = db.transaction('fichas').objectStore('fichas').getAll();
+          const q = db.transaction('entries').objectStore('entries').getAll();
           q.onsuccess = () => {
-            resolve((q.result as { grupo: string; params: Record<string, string>; fotos: string[] }[]).map((f) => ({ grupo: f.grupo, params: f.params, fotos: f.fotos.length })));
+            resolve((q.result as { group: string; params: Record<string, string>; pictures: string[] }[]).map((f) => ({ grupo: f.group, params: f.params, fotos: f.pictures.length })));
             db.close();
           };
         };

@@ -85,7 +85,7 @@ export class EnvioReceta {
     let v: Awaited<ReturnType<typeof vistas>>;
     try {
       // Its own message says the send failed; the loader's would be a second one.
-      v = await vistas.precargar();
+      v = await vistas.preload();
     } catch {
       this.ponerEnviando(false);
       showAlert('Error al enviar', ERROR_ENVIO);

@@ -217,7 +217,7 @@ export class Usuarios extends Controller {
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
     // What was kept for this user (their favourites) goes with them.
-    void this.app.server.olvidarSesion(this.usuario.dueno());
+    void this.app.server.forgetSession(this.usuario.owner());
     this.usuario.logout();
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }

@@ -239,7 +239,7 @@ export class Recetas extends Controller {
    */
   private async pedirReceta(id: number, numero: number): Promise<Receta | null> {
     // The viewer's code loads while the request runs.
-    void vistas.precargar().catch(() => undefined);
+    void vistas.preload().catch(() => undefined);
     const mask = this.app.mask(CARGANDO);
     let answer: Answer<Receta>;
     try {

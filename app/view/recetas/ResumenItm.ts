@@ -6,7 +6,7 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
-import { conCopia } from '../../framework/imagen';
+import { withKeptCopy } from '../../framework/picture';
 import { fotoDetalle } from '../../fotos';
 import type { Receta } from '../../model/Receta';
 
@@ -60,7 +60,7 @@ export function foto(imagen: string, alt: string, className: string, rutaImagen?
     class: className,
     attrs: { src: direccion, alt, decoding: 'async' },
   });
-  conCopia(img, direccion, () => {
+  withKeptCopy(img, direccion, () => {
     img.hidden = true;
   });
   return img;

@@ -6,7 +6,7 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
-import { conCopia } from '../../framework/imagen';
+import { withKeptCopy } from '../../framework/picture';
 import { settings } from '../../config';
 import { fotoLista } from '../../fotos';
 
@@ -64,7 +64,7 @@ export function filaReceta(r: FilaDatos, lista: ListaRecetas): HTMLElement {
   const pequena = src !== null && !r.imagen && lista === 'ultimas';
   const img = el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } });
   // Without network a kept thumbnail shows (the favourites keep theirs), else the "no photo" picture.
-  if (src) conCopia(img, src, () => void img.setAttribute('src', NO_FOTO));
+  if (src) withKeptCopy(img, src, () => void img.setAttribute('src', NO_FOTO));
   const thumb = el('div', { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' }, img);
   return el('div', { class: 'listado-recetas' }, info, thumb);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { Copias, CopiasEnMemoria, type Limites } from '../../app/framework/copias';
-import { conexion } from '../../app/framework/conexion';
-import { fotoGuardada, pedir, RequestError, setBlobTransport, setTransport, usarCopias, type Guardado } from '../../app/framework/request';
+import { Copies, MemoryCopyStore, type CopyLimits } from '../../app/framework/copies';
+import { connection } from '../../app/framework/connection';
+import { keptPicture, jsonpKept, RequestError, setBlobTransport, setTransport, useCopies, type KeepPolicy } from '../../app/framework/request';
 import { RecipeServer } from '../../app/framework/endpoint';
 import { api } from '../../app/api';
 import { Usuario } from '../../app/store/Usuario';
@@ -10,23 +10,24 @@ const MB = 1024 * 1024;
 
 /** A fake clock the bounds read; each write moves it on, so "oldest" is well defined. */
 let ahora = 0;
-let almacen: CopiasEnMemoria;
-let limites: Limites;
-let copias: Copias;
+let almacen: MemoryCopyStore;
+let limites: CopyLimits;
+let copias: Copies;
 
-function nuevas(l: Partial<Limites> = {}): Copias {
-  limites = { recetas: 3, megas: 1, dias: 30, ...l };
-  almacen = new CopiasEnMemoria();
-  copias = new Copias(almacen, () => limites, () => ahora);
+/** New copies; `recetas` bounds the 'receta' group. */
+function nuevas({ recetas = 3, ...l }: Partial<Omit<CopyLimits, 'perGroup'>> & { recetas?: number } = {}): Copies {
+  limites = { perGroup: { receta: recetas }, megabytes: 1, days: 30, ...l };
+  almacen = new MemoryCopyStore();
+  copias = new Copies(almacen, () => limites, () => ahora);
   return copias;
 }
 
-async function guardar(clave: string, grupo = 'receta', respuesta: unknown = { items: [clave] }, params: Record<string, string> = {}): Promise<void> {
+async function guardar(key: string, group = 'receta', answer: unknown = { items: [key] }, params: Record<string, string> = {}): Promise<void> {
   ahora += 1000;
-  await copias.guardar({ clave, grupo, params, dueno: '', respuesta });
+  await copias.keep({ key, group, params, owner: '', answer });
 }
 
-const claves = (): string[] => [...almacen.datos.keys()].sort();
+const claves = (): string[] => [...almacen.data.keys()].sort();
 
 describe('bounds of the copies', () => {
   beforeEach(() => {
@@ -39,18 +40,18 @@ describe('bounds of the copies', () => {
     await guardar('ultimas', 'lista');
     // Reading r1 makes it the most recent: r2 is now the oldest recipe.
     ahora += 1000;
-    await copias.buscar('r1');
+    await copias.find('r1');
     await guardar('r4');
     expect(claves()).toEqual(['r1', 'r3', 'r4', 'ultimas']);
   });
 
   test('past the size bound, the oldest copies of any kind go until the rest fits', async () => {
-    nuevas({ recetas: 100, megas: 1 });
+    nuevas({ recetas: 100, megabytes: 1 });
     const cuarto = 'x'.repeat(MB / 8); // a quarter of a MB as UTF-16
     for (const c of ['a', 'b', 'c']) await guardar(c, c === 'b' ? 'lista' : 'receta', cuarto);
     await guardar('d', 'receta', cuarto + cuarto);
     expect(claves()).toEqual(['c', 'd']);
-    expect((await copias.resumen()).bytes).toBeLessThanOrEqual(MB);
+    expect((await copias.summary()).bytes).toBeLessThanOrEqual(MB);
   });
 
   test('an answer that alone is larger than the bound is not kept, and pushes nothing out', async () => {
@@ -60,34 +61,34 @@ describe('bounds of the copies', () => {
   });
 
   test('pinned copies (the favourites) outlast every bound; the others still give way', async () => {
-    copias.fijar(({ params }) => params.id === '1');
+    copias.pin(({ params }) => params.id === '1');
     await guardar('fav', 'receta', { items: [] }, { id: '1' });
     for (const c of ['r2', 'r3', 'r4', 'r5']) await guardar(c);
     ahora += 60 * 24 * 3600 * 1000;
-    expect(await copias.buscar('fav')).toBeDefined();
+    expect(await copias.find('fav')).toBeDefined();
     // Older than the days allowed: gone as soon as asked for, and at the next write.
-    expect(await copias.buscar('r5')).toBeUndefined();
+    expect(await copias.find('r5')).toBeUndefined();
     await guardar('r6');
     expect(claves()).toEqual(['fav', 'r6']);
   });
 
   test('a refreshed answer keeps the pictures it still shows, drops the others, and says which it lacks', async () => {
     const png = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/png' });
-    expect(await copias.guardar({ clave: 'r', grupo: 'receta', params: {}, dueno: '', respuesta: {}, fotos: ['p1', 'p2'] })).toEqual(['p1', 'p2']);
-    await copias.guardarFotos('r', { p1: png(10), p2: png(20) });
-    expect(await copias.guardar({ clave: 'r', grupo: 'receta', params: {}, dueno: '', respuesta: {}, fotos: ['p2', 'p3'] })).toEqual(['p3']);
-    const copia = await copias.buscar('r');
-    expect(Object.keys(copia?.imagenes ?? {})).toEqual(['p2']);
+    expect(await copias.keep({ key: 'r', group: 'receta', params: {}, owner: '', answer: {}, pictures: ['p1', 'p2'] })).toEqual(['p1', 'p2']);
+    await copias.keepPictures('r', { p1: png(10), p2: png(20) });
+    expect(await copias.keep({ key: 'r', group: 'receta', params: {}, owner: '', answer: {}, pictures: ['p2', 'p3'] })).toEqual(['p3']);
+    const copia = await copias.find('r');
+    expect(Object.keys(copia?.images ?? {})).toEqual(['p2']);
     expect(copia?.bytes).toBe(4 + 20);
   });
 
   test("a user's copies are theirs: not found for anyone else, and gone when they log out", async () => {
-    await copias.guardar({ clave: 'menu?id_usuario=7', grupo: 'favoritas', params: {}, dueno: '7', respuesta: {} });
-    await copias.guardar({ clave: 'ultimas', grupo: 'lista', params: {}, dueno: '', respuesta: {} });
-    expect(await copias.buscar('menu?id_usuario=7', '8')).toBeUndefined();
-    expect(await copias.buscar('menu?id_usuario=7', '')).toBeUndefined();
-    expect(await copias.buscar('menu?id_usuario=7', '7')).toBeDefined();
-    await copias.olvidarDueno('7');
+    await copias.keep({ key: 'menu?id_usuario=7', group: 'favoritas', params: {}, owner: '7', answer: {} });
+    await copias.keep({ key: 'ultimas', group: 'lista', params: {}, owner: '', answer: {} });
+    expect(await copias.find('menu?id_usuario=7', '8')).toBeUndefined();
+    expect(await copias.find('menu?id_usuario=7', '')).toBeUndefined();
+    expect(await copias.find('menu?id_usuario=7', '7')).toBeDefined();
+    await copias.forgetOwner('7');
     expect(claves()).toEqual(['ultimas']);
   });
 });
@@ -112,58 +113,58 @@ function red(): void {
 
 const sobre = (items: unknown[], success = true) => ({ items, size: items.length, success, errors: success ? [] : ['no'] });
 const sinRed = () => new RequestError('network');
-const RECETA: Guardado = { grupo: 'receta' };
+const RECETA: KeepPolicy = { group: 'receta' };
 
 describe('answers from the network first, then from their copy', () => {
   beforeEach(() => {
     ahora = 0;
     enviadas = [];
     retenidas = null;
-    nuevas({ recetas: 10, megas: 5 });
-    usarCopias(copias, 20);
+    nuevas({ recetas: 10, megabytes: 5 });
+    useCopies(copias, 20);
     red();
   });
   afterEach(() => {
-    usarCopias(null);
-    conexion.poner('en-linea');
+    useCopies(null);
+    connection.set('online');
   });
 
   /** Lets the background write of the copy finish. */
-  const guardada = () => vi.waitFor(async () => expect((await copias.resumen()).copias).toBeGreaterThan(0));
+  const guardada = () => vi.waitFor(async () => expect((await copias.summary()).copies).toBeGreaterThan(0));
 
   test('two requests that differ only in their callback name share one copy, under the one mark', async () => {
     responder = () => sobre([{ id: 1, v: 'primera' }]);
-    await expect(pedir('http://s/remote.php/receta/getReceta', { id: 1 }, RECETA)).resolves.toEqual(sobre([{ id: 1, v: 'primera' }]));
+    await expect(jsonpKept('http://s/remote.php/receta/getReceta', { id: 1 }, RECETA)).resolves.toEqual(sobre([{ id: 1, v: 'primera' }]));
     await guardada();
     responder = () => sinRed();
-    await expect(pedir('http://s/remote.php/receta/getReceta', { id: 1 }, RECETA)).resolves.toEqual(sobre([{ id: 1, v: 'primera' }]));
+    await expect(jsonpKept('http://s/remote.php/receta/getReceta', { id: 1 }, RECETA)).resolves.toEqual(sobre([{ id: 1, v: 'primera' }]));
     const callbacks = enviadas.map((u) => new URL(u).searchParams.get('callback'));
     expect(new Set(callbacks).size).toBe(2);
-    expect(conexion.estado).toBe('sin-conexion');
-    expect((await copias.resumen()).copias).toBe(1);
+    expect(connection.state).toBe('offline');
+    expect((await copias.summary()).copies).toBe(1);
     // Other parameters are another answer: nothing kept for it, the failure stands.
-    await expect(pedir('http://s/remote.php/receta/getReceta', { id: 2 }, RECETA)).rejects.toMatchObject({ reason: 'network' });
+    await expect(jsonpKept('http://s/remote.php/receta/getReceta', { id: 2 }, RECETA)).rejects.toMatchObject({ reason: 'network' });
   });
 
   test('with network the fresh answer wins and replaces the copy; the mark goes', async () => {
     responder = () => sobre([{ v: 1 }]);
-    await pedir('http://s/a', {}, RECETA);
+    await jsonpKept('http://s/a', {}, RECETA);
     await guardada();
-    conexion.poner('sin-conexion');
+    connection.set('offline');
     responder = () => sobre([{ v: 2 }]);
-    await expect(pedir('http://s/a', {}, RECETA)).resolves.toEqual(sobre([{ v: 2 }]));
-    expect(conexion.estado).toBe('en-linea');
-    await vi.waitFor(async () => expect((await copias.buscar('http://s/a'))?.respuesta).toEqual(sobre([{ v: 2 }])));
+    await expect(jsonpKept('http://s/a', {}, RECETA)).resolves.toEqual(sobre([{ v: 2 }]));
+    expect(connection.state).toBe('online');
+    await vi.waitFor(async () => expect((await copias.find('http://s/a'))?.answer).toEqual(sobre([{ v: 2 }])));
   });
 
   test('a network slower than its head start gives way to the copy; with no copy the request waits for it', async () => {
     responder = () => sobre([{ v: 'vieja' }]);
-    await pedir('http://s/a', {}, RECETA);
+    await jsonpKept('http://s/a', {}, RECETA);
     await guardada();
     retenidas = [];
     responder = () => sobre([{ v: 'nueva' }]);
-    await expect(pedir('http://s/a', {}, RECETA)).resolves.toEqual(sobre([{ v: 'vieja' }]));
-    const lenta = pedir('http://s/b', {}, RECETA);
+    await expect(jsonpKept('http://s/a', {}, RECETA)).resolves.toEqual(sobre([{ v: 'vieja' }]));
+    const lenta = jsonpKept('http://s/b', {}, RECETA);
     let llegada = false;
     void lenta.then(() => (llegada = true));
     await new Promise((r) => setTimeout(r, 60));
@@ -246,13 +247,13 @@ describe('answers from the network first, then from their copy', () => {
     const server = new RecipeServer(() => 'http://s/remote.php/');
     responder = () => sobre([{ id: 3, imagen: 'tarta.jpg', pasos: [{ orden: '1', imagen: 'p1.jpg' }, { orden: '2', imagen: '' }] }]);
     await server.ask(api.receta.getReceta, { id: 3 });
-    await vi.waitFor(async () => expect((await copias.buscar('http://s/remote.php/receta/getReceta?id=3'))?.fotos).toHaveLength(2));
+    await vi.waitFor(async () => expect((await copias.find('http://s/remote.php/receta/getReceta?id=3'))?.pictures).toHaveLength(2));
     expect(fotos.map((u) => u.replace(/^.*receta_img\//, ''))).toEqual(['500/tarta.jpg', '500/p1.jpg']);
     const direccion = fotos[0] ?? '';
-    await expect(fotoGuardada(direccion)).resolves.toBe(`blob:copia-${direccion.length}`);
+    await expect(keptPicture(direccion)).resolves.toBe(`blob:copia-${direccion.length}`);
     // One object URL per picture for the run.
-    await fotoGuardada(direccion);
+    await keptPicture(direccion);
     expect(crear).toHaveBeenCalledTimes(1);
-    await expect(fotoGuardada('http://s/otra.jpg')).resolves.toBeUndefined();
+    await expect(keptPicture('http://s/otra.jpg')).resolves.toBeUndefined();
   });
 });

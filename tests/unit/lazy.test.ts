@@ -1,16 +1,16 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { alFallarCarga, lazy } from '../../app/framework/lazy';
+import { onLoadFailure, lazy } from '../../app/framework/lazy';
 
-afterEach(() => alFallarCarga(null));
+afterEach(() => onLoadFailure(null));
 
 test("a section's code that cannot be fetched is reported once at a time; a warm-up's failure is not; a later try loads it", async () => {
   const avisos: (() => void)[] = [];
-  alFallarCarga((hecho) => avisos.push(hecho));
+  onLoadFailure((hecho) => avisos.push(hecho));
   let red = false;
   const cargar = vi.fn(() => (red ? Promise.resolve({ seccion: 'videos' }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
   const seccion = lazy(cargar);
 
-  await expect(seccion.precargar()).rejects.toThrow();
+  await expect(seccion.preload()).rejects.toThrow();
   expect(avisos).toHaveLength(0);
   // Two taps while the first message is still open: one message.
   await expect(seccion()).rejects.toThrow();

@@ -202,6 +202,33 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   await expect(pantalla(page, 'Comunidad')).toHaveCount(0);
 });
 
+test('the video page and the brands tree read before open again without network, under the mark', async ({ page, context }) => {
+  const secciones = [
+    { boton: '#btnVideo', pantalla: 'videos.Listado', volver: '#btnVolverListadoVideos' },
+    { boton: '#btnMarcas', pantalla: 'Productos', volver: '#btnVolverProductos' },
+  ];
+  await abrirConTrabajador(page);
+  const filas: number[] = [];
+  for (const s of secciones) {
+    await page.locator(s.boton).click();
+    const f = pantalla(page, s.pantalla).locator('.fogara-row');
+    await expect(f.first()).toBeVisible();
+    filas.push(await f.count());
+    await pantalla(page, s.pantalla).locator(s.volver).click();
+  }
+  await expect.poll(async () => (await fichas(page)).filter((f) => f.grupo === 'lista').length).toBeGreaterThanOrEqual(5);
+
+  await sinRed(context);
+  await page.reload();
+  for (const [i, s] of secciones.entries()) {
+    await page.locator(s.boton).click();
+    await expect(pantalla(page, s.pantalla).locator('.fogara-row')).toHaveCount(filas[i] ?? 0);
+    await expect(marca(page)).toHaveText('Sin conexión');
+    await expect(alerta(page)).toHaveCount(0);
+    await pantalla(page, s.pantalla).locator(s.volver).click();
+  }
+});
+
 test.describe('a section whose code cannot be fetched', () => {
   test.use({ serviceWorkers: 'block' });
 

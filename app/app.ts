@@ -13,6 +13,7 @@ import { useCopies } from './framework/request';
 import { onLoadFailure } from './framework/lazy';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
+import { Tracker } from './bridge/tracker';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -71,6 +72,12 @@ const CONTROLLERS: readonly ControllerClass[] = [
 ];
 
 export class FogaraApp extends Application {
+  declare readonly tracker: Tracker;
+
+  constructor(root: HTMLElement, serverBase: () => string) {
+    super(root, serverBase, new Tracker());
+  }
+
   /** The start-up function. */
   launch(): void {
     setMonthNames(MESES);

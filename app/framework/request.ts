@@ -3,6 +3,8 @@
  * app never runs what it receives: the answer is fetched as text, it must be exactly the
  * wrapper of the callback name this request sent, and its inside is parsed as JSON.
  * Anything else is a failed request. No script element is ever injected.
+ * Answers declared worth keeping go through `jsonpKept`: network first, then the copy
+ * kept on the device (copies.ts), so what was read once reads again without network.
  */
 import { dayText } from './dates';
 import { isObject } from './model';

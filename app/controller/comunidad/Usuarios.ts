@@ -16,7 +16,7 @@ import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/co
 import type { DatosPerfil } from '../../view/comunidad/CamposPerfil';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
-import type { Screen } from '../../framework/screen';
+import { screens, type Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -173,11 +173,7 @@ export class Usuarios extends Controller {
     return perfil;
   }
 
-  /**
-   * "Actualizar": the passwords are compared only when one is given. The request acts for
-   * the stored user, so a profile left on the stack after "cerrar sesion" goes without a
-   * session and gets the server's refusal.
-   */
+  /** "Actualizar": the passwords are compared only when one is given. */
   onActualizarPerfilTap(perfil: Perfil): void {
     const d = perfil.valores();
     if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
@@ -210,7 +206,18 @@ export class Usuarios extends Controller {
     // What was kept for this user (their favourites) goes with them.
     void this.app.server.forgetSession(this.usuario.owner());
     this.usuario.logout();
+    this.olvidarPantallas();
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+  }
+
+  /**
+   * Nothing of the user outlives the session on screen: a login left under the hub keeps
+   * the e-mail but loses the password (one tap would log the same user in again), and a
+   * profile left on the stack is destroyed with the values it showed.
+   */
+  private olvidarPantallas(): void {
+    screens.first('PanelLogin')?.olvidarClave();
+    for (const perfil of screens.all('Perfil')) perfil.destroy();
   }
 
   /**

@@ -3,10 +3,12 @@
 import { availableParallelism } from 'node:os';
 
 export interface Limites {
-  /** Failed logins for one e-mail (as typed, known or not) within the window before refusing. */
+  /** Failed logins for one e-mail (as typed, known or not) from one address within the window before refusing that pair. */
   loginFallosCuenta: number;
   /** Failed logins from one address within the window before refusing. */
   loginFallosDireccion: number;
+  /** Failed logins for one e-mail from all addresses within the window beyond which its attempts wait (never refused). */
+  loginFallosEmail: number;
   /** Window of the login counts, in minutes: a refusal lasts until old failures leave it. */
   loginVentanaMin: number;
   /** Delay of an attempt once an e-mail has failed twice, doubled for each further failure (ms). */
@@ -30,19 +32,23 @@ export interface Limites {
   activacionHoras: number;
   conexiones: number;
   conexionesDireccion: number;
+  /** Requests of one connection being answered at once (pipelined); more are answered 503 unread. */
+  peticionesConexion: number;
   /** Time a client has to send a request's headers, and the whole request (ms). */
   cabecerasMs: number;
   peticionMs: number;
   /** Time a connection may stay silent (ms). */
   inactividadMs: number;
-  /** Threads that hash passwords, and the logins that may wait for one. */
+  /** Threads that hash passwords, and the jobs that may wait for one, in all and from one address. */
   hashHilos: number;
   hashCola: number;
+  hashColaDireccion: number;
 }
 
 export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
   loginFallosCuenta: 5,
   loginFallosDireccion: 50,
+  loginFallosEmail: 100,
   loginVentanaMin: 15,
   loginRetardoMs: 500,
   registrosDireccionDia: 10,
@@ -57,17 +63,20 @@ export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
   activacionHoras: 48,
   conexiones: 1000,
   conexionesDireccion: 128,
+  peticionesConexion: 8,
   cabecerasMs: 10_000,
   peticionMs: 30_000,
   inactividadMs: 30_000,
   hashHilos: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   hashCola: 200,
+  hashColaDireccion: 16,
 };
 
 /** The environment variable of each limit. */
 export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
   loginFallosCuenta: 'FOGARA_LOGIN_FALLOS_CUENTA',
   loginFallosDireccion: 'FOGARA_LOGIN_FALLOS_DIRECCION',
+  loginFallosEmail: 'FOGARA_LOGIN_FALLOS_EMAIL',
   loginVentanaMin: 'FOGARA_LOGIN_VENTANA_MIN',
   loginRetardoMs: 'FOGARA_LOGIN_RETARDO_MS',
   registrosDireccionDia: 'FOGARA_REGISTROS_DIRECCION_DIA',
@@ -81,11 +90,13 @@ export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
   activacionHoras: 'FOGARA_ACTIVACION_HORAS',
   conexiones: 'FOGARA_CONEXIONES',
   conexionesDireccion: 'FOGARA_CONEXIONES_DIRECCION',
+  peticionesConexion: 'FOGARA_PETICIONES_CONEXION',
   cabecerasMs: 'FOGARA_CABECERAS_MS',
   peticionMs: 'FOGARA_PETICION_MS',
   inactividadMs: 'FOGARA_INACTIVIDAD_MS',
   hashHilos: 'FOGARA_HASH_HILOS',
   hashCola: 'FOGARA_HASH_COLA',
+  hashColaDireccion: 'FOGARA_HASH_COLA_DIRECCION',
 };
 
 /** The limits the environment sets; a value that is not a whole number of at least 1 is an error. */

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE usuario (
@@ -20,10 +20,14 @@ CREATE TABLE usuario (
   ciudad TEXT NOT NULL DEFAULT '',
   lactoso INTEGER NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 0,
-  -- Only the hash of the activation token is kept, like session tokens.
-  activacion_hash TEXT UNIQUE,
   creado TEXT NOT NULL
 );
+-- Links mailed for a registration waiting for activation; only their hashes are kept, like session tokens.
+CREATE TABLE activacion (
+  token_hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE
+);
+CREATE INDEX activacion_usuario ON activacion (usuario_id);
 CREATE TABLE sesion (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
@@ -105,6 +109,11 @@ const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE receta ADD COLUMN enviada TEXT NOT NULL DEFAULT '';
     CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
     CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);`,
+  // A waiting registration may have several links; the old column stays, empty.
+  2: `CREATE TABLE activacion (token_hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE);
+    CREATE INDEX activacion_usuario ON activacion (usuario_id);
+    INSERT INTO activacion SELECT activacion_hash, id FROM usuario WHERE activacion_hash IS NOT NULL AND activo = 0;
+    UPDATE usuario SET activacion_hash = NULL;`,
 };
 
 /** Creates the tables of an empty database or brings an older one up to date; true when it was empty. */

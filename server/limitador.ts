@@ -1,10 +1,28 @@
 // Counting what clients do within a sliding window, in memory (a restart forgets it), with a bound on
-// the keys kept; and the login brake built on it. The clock is passed in, so tests move it.
+// the keys kept; the login brake built on it; and turns that run one key's work one at a time. The
+// clock is passed in, so tests move it. Every limit is taken before the slow work it guards and given
+// back when that work fails: a count checked before an await and written after it holds nothing.
 
 export type Reloj = () => number;
 
+/** One unit taken from a key's allowance, until the work it was taken for is known to have failed. */
+export interface Reserva {
+  devolver(): void;
+}
+
+/**
+ * Counts per key within a window. Kept small on purpose, so that a store shared by several processes
+ * (a database table) can take its place: each method is one statement there.
+ */
+export interface Cupos {
+  cuenta(clave: string): number;
+  /** Takes one unit when fewer than `limite` are counted; null when none is left. */
+  tomar(clave: string, limite: number): Reserva | null;
+  olvidar(clave: string): void;
+}
+
 /** Times of events per key within the last `duracionMs`. */
-export class Ventana {
+export class Ventana implements Cupos {
   private readonly eventos = new Map<string, number[]>();
 
   constructor(
@@ -17,13 +35,26 @@ export class Ventana {
     return this.vigentes(clave).length;
   }
 
-  anotar(clave: string): void {
+  tomar(clave: string, limite: number): Reserva | null {
     const lista = this.vigentes(clave);
-    lista.push(this.reloj());
+    if (lista.length >= limite) return null;
+    const momento = this.reloj();
+    lista.push(momento);
     // Re-inserted last, so that the oldest keys are the first to go when there are too many.
     this.eventos.delete(clave);
     this.eventos.set(clave, lista);
     while (this.eventos.size > this.maxClaves) this.eventos.delete(this.eventos.keys().next().value!);
+    let devuelta = false;
+    return {
+      devolver: () => {
+        if (devuelta) return;
+        devuelta = true;
+        const actual = this.eventos.get(clave);
+        const i = actual?.indexOf(momento) ?? -1;
+        if (i >= 0) actual!.splice(i, 1);
+        if (actual?.length === 0) this.eventos.delete(clave);
+      },
+    };
   }
 
   olvidar(clave: string): void {
@@ -39,31 +70,65 @@ export class Ventana {
   }
 }
 
+/** A reservation that holds nothing, for work no limit guards. */
+export const SIN_RESERVA: Reserva = { devolver: () => {} };
+
+/**
+ * The key under which per-address limits count a client: IPv4 as it is (also when written as an
+ * IPv6-mapped address), IPv6 by its /64 network, since one subscriber usually holds all of that.
+ */
+export function claveDeDireccion(direccion: string): string {
+  const texto = direccion.trim().toLowerCase();
+  const mapeada = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/.exec(texto);
+  if (mapeada) return mapeada[1]!;
+  if (!texto.includes(':')) return texto;
+  const [cabeza = '', cola = ''] = texto.split('::');
+  const grupos = cabeza === '' ? [] : cabeza.split(':');
+  if (texto.includes('::')) {
+    const resto = cola === '' ? [] : cola.split(':');
+    while (grupos.length + resto.length < 8) grupos.push('0');
+    grupos.push(...resto);
+  }
+  return `${grupos.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** The inbox an address delivers to, for the mails-per-inbox limit: case and a "+tag" make no other inbox. */
+export function claveDeBuzon(email: string): string {
+  const texto = email.trim().toLowerCase();
+  const arroba = texto.lastIndexOf('@');
+  if (arroba < 0) return texto;
+  return `${texto.slice(0, arroba).replace(/\+.*$/, '')}${texto.slice(arroba)}`;
+}
+
 export interface LimitesDeLogin {
   loginFallosCuenta: number;
   loginFallosDireccion: number;
+  loginFallosEmail: number;
   loginVentanaMin: number;
   loginRetardoMs: number;
 }
 
 const MAX_RETARDO_MS = 8000;
-/** Attempts for one e-mail waiting their turn beyond this are refused at once. */
-const MAX_EN_FILA = 20;
 
 function pausaReal(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
- * Login attempts per e-mail and per address. The attempts for one e-mail run one after another, so a
- * burst sent at once meets the count of the failures before it. After two failures an e-mail waits
- * longer before each attempt; at the limit, every attempt is refused until old failures leave the window.
- * The e-mail is counted as typed, known or not, so the brake tells nothing about which accounts exist.
+ * Login attempts. Failures are counted for an e-mail from one address (the pair), for an address over
+ * all e-mails, and for an e-mail over all addresses. A pair or an address at its limit is refused until
+ * old failures leave the window, so whoever guesses is stopped without touching the owner elsewhere.
+ * The e-mail-wide count, far above the pair's, only makes every attempt for that e-mail wait longer:
+ * nobody can lock an owner out by failing on purpose (the lock-out advice of OWASP).
+ * Each attempt takes its unit of every count before its password is checked, so a burst sent at once
+ * (or pipelined on one connection) meets the limit like attempts sent one by one; a right password
+ * gives its units back and clears the pair. The e-mail is counted as typed, known or not, so the brake
+ * tells nothing about which accounts exist.
  */
 export class FrenoDeLogin {
-  private readonly cuentas: Ventana;
-  private readonly direcciones: Ventana;
-  private readonly filas = new Map<string, { esperando: number; ultimo: Promise<void> }>();
+  private readonly pares: Cupos;
+  private readonly direcciones: Cupos;
+  private readonly emails: Cupos;
 
   constructor(
     private readonly limites: LimitesDeLogin,
@@ -71,41 +136,78 @@ export class FrenoDeLogin {
     private readonly pausa: (ms: number) => Promise<void> = pausaReal,
   ) {
     const ventana = limites.loginVentanaMin * 60_000;
-    this.cuentas = new Ventana(ventana, reloj);
+    this.pares = new Ventana(ventana, reloj);
     this.direcciones = new Ventana(ventana, reloj);
+    this.emails = new Ventana(ventana, reloj);
   }
 
   /**
-   * Runs `probar` (true: the password was right) in the e-mail's turn, unless the brake refuses; answers
-   * its result or 'rechazado'. When `probar` throws (a server too busy to hash), nothing is counted.
+   * Runs `probar` (true: the password was right) unless the brake refuses; answers its result or
+   * 'rechazado'. When `probar` throws (a server too busy to hash), nothing is counted.
    */
   async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
     const cuenta = email.trim().toLowerCase();
-    const fila = this.filas.get(cuenta) ?? { esperando: 0, ultimo: Promise.resolve() };
-    if (fila.esperando >= MAX_EN_FILA) return 'rechazado';
+    const desde = claveDeDireccion(direccion);
+    const par = `${cuenta}\n${desde}`;
+    const { loginFallosCuenta, loginFallosDireccion, loginRetardoMs } = this.limites;
+    const enPar = this.pares.tomar(par, loginFallosCuenta);
+    if (!enPar) return 'rechazado';
+    const enDireccion = this.direcciones.tomar(desde, loginFallosDireccion);
+    if (!enDireccion) {
+      enPar.devolver();
+      return 'rechazado';
+    }
+    const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
+    const devolver = (): void => {
+      enPar.devolver();
+      enDireccion.devolver();
+      enEmail.devolver();
+    };
+    try {
+      // Units already taken before this one: failures, and attempts still being checked.
+      const antesEnPar = this.pares.cuenta(par) - 1;
+      const antesEnEmail = this.emails.cuenta(cuenta) - 1;
+      const espera = Math.max(
+        antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
+        antesEnEmail >= this.limites.loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / this.limites.loginFallosEmail) : 0,
+      );
+      if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
+      const correcta = await probar();
+      if (correcta) {
+        devolver();
+        this.pares.olvidar(par);
+      }
+      return correcta;
+    } catch (err) {
+      devolver();
+      throw err;
+    }
+  }
+}
+
+/**
+ * Work per key run one at a time, in the order it came; beyond `maxEnEspera` waiting, `turno`
+ * answers null at once instead of queueing without end.
+ */
+export class Turnos {
+  private readonly filas = new Map<string, { esperando: number; ultimo: Promise<void> }>();
+
+  constructor(private readonly maxEnEspera: number) {}
+
+  async turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
+    const fila = this.filas.get(clave) ?? { esperando: 0, ultimo: Promise.resolve() };
+    if (fila.esperando >= this.maxEnEspera) return null;
     const anterior = fila.ultimo;
     let liberar = (): void => {};
     fila.ultimo = new Promise<void>((resolve) => (liberar = resolve));
     fila.esperando++;
-    this.filas.set(cuenta, fila);
+    this.filas.set(clave, fila);
     try {
       await anterior;
-      const fallos = this.cuentas.cuenta(cuenta);
-      if (fallos >= this.limites.loginFallosCuenta || this.direcciones.cuenta(direccion) >= this.limites.loginFallosDireccion) {
-        return 'rechazado';
-      }
-      if (fallos >= 2) await this.pausa(Math.min(MAX_RETARDO_MS, this.limites.loginRetardoMs * 2 ** (fallos - 2)));
-      const correcta = await probar();
-      if (correcta) {
-        this.cuentas.olvidar(cuenta);
-      } else {
-        this.cuentas.anotar(cuenta);
-        this.direcciones.anotar(direccion);
-      }
-      return correcta;
+      return { valor: await trabajo() };
     } finally {
       liberar();
-      if (--fila.esperando === 0) this.filas.delete(cuenta);
+      if (--fila.esperando === 0) this.filas.delete(clave);
     }
   }
 }

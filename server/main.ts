@@ -22,11 +22,12 @@ function abandonar(line: string, code: number): never {
 const port = Number(env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) abandonar(`PORT no válido: ${env.PORT}`, 2);
 const dbFile = resolve(env.FOGARA_DB ?? 'data/fogara.db');
-const publicUrl = env.FOGARA_PUBLIC_URL ?? `http://127.0.0.1:${port}/`;
+// Unset, the server names itself by the port it listens on (also one the system chose for PORT=0).
+const publicUrl = env.FOGARA_PUBLIC_URL;
 let smtp: SmtpSettings | null;
 let limites: Partial<Limites>;
 try {
-  if (!/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
   smtp = smtpDesdeEntorno(env);
   limites = limitesDesdeEntorno(env);
 } catch (err) {
@@ -37,7 +38,7 @@ let server: ReturnType<typeof createServer>;
 try {
   server = createServer({
     db: dbFile,
-    publicUrl,
+    ...(publicUrl !== undefined ? { publicUrl } : {}),
     ...(env.FOGARA_APP_DIR ? { appDir: resolve(env.FOGARA_APP_DIR) } : {}),
     activacion: env.FOGARA_ACTIVACION !== 'no',
     // Without SMTP settings the server's default applies: an outbox folder beside the database.

@@ -2,7 +2,6 @@
 // The server as a whole: data surviving a restart, seeding a file, the app's static files, and the command line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -118,40 +117,34 @@ describe('app folder', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('command line', () => {
   test('creates and seeds the database, draws every picture before it listens, answers, and stops on SIGTERM', async () => {
     const dir = tempDir();
-    const port = await freePort();
+    // The system picks the port; the server says which.
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
-      env: { ...process.env, PORT: String(port), FOGARA_DB: join(dir, 'datos', 'fogara.db') },
+      env: { ...process.env, PORT: '0', FOGARA_DB: join(dir, 'datos', 'fogara.db') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const listening = `Fogara's Kitchen: http://127.0.0.1:${port}/`;
-      const lines = await new Promise<string[]>((resolve, reject) => {
+      const { lines, port } = await new Promise<{ lines: string[]; port: number }>((resolve, reject) => {
         let out = '';
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          if (out.includes(`${listening}\n`)) resolve(out.split('\n'));
+          const listening = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/\n/m.exec(out);
+          if (listening) resolve({ lines: out.split('\n'), port: Number(listening[1]) });
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
+      expect(port).toBeGreaterThan(0);
       expect(lines).toContain(`Imágenes de ejemplo preparadas: ${samplePictures().size}.`);
       // No request will wait for a drawing: every picture is on disk as the server starts listening.
       const [folder] = readdirSync(join(dir, 'datos', 'uploads'));
       expect(readdirSync(join(dir, 'datos', 'uploads', folder!, '50x50'))).toHaveLength(samplePictures().size);
-      const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=1&callback=cb`);
-      const [receta] = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items;
-      expect(receta).toBeDefined();
+      const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=50&callback=cb`);
+      const thumbs = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items.map((r) => r.video_thumb).filter((t) => t !== '');
+      // Absolute addresses name the port the system picked.
+      expect(thumbs.length).toBeGreaterThan(0);
+      for (const thumb of thumbs) expect(thumb.startsWith(`http://127.0.0.1:${port}/`)).toBe(true);
       const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
       expect(await exit).toBe(0);

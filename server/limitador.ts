@@ -100,91 +100,6 @@ export function claveDeBuzon(email: string): string {
   return `${texto.slice(0, arroba).replace(/\+.*$/, '')}${texto.slice(arroba)}`;
 }
 
-export interface LimitesDeLogin {
-  loginFallosCuenta: number;
-  loginFallosDireccion: number;
-  loginFallosEmail: number;
-  loginVentanaMin: number;
-  loginRetardoMs: number;
-}
-
-const MAX_RETARDO_MS = 8000;
-
-function pausaReal(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * Login attempts. Failures are counted for an e-mail from one address (the pair), for an address over
- * all e-mails, and for an e-mail over all addresses. A pair or an address at its limit is refused until
- * old failures leave the window, so whoever guesses is stopped without touching the owner elsewhere.
- * The e-mail-wide count, far above the pair's, only makes every attempt for that e-mail wait longer:
- * nobody can lock an owner out by failing on purpose (the lock-out advice of OWASP).
- * Each attempt takes its unit of every count before its password is checked, so a burst sent at once
- * (or pipelined on one connection) meets the limit like attempts sent one by one; a right password
- * gives its units back and clears the pair. The e-mail is counted as typed, known or not, so the brake
- * tells nothing about which accounts exist.
- */
-export class FrenoDeLogin {
-  private readonly pares: Cupos;
-  private readonly direcciones: Cupos;
-  private readonly emails: Cupos;
-
-  constructor(
-    private readonly limites: LimitesDeLogin,
-    reloj: Reloj,
-    private readonly pausa: (ms: number) => Promise<void> = pausaReal,
-  ) {
-    const ventana = limites.loginVentanaMin * 60_000;
-    this.pares = new Ventana(ventana, reloj);
-    this.direcciones = new Ventana(ventana, reloj);
-    this.emails = new Ventana(ventana, reloj);
-  }
-
-  /**
-   * Runs `probar` (true: the password was right) unless the brake refuses; answers its result or
-   * 'rechazado'. When `probar` throws (a server too busy to hash), nothing is counted.
-   */
-  async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
-    const cuenta = email.trim().toLowerCase();
-    const desde = claveDeDireccion(direccion);
-    const par = `${cuenta}\n${desde}`;
-    const { loginFallosCuenta, loginFallosDireccion, loginRetardoMs } = this.limites;
-    const enPar = this.pares.tomar(par, loginFallosCuenta);
-    if (!enPar) return 'rechazado';
-    const enDireccion = this.direcciones.tomar(desde, loginFallosDireccion);
-    if (!enDireccion) {
-      enPar.devolver();
-      return 'rechazado';
-    }
-    const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
-    const devolver = (): void => {
-      enPar.devolver();
-      enDireccion.devolver();
-      enEmail.devolver();
-    };
-    try {
-      // Units already taken before this one: failures, and attempts still being checked.
-      const antesEnPar = this.pares.cuenta(par) - 1;
-      const antesEnEmail = this.emails.cuenta(cuenta) - 1;
-      const espera = Math.max(
-        antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
-        antesEnEmail >= this.limites.loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / this.limites.loginFallosEmail) : 0,
-      );
-      if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
-      const correcta = await probar();
-      if (correcta) {
-        devolver();
-        this.pares.olvidar(par);
-      }
-      return correcta;
-    } catch (err) {
-      devolver();
-      throw err;
-    }
-  }
-}
-
 /**
  * Work per key run one at a time, in the order it came; beyond `maxEnEspera` waiting, `turno`
  * answers null at once instead of queueing without end.
@@ -208,6 +123,102 @@ export class Turnos {
     } finally {
       liberar();
       if (--fila.esperando === 0) this.filas.delete(clave);
+    }
+  }
+}
+
+export interface LimitesDeLogin {
+  loginFallosCuenta: number;
+  loginFallosDireccion: number;
+  loginFallosEmail: number;
+  loginVentanaMin: number;
+  loginRetardoMs: number;
+}
+
+const MAX_RETARDO_MS = 8000;
+/** Attempts of one pair waiting their turn beyond this are turned away at once. */
+const MAX_EN_FILA = 20;
+
+function pausaReal(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Login attempts. Failures are counted for an e-mail from one address (the pair), for an address over
+ * all e-mails, and for an e-mail over all addresses. A pair or an address at its limit is refused until
+ * old failures leave the window, so whoever guesses is stopped without touching the owner elsewhere.
+ * The e-mail-wide count, far above the pair's, only makes every attempt for that e-mail wait longer:
+ * nobody can lock an owner out by failing on purpose (the lock-out advice of OWASP).
+ * The attempts of a pair take turns, so that each meets the failures before it (and a user's own
+ * attempts sent at once wait rather than fail). Each attempt takes its unit of the address's and the
+ * e-mail's counts before its password is checked, so a burst over many e-mails sent at once (or
+ * pipelined on one connection) meets the limit like attempts sent one by one; a right password gives
+ * its units back and clears the pair. The e-mail is counted as typed, known or not, so the brake tells
+ * nothing about which accounts exist.
+ */
+export class FrenoDeLogin {
+  private readonly pares: Cupos;
+  private readonly direcciones: Cupos;
+  private readonly emails: Cupos;
+  private readonly turnos = new Turnos(MAX_EN_FILA);
+
+  constructor(
+    private readonly limites: LimitesDeLogin,
+    reloj: Reloj,
+    private readonly pausa: (ms: number) => Promise<void> = pausaReal,
+  ) {
+    const ventana = limites.loginVentanaMin * 60_000;
+    this.pares = new Ventana(ventana, reloj);
+    this.direcciones = new Ventana(ventana, reloj);
+    this.emails = new Ventana(ventana, reloj);
+  }
+
+  /**
+   * Runs `probar` (true: the password was right) unless the brake refuses; answers its result,
+   * 'rechazado', or 'ocupado' when too many attempts of the pair wait already. When `probar` throws
+   * (a server too busy to hash), nothing is counted.
+   */
+  async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado' | 'ocupado'> {
+    const cuenta = email.trim().toLowerCase();
+    const desde = claveDeDireccion(direccion);
+    const par = `${cuenta}\n${desde}`;
+    const enTurno = await this.turnos.turno(par, () => this.enSuTurno(cuenta, desde, par, probar));
+    return enTurno ? enTurno.valor : 'ocupado';
+  }
+
+  private async enSuTurno(cuenta: string, desde: string, par: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
+    const { loginFallosCuenta, loginFallosDireccion, loginRetardoMs } = this.limites;
+    const enPar = this.pares.tomar(par, loginFallosCuenta);
+    if (!enPar) return 'rechazado';
+    const enDireccion = this.direcciones.tomar(desde, loginFallosDireccion);
+    if (!enDireccion) {
+      enPar.devolver();
+      return 'rechazado';
+    }
+    const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
+    const devolver = (): void => {
+      enPar.devolver();
+      enDireccion.devolver();
+      enEmail.devolver();
+    };
+    try {
+      // Units taken before this one: failures, and (for the e-mail) attempts still being checked elsewhere.
+      const antesEnPar = this.pares.cuenta(par) - 1;
+      const antesEnEmail = this.emails.cuenta(cuenta) - 1;
+      const espera = Math.max(
+        antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
+        antesEnEmail >= this.limites.loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / this.limites.loginFallosEmail) : 0,
+      );
+      if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
+      const correcta = await probar();
+      if (correcta) {
+        devolver();
+        this.pares.olvidar(par);
+      }
+      return correcta;
+    } catch (err) {
+      devolver();
+      throw err;
     }
   }
 }

@@ -324,6 +324,7 @@ export const rutasUsuarios: Record<string, Handler> = {
       return (await checkPasswd(passwd, encontrado?.passwd_hash, ctx.direccion)) && encontrado !== undefined;
     });
     if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+    if (resultado === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
     const usuario = encontrado;
     if (!resultado || !usuario) return { items: [], errors: [CREDENCIALES] };
     if (!usuario.activo) {
@@ -354,6 +355,7 @@ export const rutasUsuarios: Record<string, Handler> = {
       if (actual !== '') {
         const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash, ctx.direccion));
         if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+        if (correcta === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
         if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
       } else if (limites.cambioClaveMin > 0 && usuario.sesion_creada <= hace(ctx.reloj, limites.cambioClaveMin * 60_000)) {
         return {

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer } from '../app';
-import { prepararEsquema } from '../db';
+import { hashPasswdSync, hashToken } from '../auth';
+import { ahora, prepararEsquema } from '../db';
 import { samplePictures } from '../pictures/catalog';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const temporary: string[] = [];
 function tempDir(): string {
@@ -52,6 +53,29 @@ describe('persistence', () => {
     try {
       expect((await s.api('receta/listUltimasPublicadas', { limit: 50 })).size).toBeGreaterThanOrEqual(40);
       expect((await s.api('usuario/login', { email: 'prueba@fogara.test', passwd: 'prueba123' })).success).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('an older database', () => {
+  test('keeps the links of its waiting registrations', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'fogara.db');
+    crearBaseDeDatosDeEjemplo(file);
+    const token = 'enlace-de-antes-'.repeat(3);
+    const db = new Database(file);
+    // The form before: one link per registration, in a column of the account.
+    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT');
+    db.prepare(`INSERT INTO usuario (nick, email, passwd_hash, activo, activacion_hash, creado)
+      VALUES ('antigua', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
+    db.pragma('user_version = 2');
+    db.close();
+    const s = await startServer({}, dir);
+    try {
+      expect((await activar(s, `${PUBLIC_URL}activar/${token}`)).status).toBe(200);
+      expect((await s.api('usuario/login', { email: 'antigua@fogara.test', passwd: 'clave-antigua' })).success).toBe(true);
     } finally {
       await s.close();
     }

@@ -6,7 +6,7 @@ import { LIMITES_POR_DEFECTO, type Limites } from '../ajustes';
 import { SERVIDOR_OCUPADO } from '../auth';
 import type { Correo } from '../mail';
 import { purgar } from '../api/usuarios';
-import { FrenoDeLogin } from '../limitador';
+import { claveDeBuzon, claveDeDireccion, FrenoDeLogin } from '../limitador';
 import { activar, login, pipeline, query, startServer, TEST_USER, unwrap as unwrapBody, withDb, type TestServer } from './helpers';
 
 const SESION = ['Sesión no válida. Vuelve a iniciar sesión.'];
@@ -29,6 +29,29 @@ const desde = (address: string): Record<string, string> => ({ 'X-Forwarded-For':
 function nuevo(n: string, extra: Record<string, string> = {}): Record<string, string> {
   return { nick: `usuaria ${n}`, email: `usuaria.${n}@fogara.test`, passwd: `clave-${n}`, sexo: 'm', fechaNacimiento: '', ciudad: '', lactoso: '', ...extra };
 }
+
+describe('the keys limits count by', () => {
+  test.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['::FFFF:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:5::9', '2001:db8:0:0::/64'],
+  ])('the address %s counts as %s', (address, key) => {
+    expect(claveDeDireccion(address)).toBe(key);
+  });
+
+  test.each([
+    ['Buzon@Fogara.Test', 'buzon@fogara.test'],
+    ['buzon+recetas@fogara.test', 'buzon@fogara.test'],
+    [' BUZON+a+b@fogara.test ', 'buzon@fogara.test'],
+    ['otro.buzon@fogara.test', 'otro.buzon@fogara.test'],
+  ])('mails to %s count against the inbox %s', (email, key) => {
+    expect(claveDeBuzon(email)).toBe(key);
+  });
+});
 
 describe('login brake', () => {
   /** A brake whose waits are recorded instead of waited. */

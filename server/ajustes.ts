@@ -39,10 +39,9 @@ export interface Limites {
   peticionMs: number;
   /** Time a connection may stay silent (ms). */
   inactividadMs: number;
-  /** Threads that hash passwords, and the jobs that may wait for one, in all and from one address. */
+  /** Threads that hash passwords, and the jobs that may wait for one (addresses take turns). */
   hashHilos: number;
   hashCola: number;
-  hashColaDireccion: number;
 }
 
 export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
@@ -69,7 +68,6 @@ export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
   inactividadMs: 30_000,
   hashHilos: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   hashCola: 200,
-  hashColaDireccion: 16,
 };
 
 /** The environment variable of each limit. */
@@ -96,7 +94,6 @@ export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
   inactividadMs: 'FOGARA_INACTIVIDAD_MS',
   hashHilos: 'FOGARA_HASH_HILOS',
   hashCola: 'FOGARA_HASH_COLA',
-  hashColaDireccion: 'FOGARA_HASH_COLA_DIRECCION',
 };
 
 /** The limits the environment sets; a value that is not a whole number of at least 1 is an error. */

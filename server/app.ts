@@ -102,7 +102,7 @@ export function createServer(opts: ServerOptions): Server {
   const logErrores = opts.logErrores ?? log;
   const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
   const reloj = opts.reloj ?? Date.now;
-  configurarHash(limites.hashHilos, limites.hashCola, limites.hashColaDireccion);
+  configurarHash(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
   if (!ownsDb) prepararEsquema(db);

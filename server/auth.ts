@@ -37,7 +37,9 @@ interface Hilo {
 /**
  * Threads that derive keys one job each. Jobs beyond the threads wait in one queue per client, served
  * in turn, so that a client sending many (a wave of logins, profile updates, a pipelined connection)
- * delays its own jobs and not another's; each client's queue and the whole are bounded.
+ * delays its own jobs and not another's. The waiting jobs are bounded in all; when they fill the bound,
+ * a job of a client with fewer waiting pushes out the newest job of the client with most, so that one
+ * client may use all the room only while nobody else needs it.
  */
 class HashPool {
   private readonly hilos: Hilo[] = [];
@@ -46,23 +48,33 @@ class HashPool {
   private enCola = 0;
   private tamano = 2;
   private maxCola = 200;
-  private maxPorCliente = 16;
 
-  configurar(hilos: number, cola: number, porCliente: number): void {
+  configurar(hilos: number, cola: number): void {
     this.tamano = hilos;
     this.maxCola = cola;
-    this.maxPorCliente = porCliente;
   }
 
   derivar(passwd: string, salt: Buffer, options: ScryptOptions, cliente: string): Promise<Buffer> {
     const suya = this.colas.get(cliente) ?? [];
-    if (this.enCola >= this.maxCola || suya.length >= this.maxPorCliente) return Promise.reject(new ErrorDeCliente(SERVIDOR_OCUPADO));
+    if (this.enCola >= this.maxCola && !this.hacerSitio(suya.length)) return Promise.reject(new ErrorDeCliente(SERVIDOR_OCUPADO));
     return new Promise((resolve, reject) => {
       suya.push({ passwd, salt, options, resolve, reject });
       if (suya.length === 1) this.colas.set(cliente, suya);
       this.enCola++;
       this.repartir();
     });
+  }
+
+  /** Turns away the newest job of the client with most waiting, if it has more than `propios` (+1). */
+  private hacerSitio(propios: number): boolean {
+    let mayor: [string, Trabajo[]] | undefined;
+    for (const entrada of this.colas) if (!mayor || entrada[1].length > mayor[1].length) mayor = entrada;
+    if (!mayor || mayor[1].length <= propios + 1) return false;
+    const [cliente, cola] = mayor;
+    cola.pop()!.reject(new ErrorDeCliente(SERVIDOR_OCUPADO));
+    if (cola.length === 0) this.colas.delete(cliente);
+    this.enCola--;
+    return true;
   }
 
   /** The first job of the client whose turn it is; that client goes to the back of the line. */
@@ -118,9 +130,9 @@ class HashPool {
 
 const pool = new HashPool();
 
-/** Sets how many threads hash, and how many jobs may wait for one, in all and from one client. */
-export function configurarHash(hilos: number, cola: number, porCliente: number): void {
-  pool.configurar(hilos, cola, porCliente);
+/** Sets how many threads hash, and how many jobs may wait for one. */
+export function configurarHash(hilos: number, cola: number): void {
+  pool.configurar(hilos, cola);
 }
 
 /** `cliente` is whom the work is for (the per-address key of the request): clients take turns. */

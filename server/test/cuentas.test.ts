@@ -440,7 +440,7 @@ describe('limits under bursts', () => {
   const intento = (i: number): string => `/remote.php/usuario/login?${query({ email: `tubo${i}@fogara.test`, passwd: 'mala', callback: 'cb' })}`;
 
   test('logins pipelined on one connection check no more passwords than the address may fail', async () => {
-    const other = await startServer({ limites: { loginFallosDireccion: 20, peticionesConexion: 1000, hashCola: 1000, hashColaDireccion: 1000 } });
+    const other = await startServer({ limites: { loginFallosDireccion: 20, peticionesConexion: 1000, hashCola: 1000 } });
     try {
       const answers = await pipeline(other.base, Array.from({ length: 300 }, (_, i) => intento(i)));
       const errors = answers.map((a) => (unwrapBody(a.body) as { errors: string[] }).errors[0]);
@@ -466,7 +466,7 @@ describe('limits under bursts', () => {
   });
 
   test('a wave of password changes and logins from one address does not hold up another user\'s login', async () => {
-    const other = await startServer({ activacion: false, proxy: true, limites: { hashHilos: 1, hashColaDireccion: 100, loginFallosDireccion: 1000 } });
+    const other = await startServer({ activacion: false, proxy: true, limites: { hashHilos: 1, loginFallosDireccion: 1000 } });
     try {
       const atacante = desde('10.6.0.1');
       const { email, passwd } = nuevo('ola');
@@ -485,6 +485,19 @@ describe('limits under bursts', () => {
       const before = done;
       await Promise.all(wave);
       expect(before).toBeLessThan(12);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a wave from one address that fills the hashing queue makes room for another user\'s login', async () => {
+    const other = await startServer({ proxy: true, limites: { hashHilos: 1, hashCola: 4, loginFallosDireccion: 1000 } });
+    try {
+      const wave = Promise.all(Array.from({ length: 20 }, (_, i) =>
+        other.api('usuario/login', { email: `lleno${i}@fogara.test`, passwd: 'mala' }, desde('10.8.0.1'))));
+      await new Promise((r) => setTimeout(r, 30));
+      expect((await other.api('usuario/login', TEST_USER, desde('10.8.0.2'))).success).toBe(true);
+      expect((await wave).filter((a) => a.errors[0] === SERVIDOR_OCUPADO).length).toBeGreaterThan(0);
     } finally {
       await other.close();
     }

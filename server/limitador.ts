@@ -150,10 +150,11 @@ function pausaReal(ms: number): Promise<void> {
  * The e-mail-wide count, far above the pair's, only makes every attempt for that e-mail wait longer:
  * nobody can lock an owner out by failing on purpose (the lock-out advice of OWASP).
  * The attempts of a pair take turns, so that each meets the failures before it (and a user's own
- * attempts sent at once wait rather than fail). Each attempt takes its unit of the address's and the
- * e-mail's counts before its password is checked, so a burst over many e-mails sent at once (or
- * pipelined on one connection) meets the limit like attempts sent one by one; a right password gives
- * its units back and clears the pair. The e-mail is counted as typed, known or not, so the brake tells
+ * attempts sent at once wait rather than fail). Across e-mails, each attempt takes a place of its
+ * address's limit before its password is checked and holds it until the answer is known, so a burst
+ * sent at once (or pipelined on one connection) checks no more passwords than the address may fail,
+ * and attempts beyond the places wait for them rather than being refused while nothing has failed.
+ * A right password clears the pair. The e-mail is counted as typed, known or not, so the brake tells
  * nothing about which accounts exist.
  */
 export class FrenoDeLogin {
@@ -161,6 +162,9 @@ export class FrenoDeLogin {
   private readonly direcciones: Cupos;
   private readonly emails: Cupos;
   private readonly turnos = new Turnos(MAX_EN_FILA);
+  /** Attempts being checked per address, and those waiting for one of its places. */
+  private readonly enCurso = new Map<string, number>();
+  private readonly esperando = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly limites: LimitesDeLogin,
@@ -187,38 +191,65 @@ export class FrenoDeLogin {
   }
 
   private async enSuTurno(cuenta: string, desde: string, par: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
-    const { loginFallosCuenta, loginFallosDireccion, loginRetardoMs } = this.limites;
-    const enPar = this.pares.tomar(par, loginFallosCuenta);
-    if (!enPar) return 'rechazado';
-    const enDireccion = this.direcciones.tomar(desde, loginFallosDireccion);
-    if (!enDireccion) {
-      enPar.devolver();
-      return 'rechazado';
-    }
+    const { loginFallosCuenta, loginFallosEmail, loginRetardoMs } = this.limites;
+    // The pair's attempts run one at a time: its count holds failures only.
+    const antesEnPar = this.pares.cuenta(par);
+    if (antesEnPar >= loginFallosCuenta || !(await this.sitioEnDireccion(desde))) return 'rechazado';
+    // Attempts still being checked count for the e-mail too, so that a burst from many addresses waits.
     const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
-    const devolver = (): void => {
-      enPar.devolver();
-      enDireccion.devolver();
-      enEmail.devolver();
-    };
     try {
-      // Units taken before this one: failures, and (for the e-mail) attempts still being checked elsewhere.
-      const antesEnPar = this.pares.cuenta(par) - 1;
       const antesEnEmail = this.emails.cuenta(cuenta) - 1;
       const espera = Math.max(
         antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
-        antesEnEmail >= this.limites.loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / this.limites.loginFallosEmail) : 0,
+        antesEnEmail >= loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / loginFallosEmail) : 0,
       );
       if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
       const correcta = await probar();
       if (correcta) {
-        devolver();
+        enEmail.devolver();
         this.pares.olvidar(par);
+      } else {
+        this.pares.tomar(par, Number.POSITIVE_INFINITY);
+        this.direcciones.tomar(desde, Number.POSITIVE_INFINITY);
       }
       return correcta;
     } catch (err) {
-      devolver();
+      enEmail.devolver();
       throw err;
+    } finally {
+      this.soltarDireccion(desde);
     }
+  }
+
+  /**
+   * Takes one of the address's places for an attempt being checked: failures and such attempts
+   * together stay within the limit, so no burst checks more passwords than the address may fail.
+   * Waits while the places are held by attempts still being checked; false once failures fill them.
+   */
+  private async sitioEnDireccion(desde: string): Promise<boolean> {
+    for (;;) {
+      const fallos = this.direcciones.cuenta(desde);
+      if (fallos >= this.limites.loginFallosDireccion) return false;
+      const enCurso = this.enCurso.get(desde) ?? 0;
+      if (fallos + enCurso < this.limites.loginFallosDireccion) {
+        this.enCurso.set(desde, enCurso + 1);
+        return true;
+      }
+      await new Promise<void>((resolve) => {
+        const lista = this.esperando.get(desde) ?? [];
+        lista.push(resolve);
+        this.esperando.set(desde, lista);
+      });
+    }
+  }
+
+  private soltarDireccion(desde: string): void {
+    const enCurso = (this.enCurso.get(desde) ?? 1) - 1;
+    if (enCurso > 0) this.enCurso.set(desde, enCurso);
+    else this.enCurso.delete(desde);
+    // All waiting look again: a place came free, or failures filled the places and they are refused.
+    const lista = this.esperando.get(desde) ?? [];
+    this.esperando.delete(desde);
+    for (const despertar of lista) despertar();
   }
 }

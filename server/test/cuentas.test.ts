@@ -129,10 +129,16 @@ describe('login brake', () => {
     expect(answers.filter((a) => a === 'rechazado' || a === 'ocupado')).toHaveLength(40 - limite);
   });
 
-  test('a user\'s right password sent many times at once is never refused nor made to wait', async () => {
-    const { freno: f, pausas } = freno(3, () => 0);
-    const answers = await Promise.all(Array.from({ length: 10 }, () => f.intentar('ana@fogara.test', '1.1.1.1', respuesta(true))));
-    expect(answers).toEqual(Array(10).fill(true));
+  test.each([
+    ['one user\'s, many times', () => 'ana@fogara.test'],
+    ['many users\' behind one address, more than it may fail', (i: number) => `ana${i}@fogara.test`],
+  ])('right passwords sent at once (%s) are never refused nor made to wait', async (_, email) => {
+    const pausas: number[] = [];
+    const f = new FrenoDeLogin({ loginFallosCuenta: 3, loginFallosDireccion: 5, loginFallosEmail: 1000, loginVentanaMin: 15, loginRetardoMs: 500 },
+      () => 0, (ms) => Promise.resolve(void pausas.push(ms)));
+    const probar = () => new Promise<boolean>((r) => setTimeout(() => r(true), 5));
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => f.intentar(email(i), '1.1.1.1', probar)));
+    expect(answers).toEqual(Array(12).fill(true));
     expect(pausas).toEqual([]);
   });
 

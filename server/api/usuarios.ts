@@ -174,7 +174,7 @@ async function enviarCorreo(ctx: Contexto, to: string, subject: string, text: st
   }
 }
 
-interface Registro {
+interface DatosDeRegistro {
   nick: string;
   email: string;
   passwd: string;
@@ -191,7 +191,7 @@ function horasQueQuedan(ctx: Contexto, creado: string): number {
  * A registration once its limits are taken. Every path hashes and answers alike, so that nothing tells
  * what the e-mail holds; an answer with errors means nothing was sent and the limits go back.
  */
-async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: Registro): Promise<Respuesta> {
+async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDeRegistro): Promise<Respuesta> {
   const { db, limites } = ctx;
   const hash = await hashPasswd(passwd, ctx.direccion);
   const cuenta = porEmail(db, email);

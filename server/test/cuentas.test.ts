@@ -196,27 +196,30 @@ describe('a wrong password takes as long whatever the account', () => {
   });
   afterAll(() => s.close());
 
-  async function median(email: string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const t0 = performance.now();
-      const answer = await s.api('usuario/login', { email, passwd: `incorrecta-${i}` });
-      times.push(performance.now() - t0);
-      expect(answer.errors).toEqual(CREDENCIALES);
-    }
-    return times.sort((a, b) => a - b)[4]!;
+  async function tiempo(email: string, i: number): Promise<number> {
+    const t0 = performance.now();
+    const answer = await s.api('usuario/login', { email, passwd: `incorrecta-${i}` });
+    const ms = performance.now() - t0;
+    expect(answer.errors).toEqual(CREDENCIALES);
+    return ms;
   }
+  const mediana = (times: number[]): number => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
   test.each([
     ['an account that cannot log in (a sample author)', 'fogara@fogara.test'],
     ['an account not yet activated', 'usuaria.inactiva@fogara.test'],
     ['an active account', TEST_USER.email],
   ])('%s answers in about the time of an unknown e-mail', async (_, email) => {
-    // Only the ratio counts: both are measured the same way, one after the other.
-    const unknown = await median('nadie@fogara.test');
-    const known = await median(email);
-    expect(known / unknown).toBeGreaterThan(0.5);
-    expect(known / unknown).toBeLessThan(2);
+    // Only the ratio counts: the two are measured in turn, so a machine that gets busier meanwhile slows both alike.
+    const unknown: number[] = [];
+    const known: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      unknown.push(await tiempo('nadie@fogara.test', i));
+      known.push(await tiempo(email, i));
+    }
+    const ratio = mediana(known) / mediana(unknown);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 });
 

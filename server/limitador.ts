@@ -3,6 +3,8 @@
 // clock is passed in, so tests move it. Every limit is taken before the slow work it guards and given
 // back when that work fails: a count checked before an await and written after it holds nothing.
 
+import { claveDeNombre } from './texto';
+
 export type Reloj = () => number;
 
 /** One unit taken from a key's allowance, until the work it was taken for is known to have failed. */
@@ -94,7 +96,7 @@ export function claveDeDireccion(direccion: string): string {
 
 /** The inbox an address delivers to, for the mails-per-inbox limit: case and a "+tag" make no other inbox. */
 export function claveDeBuzon(email: string): string {
-  const texto = email.trim().toLowerCase();
+  const texto = claveDeEmail(email);
   const arroba = texto.lastIndexOf('@');
   if (arroba < 0) return texto;
   return `${texto.slice(0, arroba).replace(/\+.*$/, '')}${texto.slice(arroba)}`;
@@ -125,6 +127,11 @@ export class Turnos {
       if (--fila.esperando === 0) this.filas.delete(clave);
     }
   }
+}
+
+/** An e-mail as accounts are found by it (folded beyond ASCII), so that no other spelling counts apart. */
+function claveDeEmail(email: string): string {
+  return claveDeNombre(email.trim());
 }
 
 export interface LimitesDeLogin {
@@ -183,7 +190,7 @@ export class FrenoDeLogin {
    * (a server too busy to hash), nothing is counted.
    */
   async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado' | 'ocupado'> {
-    const cuenta = email.trim().toLowerCase();
+    const cuenta = claveDeEmail(email);
     const desde = claveDeDireccion(direccion);
     const par = `${cuenta}\n${desde}`;
     const enTurno = await this.turnos.turno(par, () => this.enSuTurno(cuenta, desde, par, probar));

@@ -98,6 +98,12 @@ describe('login brake', () => {
     expect(pausas).toEqual([]);
   });
 
+  test('other spellings of an e-mail get no fresh attempts', async () => {
+    const { freno: f } = freno(3, () => 0);
+    for (const email of ['ANA@fogara.test', ' ana@fogara.teſt', 'Ana@Fogara.Test']) await f.intentar(email, '1.1.1.1', respuesta(false));
+    expect(await f.intentar('ana@fogara.test', '1.1.1.1', respuesta(true))).toBe('rechazado');
+  });
+
   test('failures for one e-mail from many addresses make its attempts wait longer, never refuse the right password', async () => {
     const { freno: f, pausas } = freno(3, () => 0, 10);
     for (let i = 0; i < 30; i++) await f.intentar('ana@fogara.test', `10.9.${i}.1`, respuesta(false));

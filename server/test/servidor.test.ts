@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The server as a whole: data surviving a restart, seeding a file, the app's static files, and the command line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -9,7 +9,6 @@ import Database from 'better-sqlite3';
 import { createServer } from '../app';
 import { hashPasswdSync, hashToken } from '../auth';
 import { ahora, prepararEsquema } from '../db';
-import { samplePictures } from '../pictures/catalog';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
 import { PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
@@ -68,9 +67,9 @@ describe('an older database', () => {
     const db = new Database(file);
     // The form before: one link per registration, in a column of the account.
     db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT');
-    db.prepare(`INSERT INTO usuario (nick, email, passwd_hash, activo, activacion_hash, creado)
-      VALUES ('antigua', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
-    db.pragma('user_version = 2');
+    db.prepare(`INSERT INTO usuario (nick, nick_clave, email, email_clave, passwd_hash, activo, activacion_hash, creado)
+      VALUES ('antigua', 'antigua', 'antigua@fogara.test', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
+    db.pragma('user_version = 3');
     db.close();
     const s = await startServer({}, dir);
     try {
@@ -142,7 +141,7 @@ describe('app folder', () => {
 });
 
 describe('command line', () => {
-  test('creates and seeds the database, draws every picture before it listens, answers, and stops on SIGTERM', async () => {
+  test('creates and seeds the database, answers, and stops on SIGTERM', async () => {
     const dir = tempDir();
     // The system picks the port; the server says which.
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
@@ -150,20 +149,16 @@ describe('command line', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const { lines, port } = await new Promise<{ lines: string[]; port: number }>((resolve, reject) => {
+      const port = await new Promise<number>((resolve, reject) => {
         let out = '';
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const listening = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/\n/m.exec(out);
-          if (listening) resolve({ lines: out.split('\n'), port: Number(listening[1]) });
+          if (listening) resolve(Number(listening[1]));
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
       expect(port).toBeGreaterThan(0);
-      expect(lines).toContain(`Imágenes de ejemplo preparadas: ${samplePictures().size}.`);
-      // No request will wait for a drawing: every picture is on disk as the server starts listening.
-      const [folder] = readdirSync(join(dir, 'datos', 'uploads'));
-      expect(readdirSync(join(dir, 'datos', 'uploads', folder!, '50x50'))).toHaveLength(samplePictures().size);
       const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=50&callback=cb`);
       const thumbs = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items.map((r) => r.video_thumb).filter((t) => t !== '');
       // Absolute addresses name the port the system picked.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
+import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
 import { Listado } from '../../app/controller/videos/Listado';
 import { Videorecetas } from '../../app/store/Videorecetas';
@@ -10,6 +11,8 @@ import { pasoAtras } from '../../app/bridge/native/back-key';
 // The toolkit's elements stay undefined here; the screens are the app's own DOM.
 vi.mock('../../app/framework/ionic-list', () => ({}));
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => undefined }));
+
+warmUp(() => import('../../app/view/videos/seccion'), () => import('../../app/view/videos/Reproductor'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';
@@ -85,16 +88,10 @@ let feed: Feed;
 let eventos: unknown[][];
 
 function arrancar(n: number): void {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (iPhone)');
   store = new Videorecetas(() => 'http://feed/');
-  app.addStore(store);
+  ({ app, tracked: eventos } = startApp('Mozilla/5.0 (iPhone)', { stores: () => [store] }));
   listado = app.addController(Listado);
   app.stack.show(new Menu());
-  eventos = [];
-  app.tracker.start({ startTrackerWithId: () => undefined, trackView: () => undefined, trackEvent: (...a: unknown[]) => void eventos.push(a) }, 'UA-1');
   feed = new Feed(titulos(n));
   vi.stubGlobal('fetch', feed.fetch);
 }

@@ -7,14 +7,16 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta, alertaErrores } from '../../framework/dialogs';
+import { showAlert, showErrors } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import type { Answer, Endpoint, ParamsOf } from '../../framework/endpoint';
 import { api } from '../../api';
 import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
+import type { DatosPerfil } from '../../view/comunidad/CamposPerfil';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
+import type { Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -22,6 +24,11 @@ import { abrirMiMenu } from './miMenu';
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
+
+/** The profile's fields as both the registration and the profile update send them. */
+function camposPerfil(d: DatosPerfil): ParamsOf<'email' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'> {
+  return { email: d.email, fechaNacimiento: d.fechaNacimiento, sexo: d.sexo, ciudad: d.ciudad, lactoso: d.lactoso ? 'lactoso' : '' };
+}
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
@@ -32,26 +39,27 @@ export class Usuarios extends Controller {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
     on(q.action('enviarLogin', 'PanelLogin'), 'tap', ({ screen }) => this.onEnviarLoginTap(screen));
-    // Handlers that open a screen answer its promise: taps wait until it shows.
-    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap());
+    // Bindings that open a screen hold taps until it shows.
+    const opens = { holdTaps: true } as const;
+    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap(), opens);
     on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
     on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', ({ screen }) => this.onEnviarRegistroTap(screen));
     on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
     on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
-    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap());
-    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
-    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
+    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap(), opens);
+    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap(), opens);
+    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap(), opens);
     on(q.action('actualizarPerfil', 'Perfil'), 'tap', ({ screen }) => this.onActualizarPerfilTap(screen));
     on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
     // The submission's code comes with its screens, so it is loaded by the time these controls exist.
-    // A handler answers its promise so that taps wait for what it opens (never for a send).
+    // Taps wait for the code and for what an action opens (never for a send).
     const envio = (accion: (e: EnvioReceta) => unknown) => (): Promise<unknown> => this.obtenerEnvio().then(accion, () => undefined);
-    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
-    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
-    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
-    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
-    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
-    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
+    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()), opens);
+    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()), opens);
+    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()), opens);
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))(), opens);
+    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()), opens);
+    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()), opens);
   }
 
   private get usuario(): UsuarioStore {
@@ -116,13 +124,13 @@ export class Usuarios extends Controller {
     if (email === '' || !validarEmail(email)) lineas += '<br />La dirección de email no es válida';
     if (passwd === '') lineas += '<br />Por favor, introduce tu contraseña';
     if (lineas !== '') {
-      alerta('Error', NO_VALIDO + lineas);
+      showAlert('Error', NO_VALIDO + lineas);
       return;
     }
     void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
       // A failed request is silent: the overlay goes and nothing is stored.
       if (!env) return;
-      if (!env.success) return alertaErrores(env.errors);
+      if (!env.success) return showErrors(env.errors);
       const campos = env.records[0];
       if (!campos) return;
       this.usuario.agregar(campos);
@@ -138,25 +146,16 @@ export class Usuarios extends Controller {
     if (d.passwd !== d.repitepasswd) errores.push('Las contraseñas no coinciden');
     if (!d.lopd) errores.push('Debe aceptar las condiciones legales.');
     if (errores.length > 0) {
-      alerta('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
+      showAlert('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.registro.params)[number]> = {
-      nick: d.nick,
-      email: d.email,
-      passwd: d.passwd,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-    };
-    void this.pedir('Enviando registro…', api.usuario.registro, params).then(async (env) => {
+    void this.pedir('Enviando registro…', api.usuario.registro, { nick: d.nick, passwd: d.passwd, ...camposPerfil(d) }).then(async (env) => {
       if (!env) {
-        alerta('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
+        showAlert('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
         return;
       }
-      if (!env.success) return alertaErrores(env.errors);
-      alerta('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
+      if (!env.success) return showErrors(env.errors);
+      showAlert('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
       // The login screen below comes back at once, the registration staying above it.
       await this.mostrarLogin();
       this.app.tracker.event('Comunidad', 'Registro');
@@ -180,25 +179,18 @@ export class Usuarios extends Controller {
   onActualizarPerfilTap(perfil: Perfil): void {
     const d = perfil.valores();
     if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
-      alerta('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
+      showAlert('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.update.params)[number]> = {
-      email: d.email,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-      passwd: d.passwd === '' ? undefined : d.passwd,
-    };
-    void this.pedir('Actualizando perfil…', api.usuario.update, params).then(async (env) => {
+    // A password left empty is not sent: the stored one stays.
+    void this.pedir('Actualizando perfil…', api.usuario.update, { ...camposPerfil(d), passwd: d.passwd === '' ? undefined : d.passwd }).then(async (env) => {
       const campos = env?.success ? env.records[0] : null;
-      if (env && !env.success) return alertaErrores(env.errors);
+      if (env && !env.success) return showErrors(env.errors);
       if (!campos) {
-        alerta('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
+        showAlert('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
         return;
       }
-      alerta('Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
+      showAlert('Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
       this.usuario.agregar(campos);
       await this.mostrarComunidad();
       this.app.tracker.event('Comunidad', 'Perfil actualizado');
@@ -214,12 +206,15 @@ export class Usuarios extends Controller {
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
     this.usuario.logout();
-    alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+    showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }
 
-  /** "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere. */
-  onMenuTap(): Promise<void> {
-    return abrirMiMenu(this.app);
+  /**
+   * "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere.
+   * "volver" leads to `volver`: by default the screen active now, the one that asked.
+   */
+  onMenuTap(volver: Screen | null = this.app.stack.active): Promise<void> {
+    return abrirMiMenu(this.app, volver);
   }
 
   /** "Enviar receta" on the hub: the composition screen; settles once it shows (the tap guard holds taps till then). */

@@ -1,7 +1,7 @@
 /** Search by name: more than three characters, as typed, are sent; results fill the list. */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { showAlert } from '../../framework/dialogs';
 import { markBusy } from '../../framework/feedback';
 import type { ItemTap } from '../../framework/list';
 import type { LoadResult } from '../../framework/store';
@@ -16,8 +16,12 @@ export class Buscador extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
+    // The search stays on this screen with no overlay, so taps go on while it runs ("volver",
+    // another tab); a row opens the viewer and holds them until it shows.
     this.app.bindings.on(q.id('btnBuscarNombre', 'Buscador'), 'tap', ({ screen }) => void this.onBuscarNombreTap(screen));
-    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => void this.onBuscadorItemtap(detail.record, screen));
+    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => this.onBuscadorItemtap(detail.record, screen), {
+      holdTaps: true,
+    });
     this.app.bindings.on(q.id('btnVolverBuscarPrincipal'), 'tap', () => this.onBtnVolverBuscarPrincipalTap());
   }
 
@@ -34,10 +38,10 @@ export class Buscador extends Controller implements RaizTab {
       const cargada = this.app.getStore(ResultadosByNombre).load({ query: texto });
       markBusy(vista.byId('btnBuscarNombre'), cargada);
       const r = await cargada;
-      if (!r.success && !r.stale) alerta('Error', NO_CARGADAS);
+      if (!r.success && !r.stale) showAlert('Error', NO_CARGADAS);
       return r;
     }
-    alerta('Error', 'Por favor, introduce el nombre de una receta');
+    showAlert('Error', 'Por favor, introduce el nombre de una receta');
     return null;
   }
 

@@ -44,7 +44,7 @@ export class Listado extends Controller {
     on(q.id('btnAnteriorPaginacionListadoVideos'), 'tap', () => this.anteriorActivo && this.paginaAnterior());
     on(q.action('reintentar', 'videos.Listado'), 'tap', () => this.reintento?.());
     on<ItemTap<Video>>(q.kind('videos.Listado'), 'itemtap', ({ detail }) =>
-      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record),
+      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record), { holdTaps: true },
     );
   }
 
@@ -120,7 +120,7 @@ export class Listado extends Controller {
     this.vista = null;
     this.enCurso = false;
     this.reintento = null;
-    this.store().olvidarPendientes();
+    this.store().forgetPending();
     this.app.stack.back();
   }
 

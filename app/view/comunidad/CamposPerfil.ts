@@ -2,18 +2,23 @@
  * The eight profile fields that the registration and the profile forms share, in their
  * order: nick, e-mail, both passwords, birth date, sex, city and the lactose box.
  */
+import type { Usuario } from '../../model/Usuario';
 import { CampoFecha, CampoSexo, CampoTexto, Casilla, EMAIL_EJEMPLO } from './campos';
 
-export interface DatosPerfil {
-  nick: string;
-  email: string;
-  passwd: string;
-  repitepasswd: string;
-  fechaNacimiento: Date | null;
-  sexo: string;
-  ciudad: string;
-  lactoso: boolean;
-}
+/** What the fields hold: the user record's own fields, as they are stored. */
+export type DatosPerfil = Pick<Usuario, 'nick' | 'email' | 'passwd' | 'repitepasswd' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'>;
+
+/** The fields of a form that no user fills. */
+export const PERFIL_VACIO: Readonly<DatosPerfil> = {
+  nick: '',
+  email: '',
+  passwd: '',
+  repitepasswd: '',
+  fechaNacimiento: null,
+  sexo: '',
+  ciudad: '',
+  lactoso: false,
+};
 
 export class CamposPerfil {
   readonly nick: CampoTexto;

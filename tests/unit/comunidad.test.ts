@@ -127,12 +127,12 @@ describe('login', () => {
   });
 
   test.each([
-    ['no answer', new Error('network')],
-    ['success without a user object', ok([])],
-  ])('%s: the overlay goes, nothing is shown or stored', async (_c, env) => {
+    ['no answer', new Error('network'), [['Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.']]],
+    ['success without a user object', ok([]), []],
+  ])('%s: the overlay goes, nothing is stored, the user is told what happened', async (_c, env, alertas) => {
     await loginCon('ana@fogara.es', 'secreta1');
     await server.answer('usuario/login', env);
-    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], [], false, ['Main', 'PanelLogin']]);
+    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], alertas, false, ['Main', 'PanelLogin']]);
   });
 });
 
@@ -286,19 +286,27 @@ describe('logout', () => {
     expect(events).toEqual([['event', 'Comunidad', 'Login']]);
   });
 
-  test('a profile left on the stack sends its update without a session once logged out', async () => {
+  test('leaves no user data on screen: the login keeps the e-mail but not the password, a profile left on the stack goes', async () => {
     await logueado();
     const p = await usuarios.onPerfilTap();
     await actualizar(p);
     await server.answer('usuario/update', ok([usuarioServidor()]));
+    expect(kinds()).toEqual(['Main', 'PanelLogin', 'Comunidad', 'Perfil']);
     screens.first('Comunidad')!.byId('btnCerrarSesion')!.click();
+    expect(p.destroyed).toBe(true);
+    expect(p.el.isConnected).toBe(false);
+    expect(screens.first('PanelLogin')!.valores()).toEqual({ email: 'ana@fogara.es', passwd: '' });
     cerrarAlerta();
-    expect(app.stack.active).toBe(p);
-    await actualizar(p);
-    expect(sent.at(-1)?.params.token).toBeUndefined();
-    await server.answer('usuario/update', refused(['Sesión no válida. Vuelve a iniciar sesión.']));
-    expect(alerts().at(-1)).toEqual(['Error', 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>']);
-    expect(store.estaLogueado()).toBe(false);
+    expect(kinds()).toEqual(['Main', 'PanelLogin']);
+    expect(app.stack.active?.kind).toBe('PanelLogin');
+    // A new "Mi perfil" after the next login builds the profile anew from the stored user.
+    screens.first('PanelLogin')!.passwd.value = 'secreta1';
+    screens.first('PanelLogin')!.byId('btnEnviarLogin')!.click();
+    await settle();
+    await server.answer('usuario/login', ok([usuarioServidor({ ciudad: 'Lugo' })]));
+    const nuevo = await usuarios.onPerfilTap();
+    expect(nuevo).not.toBe(p);
+    expect(nuevo.valores().ciudad).toBe('Lugo');
   });
 
   async function actualizar(p: Perfil): Promise<void> {

@@ -16,7 +16,7 @@ import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/co
 import type { DatosPerfil } from '../../view/comunidad/CamposPerfil';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
-import type { Screen } from '../../framework/screen';
+import { screens, type Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -24,6 +24,8 @@ import { abrirMiMenu } from './miMenu';
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
+/** A login that got no answer says so (it used to end in silence, the user left guessing). */
+export const LOGIN_SIN_CONEXION = 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.';
 
 /** The profile's fields as both the registration and the profile update send them. */
 function camposPerfil(d: DatosPerfil): ParamsOf<'email' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'> {
@@ -128,8 +130,8 @@ export class Usuarios extends Controller {
       return;
     }
     void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
-      // A failed request is silent: the overlay goes and nothing is stored.
-      if (!env) return;
+      // No answer: the overlay goes, nothing is stored, and the user is told why.
+      if (!env) return showAlert('Error', LOGIN_SIN_CONEXION);
       if (!env.success) return showErrors(env.errors);
       const campos = env.records[0];
       if (!campos) return;
@@ -171,11 +173,7 @@ export class Usuarios extends Controller {
     return perfil;
   }
 
-  /**
-   * "Actualizar": the passwords are compared only when one is given. The request acts for
-   * the stored user, so a profile left on the stack after "cerrar sesion" goes without a
-   * session and gets the server's refusal.
-   */
+  /** "Actualizar": the passwords are compared only when one is given. */
   onActualizarPerfilTap(perfil: Perfil): void {
     const d = perfil.valores();
     if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
@@ -205,8 +203,21 @@ export class Usuarios extends Controller {
     const u = this.usuario.obtener();
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
+    // What was kept for this user (their favourites) goes with them.
+    void this.app.server.forgetSession(this.usuario.owner());
     this.usuario.logout();
+    this.olvidarPantallas();
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+  }
+
+  /**
+   * Nothing of the user outlives the session on screen: a login left under the hub keeps
+   * the e-mail but loses the password (one tap would log the same user in again), and a
+   * profile left on the stack is destroyed with the values it showed.
+   */
+  private olvidarPantallas(): void {
+    screens.first('PanelLogin')?.olvidarClave();
+    for (const perfil of screens.all('Perfil')) perfil.destroy();
   }
 
   /**

@@ -26,7 +26,7 @@ export class CamposPerfil {
   readonly passwd: CampoTexto;
   readonly repitepasswd: CampoTexto;
   readonly fechaNacimiento = new CampoFecha();
-  readonly sexo = new CampoSexo();
+  readonly sexo: CampoSexo;
   readonly ciudad = new CampoTexto({ name: 'ciudad', label: 'Ciudad', autocomplete: 'address-level2', autocapitalize: 'words' });
   readonly lactoso = new Casilla({ name: 'lactoso', label: 'Intolerante a la lactosa' });
 
@@ -34,6 +34,7 @@ export class CamposPerfil {
   constructor(o: { nuevo: boolean }) {
     const fijo = !o.nuevo;
     const clave = 'new-password';
+    this.sexo = new CampoSexo({ required: o.nuevo });
     this.nick = new CampoTexto({ name: 'nick', label: 'Nick', disabled: fijo, autocomplete: o.nuevo ? 'nickname' : 'off' });
     this.email = new CampoTexto({ name: 'email', label: 'E-mail', type: 'email', placeholder: EMAIL_EJEMPLO, disabled: fijo, autocomplete: o.nuevo ? 'email' : 'off' });
     this.passwd = new CampoTexto({ name: 'passwd', label: 'Contraseña', type: 'password', autocomplete: clave });

@@ -2,6 +2,7 @@
  * The native shell's side of the bridge, loaded only on a device (see ../shell.ts): the
  * plug-in adapters on `window.fogaraNative`, native HTTP under the request layer, the
  * durable store under the local collections, and the Android back key.
+ * Keeping the display on, local notifications and the app's pause and resume are members too.
  */
 import { setTransport } from '../../framework/request';
 import { useStorage } from '../../framework/local';
@@ -10,6 +11,9 @@ import { crearTracker } from './tracker';
 import { crearSplash } from './splash';
 import { crearBrowser } from './browser';
 import { crearVideoPlayer } from './video';
+import { crearKeepAwake } from './keep-awake';
+import { crearNotifications } from './notifications';
+import { crearAppState } from './app-state';
 import { transporteNativo } from './http';
 import { abrirPreferencias } from './preferences';
 import { instalarTeclaAtras } from './back-key';
@@ -21,6 +25,9 @@ export async function instalarShell(): Promise<void> {
     splash: crearSplash(),
     videoPlayer: crearVideoPlayer(),
     browser: crearBrowser(),
+    keepAwake: crearKeepAwake(),
+    notifications: crearNotifications(),
+    appState: crearAppState(),
   };
   setTransport(transporteNativo());
   instalarTeclaAtras();

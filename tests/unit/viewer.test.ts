@@ -146,7 +146,7 @@ describe('the tab path', () => {
     const bar = r.byId('tituloReceta')!;
     expect(bar.querySelector('.bar-title')?.textContent).toBe('Receta');
     const controls = [...bar.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'));
-    expect(controls).toEqual(['btnVolverDetalles', 'tamanoTexto', 'btnFavorita', 'btnYoutube']);
+    expect(controls).toEqual(['btnVolverDetalles', 'btnFavorita', 'btnYoutube']);
     expect(r.estrella).toBe('star-vacia');
     expect(r.byAction('btnFavorita')?.getAttribute('aria-label')).toBe('Favorita');
     expect(r.botonYoutube.id).toBe('btnYoutube');

@@ -7,6 +7,7 @@
  * in view, once a step has been shown.
  */
 import { Carousel } from '../../framework/carousel';
+import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import type { RecordSource } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
@@ -16,7 +17,7 @@ import { Paso } from './Paso';
 import { ANTERIOR, INICIO, SIGUIENTE } from './pie';
 import { Resumen } from './Resumen';
 import { textoPlano } from './ResumenItm';
-import { TAMANO, nombreTamano } from './tamano';
+import { botonTamano, nombreTamano } from './tamano';
 import { TiraTemporizadores } from './TiraTemporizadores';
 import './viewer.css';
 
@@ -60,12 +61,15 @@ export class Detalles extends Screen {
   private pasoVisto = false;
   private readonly oyentesCocina = new Set<(cocinando: boolean) => void>();
 
+  private readonly botonTamano = botonTamano();
+
   constructor(
     /** The recipe shown, for the controllers (its id, its name for the timers). */
     readonly receta: Receta | null = null,
   ) {
     super('detalles');
-    this.el.append(this.carrusel.el);
+    // The size control sits in the page dots' strip, the same on every slide.
+    this.el.append(el('div', { class: 'detalles-area' }, this.carrusel.el, this.botonTamano));
     // The foot buttons turn the pages themselves, as a swipe does.
     this.el.addEventListener('click', (ev) => {
       const action = (ev.target as Element | null)?.closest<HTMLElement>('[data-action]')?.dataset.action;
@@ -145,7 +149,7 @@ export class Detalles extends Screen {
   /** The recipe's texts at one of the three sizes; each size button says which. */
   ponerTamano(t: TamanoTexto): void {
     this.el.dataset.tamano = t;
-    for (const b of this.el.querySelectorAll(`[data-action="${TAMANO}"]`)) b.setAttribute('aria-label', nombreTamano(t));
+    this.botonTamano.setAttribute('aria-label', nombreTamano(t));
   }
 
   get tamano(): TamanoTexto {

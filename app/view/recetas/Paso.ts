@@ -11,7 +11,6 @@ import { button, titleBar } from '../../framework/toolbar';
 import type { Paso as PasoRegistro } from '../../model/Paso';
 import { leerDuraciones, type Duracion } from '../../data/duraciones';
 import { foto } from './ResumenItm';
-import { botonTamano } from './tamano';
 import { ANTERIOR, INICIO, SIGUIENTE, pie } from './pie';
 
 export class Paso extends Screen {
@@ -52,7 +51,6 @@ export class Paso extends Screen {
     this.barra = titleBar({
       title: titulo,
       start: conIngredientes ? [button({ action: 'volverResumen', text: 'ingredientes', style: 'back' })] : [],
-      end: [botonTamano()],
     });
     this.el.prepend(this.barra);
   }

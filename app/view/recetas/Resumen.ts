@@ -1,6 +1,6 @@
 /**
- * The summary screen of the detail viewer: its toolbar ("volver", the text size, the
- * star, the YouTube button hidden until the recipe has a video) docked above one summary item that
+ * The summary screen of the detail viewer: its toolbar ("volver", the star, the YouTube
+ * button hidden until the recipe has a video) docked above one summary item that
  * scrolls vertically. What the buttons do is the Recetas controller's business.
  */
 import { addIcons } from 'ionicons';
@@ -11,7 +11,6 @@ import { button, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
 import { ResumenItm } from './ResumenItm';
 import { SIGUIENTE, pie } from './pie';
-import { botonTamano } from './tamano';
 
 addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube });
 
@@ -33,7 +32,6 @@ export class Resumen extends Screen {
       title: '',
       start: [button({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
       end: [
-        botonTamano(),
         button({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
         button({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
       ],

@@ -1,6 +1,7 @@
 /**
- * The viewer's text-size control: one button in every slide's title bar that steps
- * through the three sizes. The sizes scale the recipe's texts on top of the system size.
+ * The viewer's text-size control: one button beside the page dots, under every slide,
+ * that steps through the three sizes. The sizes scale the recipe's texts on top of the
+ * system size.
  */
 import { addIcons } from 'ionicons';
 import { text } from 'ionicons/icons';
@@ -17,5 +18,7 @@ export function nombreTamano(t: TamanoTexto): string {
 }
 
 export function botonTamano(): HTMLElement {
-  return button({ action: TAMANO, icon: 'tamano-texto', label: nombreTamano('normal') });
+  const b = button({ action: TAMANO, icon: 'tamano-texto', label: nombreTamano('normal') });
+  b.classList.add('boton-tamano');
+  return b;
 }

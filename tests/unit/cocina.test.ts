@@ -35,7 +35,7 @@ describe('local notifications on a device', () => {
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(veces);
   });
 
-  test('a notice at its time even while the device idles; an empty cancel asks nothing', async () => {
+  test('a notice at its time even while the device idles; an empty cancel asks nothing', () => {
     const plugin = fake('granted');
     const n = crearNotifications(plugin);
     n.schedule({ id: 3, at: Date.UTC(2026, 11, 25, 10), title: 'Temporizador terminado', body: 'Tarta: 30 minutos' });

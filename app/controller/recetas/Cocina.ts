@@ -10,7 +10,6 @@
 import { Controller } from '../../framework/application';
 import { q, type EventContext } from '../../framework/bindings';
 import { alerta } from '../../framework/dialogs';
-import { escapeHtml } from '../../framework/richtext';
 import { screens } from '../../framework/screen';
 import { alCambiarPrimerPlano } from '../../bridge/ciclo';
 import { PantallaEncendida } from '../../bridge/pantalla';
@@ -119,8 +118,9 @@ export class Cocina extends Controller {
     const enVisor = screens.all('Detalles').some((d) => d.enVista);
     if (!enVisor) {
       const cuales = vencidos.map((t) => `${t.etiqueta} (${t.receta})`).join(', ');
-      // The alert's message may hold markup: the recipes' names go in as text.
-      alerta('Temporizador', `Ha terminado el temporizador: ${escapeHtml(cuales)}`);
+      // The alert's message may hold markup: the recipes' names go in as text. The
+      // sanitizer's module comes with the alert's code, never in the start-up script.
+      void import('../../framework/richtext').then(({ escapeHtml }) => alerta('Temporizador', `Ha terminado el temporizador: ${escapeHtml(cuales)}`));
     }
   }
 

@@ -311,3 +311,27 @@ test.describe('a cooking view', () => {
     await expect(visor.getByRole('checkbox', { name: '200 g de harina' })).toBeChecked();
   });
 });
+
+test('a recipe opened from "Recetas Favoritas" (on the stack) gets the same: its steps keep the display on, timers show', async ({ page }) => {
+  test.skip(test.info().project.name === 'android', 'favourites on the device, reached from the menu, exist off Android only');
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('favoritas-fogara')) {
+      localStorage.setItem('favoritas-fogara', JSON.stringify([{ id: 1, nombre: 'Tarta de manzana sin lactosa', usuario_nombre: 'Fogara', imagen: '', dificultad: 'Media', video_url: '' }]));
+    }
+  });
+  await abrirApp(page);
+  await page.locator('#btnFavoritas').click();
+  await pantalla(page, 'recetas.Listado').locator('.fogara-row').first().click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(visor.locator('[data-kind="Paso"]').first()).toBeAttached();
+  await activa(visor).getByRole('button', { name: 'Ver los pasos' }).click();
+  await expect.poll(async () => (await nativeCalls(page, 'keepAwake')).map(([, m]) => m)).toEqual(['keepAwake']);
+  const boton = activa(visor).locator('[data-action="iniciarTemporizador"]').first();
+  const nombre = (await boton.textContent()) ?? '';
+  await boton.click();
+  await expect(visor.getByRole('region', { name: 'Temporizadores' }).getByRole('listitem')).toHaveCount(1);
+  await activa(visor).getByRole('button', { name: 'Anterior' }).click();
+  await visor.locator('[data-action="btnVolverDetalles"]').click();
+  await expect.poll(async () => (await nativeCalls(page, 'keepAwake')).map(([, m]) => m)).toEqual(['keepAwake', 'allowSleep']);
+  expect(nombre).toMatch(/^Temporizador: /);
+});

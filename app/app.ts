@@ -5,7 +5,7 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { alertaSistema } from './framework/dialogs';
+import { systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
@@ -89,7 +89,7 @@ export class FogaraApp extends Application {
     const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
-      alertaSistema('El plugin AdMob no esta listo/disponible.');
+      systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
     admob.createBannerView(
@@ -98,9 +98,9 @@ export class FogaraApp extends Application {
         admob.requestAd(
           { isTesting: false },
           () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => alertaSistema('fallo al cargar el anuncio'),
+          () => systemAlert('fallo al cargar el anuncio'),
         ),
-      () => alertaSistema('fallo al crear la vista del anuncio'),
+      () => systemAlert('fallo al crear la vista del anuncio'),
     );
   }
 

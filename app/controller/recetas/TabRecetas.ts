@@ -3,19 +3,18 @@
  * Opening builds the tab screen when none lives and puts each root screen into its tab.
  */
 import { Controller } from '../../framework/application';
-import type { CardStack } from '../../framework/cards';
 import type { Screen } from '../../framework/screen';
 import type { TabRecetas as TabRecetasScreen } from '../../view/recetas/TabRecetas';
 import { vistasRecetas, type RaizTab } from './vistas';
-import { screens } from '../../framework/screen';
+import { cargarVista } from './tarjetas';
 import { Ultimas } from './Ultimas';
 import { Buscador } from './Buscador';
 import { Categorias } from './Categorias';
 import { Nacionalidades } from './Nacionalidades';
 import { Ingredientes } from './Ingredientes';
 
-/** Root screens in the order they are obtained, with the tab each goes into (read when used: the classes import this one). */
-const raices = (): readonly [controller: abstract new (...a: never[]) => Controller & RaizTab, tab: string][] => [
+/** Root screens in the order they are obtained, with the tab each goes into. */
+const RAICES: readonly [controller: abstract new (...a: never[]) => Controller & RaizTab, tab: string][] = [
   [Ultimas, 'panelUltimas'],
   [Buscador, 'panelBuscar'],
   [Categorias, 'panelCategorias'],
@@ -38,32 +37,14 @@ export class TabRecetas extends Controller {
     const tabs = await this.obtenerTabs();
     this.app.stack.show(tabs);
     const vistas: [Screen, string][] = [];
-    for (const [cls, tab] of raices()) {
+    for (const [cls, tab] of RAICES) {
       vistas.push([await this.app.getController(cls).obtenerVista(), tab]);
     }
     for (const [vista, tab] of vistas) this.cargarVista(vista, tab);
   }
 
-  /** The card stack of the tab `tab`, or of the selected tab; none while no tab screen lives. */
-  tarjetas(tab?: string): CardStack | null {
-    const tabs = screens.first('TabRecetas');
-    return tabs ? tabs.cardStack(tab ?? tabs.selected) : null;
-  }
-
-  /**
-   * Makes `vista` the visible card of the tab `tab`, or of the selected tab when none is
-   * given. The selected tab does not change and no card is removed.
-   */
+  /** Puts `vista` into the tab `tab`, or into the selected tab (tarjetas.ts). */
   cargarVista(vista: Screen, tab?: string): void {
-    this.tarjetas(tab)?.show(vista);
-  }
-
-  /**
-   * The "volver" of a screen in a tab: `vista` again when it still sits in that tab, else
-   * the tab's root. A return never pulls a screen out of another tab, where it now shows
-   * other results (or is that tab's root), so no tab is ever left blank.
-   */
-  volverA(vista: Screen, tab?: string): void {
-    this.tarjetas(tab)?.showBack(vista);
+    cargarVista(vista, tab);
   }
 }

@@ -9,7 +9,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q, type EventContext } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { showAlert } from '../../framework/dialogs';
 import { screens } from '../../framework/screen';
 import { alCambiarPrimerPlano } from '../../bridge/ciclo';
 import { PantallaEncendida } from '../../bridge/pantalla';
@@ -120,7 +120,7 @@ export class Cocina extends Controller {
       const cuales = vencidos.map((t) => `${t.etiqueta} (${t.receta})`).join(', ');
       // The alert's message may hold markup: the recipes' names go in as text. The
       // sanitizer's module comes with the alert's code, never in the start-up script.
-      void import('../../framework/richtext').then(({ escapeHtml }) => alerta('Temporizador', `Ha terminado el temporizador: ${escapeHtml(cuales)}`));
+      void import('../../framework/richtext').then(({ escapeHtml }) => showAlert('Temporizador', `Ha terminado el temporizador: ${escapeHtml(cuales)}`));
     }
   }
 

@@ -67,8 +67,12 @@ export class TiraTemporizadores {
     }
     for (const [id, e] of this.entradas) {
       if (vivos.has(id)) continue;
+      // Focus on a timer that goes moves to its neighbour's, not to the page's start.
+      const tenia = e.el.contains(document.activeElement);
+      const vecina = e.el.nextElementSibling ?? e.el.previousElementSibling;
       e.el.remove();
       this.entradas.delete(id);
+      if (tenia) vecina?.querySelector<HTMLElement>(`[data-action="${CANCELAR}"]`)?.focus();
     }
     this.el.hidden = this.entradas.size === 0;
     this.actualizarCuentas();

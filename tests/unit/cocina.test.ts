@@ -1,16 +1,55 @@
 /**
- * Cooking from the viewer below the browser tests: the notification adapter's permission
- * and schedule, the display hold against a shell's pause and resume and against a browser
- * lock that answers late, and the text size read back from the device.
+ * Cooking from the viewer below the browser tests: timers on the wall clock, the
+ * notification adapter's permission and schedule, the display hold against a shell's
+ * pause and resume and against a browser lock that answers late, and the text size read
+ * back from the device.
  */
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { LocalNotificationsPlugin, PermissionStatus } from '@capacitor/local-notifications';
 import { crearNotifications } from '../../app/bridge/native/notifications';
 import { PantallaEncendida } from '../../app/bridge/pantalla';
 import { PreferenciasCocina } from '../../app/store/PreferenciasCocina';
+import { Temporizadores } from '../../app/store/Temporizadores';
+import { cuentaAtras, restanteDe } from '../../app/model/Temporizador';
 import type { KeyValue } from '../../app/framework/local';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe('timers on the wall clock', () => {
+  const nuevo = { etiqueta: '20 minutos', receta: 'Tarta', idReceta: 1, paso: '1', segundos: 1200 };
+
+  test('a pause keeps what was left however long it lasts; going on ends that much later', () => {
+    const s = new Temporizadores();
+    const t = s.iniciar(nuevo, 0);
+    s.pausar(t.id, 300_000);
+    expect(restanteDe(s.obtener(t.id)!, 5_000_000)).toBe(900_000);
+    s.seguir(t.id, 5_000_000);
+    expect(s.proximoFin()).toBe(5_900_000);
+    expect(s.terminarVencidos(5_899_999)).toEqual([]);
+    expect(s.terminarVencidos(5_900_000).map((x) => x.id)).toEqual([t.id]);
+    expect([s.obtener(t.id)?.estado, s.proximoFin()]).toEqual(['fin', null]);
+  });
+
+  test('one step and duration runs once at a time; once ended it can start again', () => {
+    const s = new Temporizadores();
+    s.iniciar(nuevo, 0);
+    expect(s.vigente(nuevo)).toBeDefined();
+    expect(s.vigente({ ...nuevo, paso: '2' })).toBeUndefined();
+    s.terminarVencidos(1_200_000);
+    expect(s.vigente(nuevo)).toBeUndefined();
+  });
+
+  test.each([
+    [1_200_000, '20:00'],
+    [1_199_001, '20:00'],
+    [59_000, '0:59'],
+    [0, '0:00'],
+    [3_900_000, '1:05:00'],
+    [-5, '0:00'],
+  ])('%i ms left reads %s', (ms, texto) => {
+    expect(cuentaAtras(ms)).toBe(texto);
+  });
+});
 
 describe('local notifications on a device', () => {
   const fake = (display: PermissionStatus['display']) => ({

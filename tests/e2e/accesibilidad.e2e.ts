@@ -226,6 +226,8 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await visor.getByRole('region', { name: 'Temporizadores' }).getByRole('button', { name: 'Pausar temporizador: 30 minutos' }).click();
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'ingredientes' }).click();
   await expect(visor.locator('.swiper-slide-active [data-kind="Resumen"]')).toHaveCount(1);
+  // Ticked once the page has turned back: a box caught mid-slide would be scrolled to.
+  await quieto(page);
   await visor.getByRole('checkbox').first().check();
   await ver('resumen con un ingrediente marcado y un temporizador parado');
   await visor.locator('#btnYoutube').click();

@@ -51,7 +51,8 @@ async function abrir(): Promise<CrearReceta> {
     const v = screens.first('CrearReceta');
     if (!v || app.stack.active !== v) throw new Error('not shown yet');
     return v;
-  });
+    // Its code loads on first use, slowly on a busy machine.
+  }, { timeout: 10_000 });
 }
 
 function escribir(campo: HTMLInputElement | HTMLTextAreaElement, texto: string): void {

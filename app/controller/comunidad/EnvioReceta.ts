@@ -84,7 +84,8 @@ export class EnvioReceta {
     this.ponerEnviando(true);
     let v: Awaited<ReturnType<typeof vistas>>;
     try {
-      v = await vistas();
+      // Its own message says the send failed; the loader's would be a second one.
+      v = await vistas.preload();
     } catch {
       this.ponerEnviando(false);
       showAlert('Error al enviar', ERROR_ENVIO);

@@ -15,7 +15,7 @@ import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
 import { configurarHash } from './auth';
-import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
 import { LectorDePeticiones } from './lector';
 import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
@@ -97,6 +97,7 @@ export function createServer(opts: ServerOptions): Server {
   const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
   const vigia = new VigiaDeArchivo(db, logErrores);
   if (!ownsDb) prepararEsquema(db);
+  sentenciasUnaVez(db);
   // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore();

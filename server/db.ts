@@ -9,6 +9,32 @@ import { claveDeNombre } from './texto';
 
 export type Db = Database.Database;
 
+const MAX_SENTENCIAS = 500;
+const conCache = new WeakSet<Db>();
+
+/**
+ * Makes `db.prepare` answer the statement already prepared for the same SQL on this connection, so a
+ * request compiles nothing. Statements are kept as they are prepared (no pluck, raw or bind on them);
+ * past a bound the oldest go, so that SQL built from data could never fill the memory.
+ */
+export function sentenciasUnaVez(db: Db): Db {
+  if (conCache.has(db)) return db;
+  conCache.add(db);
+  const preparar = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let sentencia = cache.get(sql);
+    if (sentencia === undefined) {
+      sentencia = preparar(sql);
+      cache.set(sql, sentencia);
+      if (cache.size > MAX_SENTENCIAS) cache.delete(cache.keys().next().value!);
+    }
+    return sentencia;
+  };
+  db.prepare = prepare as Db['prepare'];
+  return db;
+}
+
 const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
@@ -146,7 +172,7 @@ export function prepararEsquema(db: Db): boolean {
       }
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
   return version === 0;
 }
 
@@ -218,7 +244,7 @@ export function abrirBaseDeDatos(file: string, sembrar?: (db: Db) => void): { db
     const nueva = prepararEsquema(db);
     if (nueva) sembrar?.(db);
     // A write that changes nothing: a file that can be read but not written is found now, not at the first login.
-    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`)).immediate();
     // Also for a database older than the marker: from now on its loss is noticed too.
     if (file !== ':memory:' && !existsSync(marcaDe(file))) {
       writeFileSync(marcaDe(file), `Base de datos ${basename(file)} creada el ${ahora()} (UTC). Si falta, el servidor no crea otra vacía.\n`);

@@ -140,7 +140,7 @@ export function purgar(db: Db, limites: Readonly<Limites>, reloj: Reloj): { sesi
     sesiones: db.prepare('DELETE FROM sesion WHERE creada <= ?').run(hace(reloj, limites.sesionDias * 86_400_000)).changes,
     cuentas: db.prepare(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
       AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`).run(hace(reloj, limites.activacionHoras * 3_600_000)).changes,
-  }))();
+  })).immediate();
 }
 
 function esRepetido(err: unknown): err is Error {
@@ -223,7 +223,7 @@ export const rutasUsuarios: Record<string, Handler> = {
         }
         return Number(db.prepare(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, activacion_hash,
           creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email, claveDeNombre(email)).lastInsertRowid);
-      })();
+      }).immediate();
     } catch (err) {
       if (!esRepetido(err)) throw err;
       // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
@@ -265,7 +265,7 @@ export const rutasUsuarios: Record<string, Handler> = {
       // An account keeps its newest sessions only, however often it logs in.
       db.prepare(`DELETE FROM sesion WHERE usuario_id = ? AND rowid NOT IN (
         SELECT rowid FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`).run(usuario.id, usuario.id, ctx.limites.sesionesCuenta);
-    })();
+    }).immediate();
     return { items: [comoUsuario(usuario, token)] };
   },
 
@@ -303,7 +303,7 @@ export const rutasUsuarios: Record<string, Handler> = {
         // A new password closes the user's other sessions; this one stays open.
         db.prepare('DELETE FROM sesion WHERE usuario_id = ? AND token_hash <> ?').run(usuario.id, hashToken(token));
       }
-    })();
+    }).immediate();
     const actualizado = db.prepare<[number], FilaUsuario>('SELECT * FROM usuario WHERE id = ?').get(usuario.id)!;
     return { items: [comoUsuario(actualizado, token)] };
   },

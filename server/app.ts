@@ -14,7 +14,7 @@ import { rutasProductos } from './api/productos';
 import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
-import { configurarHash } from './auth';
+import { PoolDeClaves } from './auth';
 import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
 import { LectorDePeticiones } from './lector';
 import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
@@ -92,7 +92,7 @@ export function createServer(opts: ServerOptions): Server {
   const logErrores = opts.logErrores ?? log;
   const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
   const reloj = opts.reloj ?? Date.now;
-  configurarHash(limites.hashHilos, limites.hashCola);
+  const claves = new PoolDeClaves(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
   const vigia = new VigiaDeArchivo(db, logErrores);
@@ -154,7 +154,7 @@ export function createServer(opts: ServerOptions): Server {
     // A database file gone or replaced is noticed before this request can write to it.
     vigia.comprobar();
     const ctx: Contexto = {
-      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
+      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, claves, reloj,
       direccion: direccion(req), log: logErrores,
     };
     try {
@@ -325,6 +325,7 @@ export function createServer(opts: ServerOptions): Server {
   server.on('close', () => {
     clearInterval(timer);
     vigia.parar();
+    void claves.cerrar();
     if (ownsDb) db.close();
   });
   return server;

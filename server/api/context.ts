@@ -8,6 +8,13 @@ import type { Registro } from '../registro';
 /** An error whose Spanish message is meant for the user: it goes into the envelope's errors. */
 export class ErrorDeCliente extends Error {}
 
+/** Password hashing, each server its own (server/auth.ts). */
+export interface Claves {
+  hashPasswd(passwd: string): Promise<string>;
+  /** False also when there is no stored hash, after as long a wait as a wrong password. */
+  checkPasswd(passwd: string, stored: string | undefined): Promise<boolean>;
+}
+
 export interface Contexto {
   db: Db;
   params: Params;
@@ -18,6 +25,8 @@ export interface Contexto {
   limites: Readonly<Limites>;
   /** The server's counts of what clients do; they live as long as the server. */
   vigilancia: Vigilancia;
+  /** This server's password hashing. */
+  claves: Claves;
   reloj: Reloj;
   /** The client's address, as the per-address limits count it. */
   direccion: string;

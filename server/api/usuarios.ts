@@ -1,7 +1,7 @@
 // Accounts: registration with activation by mail, login with a session token, profile update, logout,
 // the session check that the favourites and submissions rely on, and the purge of what has expired.
 // No answer tells whether an e-mail has an account: its owner learns that by mail.
-import { checkPasswd, hashPasswd, hashToken, newToken } from '../auth';
+import { hashToken, newToken } from '../auth';
 import type { Limites } from '../ajustes';
 import { NICK_COCINERO } from '../content/usuarios';
 import { ahora, type Db } from '../db';
@@ -187,7 +187,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     }
 
     // Every path hashes, so that every answer takes as long.
-    const hash = await hashPasswd(passwd);
+    const hash = await ctx.claves.hashPasswd(passwd);
     vigilancia.registros.anotar(ctx.direccion);
     const cuenta = porEmail(db, email);
     if (cuenta?.activo) {
@@ -250,7 +250,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     let encontrado: FilaUsuario | undefined;
     const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
       encontrado = porEmail(db, email);
-      return (await checkPasswd(passwd, encontrado?.passwd_hash)) && encontrado !== undefined;
+      return (await ctx.claves.checkPasswd(passwd, encontrado?.passwd_hash)) && encontrado !== undefined;
     });
     if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
     const usuario = encontrado;
@@ -281,7 +281,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     if (passwd !== '') {
       // Where the operator asks for it, a new password needs the current one or a login a moment ago.
       if (actual !== '') {
-        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash));
+        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => ctx.claves.checkPasswd(actual, usuario.passwd_hash));
         if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
         if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
       } else if (limites.cambioClaveMin > 0 && usuario.sesion_creada <= hace(ctx.reloj, limites.cambioClaveMin * 60_000)) {
@@ -294,7 +294,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     }
 
     const token = params.texto('token', 100);
-    const hash = passwd === '' ? null : await hashPasswd(passwd);
+    const hash = passwd === '' ? null : await ctx.claves.hashPasswd(passwd);
     db.transaction(() => {
       db.prepare('UPDATE usuario SET fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ? WHERE id = ?')
         .run(perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, usuario.id);

@@ -9,6 +9,7 @@ import { systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
+import { Tracker } from './bridge/tracker';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -67,6 +68,12 @@ const CONTROLLERS: readonly ControllerClass[] = [
 ];
 
 export class FogaraApp extends Application {
+  declare readonly tracker: Tracker;
+
+  constructor(root: HTMLElement, serverBase: () => string) {
+    super(root, serverBase, new Tracker());
+  }
+
   /** The start-up function. */
   launch(): void {
     setMonthNames(MESES);

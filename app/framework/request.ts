@@ -5,6 +5,7 @@
  * Anything else is a failed request. No script element is ever injected.
  */
 import { dayText } from './dates';
+import { isObject } from './model';
 
 export type ParamValue = string | number | boolean | Date | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -98,13 +99,9 @@ export interface Envelope {
   errors: string[];
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Reads an envelope; an answer without an `items` array is a failed request. */
 export function readEnvelope(raw: unknown): Envelope {
-  if (!isRecord(raw) || !Array.isArray(raw.items)) throw new RequestError('envelope');
+  if (!isObject(raw) || !Array.isArray(raw.items)) throw new RequestError('envelope');
   const size = typeof raw.size === 'number' ? raw.size : Number(raw.size ?? raw.items.length);
   const errors = Array.isArray(raw.errors) ? raw.errors.map((e) => String(e)) : [];
   return {

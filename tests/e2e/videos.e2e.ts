@@ -181,6 +181,23 @@ test('a failed page keeps the page, its title and its buttons, and says so; "Rei
   await expect(filas(page).first()).not.toHaveText(primera[0] ?? '');
 });
 
+test('a failed first page claims no page count and greys both buttons; "Reintentar" brings page 1', async ({ page }) => {
+  await canal(page, numerados(47));
+  await page.route(FEED, (r) => r.abort());
+  await abrirApp(page);
+  await abrirVideos(page);
+  await expect(estado(page)).toContainText('No se han podido cargar los vídeos. Compruebe su conexión a Internet.');
+  await expect(titulo(page)).toHaveText('');
+  await expect(anterior(page)).toBeDisabled();
+  await expect(siguiente(page)).toBeDisabled();
+  await page.unroute(FEED, undefined);
+  await canal(page, numerados(47));
+  await estado(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(titulo(page)).toHaveText('Página 1 de 5');
+  await expect(anterior(page)).toBeDisabled();
+  await expect(siguiente(page)).toBeEnabled();
+});
+
 test('a late page: taps while it runs do nothing, and once the list was left its answer changes nothing', async ({ page }) => {
   const vistos = pedidos(page);
   await abrirApp(page);
@@ -196,8 +213,11 @@ test('a late page: taps while it runs do nothing, and once the list was left its
   });
   await siguiente(page).click();
   await expect(estado(page)).toHaveText('Cargando vídeos...');
-  await siguiente(page).click();
-  await anterior(page).click();
+  // Both buttons look as they act meanwhile; a forced tap still does nothing.
+  await expect(siguiente(page)).toBeDisabled();
+  await expect(anterior(page)).toBeDisabled();
+  await siguiente(page).dispatchEvent('click');
+  await anterior(page).dispatchEvent('click');
   await expect.poll(() => retenida !== undefined).toBe(true);
   await expect(titulo(page)).toHaveText('Página 2 de 5');
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
+import { startApp, warmUp } from './fake-app';
 import { NestedList, type TreeBack, type TreeItemTap } from '../../app/framework/nestedlist';
 import { Screen, screens } from '../../app/framework/screen';
 import { Store } from '../../app/framework/store';
@@ -10,6 +11,8 @@ import type { Productos as ProductosScreen } from '../../app/view/productos/Prod
 import { pasoAtras } from '../../app/bridge/native/back-key';
 
 vi.mock('../../app/framework/ionic-list', () => ({}));
+
+warmUp(() => import('../../app/view/productos/seccion'));
 
 interface Nodo {
   text: string;
@@ -243,12 +246,8 @@ describe('the brands section', () => {
   let servidor: Servidor;
 
   beforeEach(() => {
-    document.body.replaceChildren();
-    const root = document.createElement('div');
-    document.body.append(root);
-    app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13)');
     servidor = new Servidor();
-    app.addStore(new ProductosStore(servidor));
+    ({ app } = startApp('Mozilla/5.0 (Linux; Android 13)', { stores: () => [new ProductosStore(servidor)] }));
     productos = app.addController(Productos);
     app.stack.show(new Menu());
   });

@@ -18,7 +18,7 @@ export class Ingredientes extends Controller implements RaizTab {
 
   init(): void {
     this.app.bindings.on(q.kind('Ingredientes'), 'show', ({ screen }) => void this.onIngredientesShow(screen));
-    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => void this.onBtnBuscarTap(screen));
+    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => this.onBtnBuscarTap(screen), { holdTaps: true });
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 

@@ -63,7 +63,7 @@ export class Recetas extends Controller {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('btnVolverDetalles', 'Detalles'), 'tap', () => this.volverDetalles());
     on(q.action('volverResumen', 'Detalles'), 'tap', () => this.onVolverResumenTap());
-    on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap());
+    on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap(), { holdTaps: true });
     on(q.action('btnFavorita', 'Detalles'), 'tap', () => this.onBtnFavoritaTap());
   }
 
@@ -215,14 +215,13 @@ export class Recetas extends Controller {
     markBusy(resumen.estrellaBoton, pedida);
   }
 
-  /** Answers the player's opening, so taps wait while its code loads. */
-  private onBtnYoutubeTap(): Promise<void> | undefined {
+  /** Settles once the player overlay shows, so taps wait while its code loads. */
+  private async onBtnYoutubeTap(): Promise<void> {
     const visor = this.visorActual;
     const video = this.receta?.video_url;
-    if (!visor || !video) return undefined;
+    if (!visor || !video) return;
     if (visor.camino === 'tab') return this.abrirVideo(video);
     reproducirNativo(video);
-    return undefined;
   }
 
   /** Step 1 of both paths: the previous viewer goes (its tab shows its root again). */

@@ -81,7 +81,7 @@ function servir(): void {
   try {
     server = createServer({
       db: dbFile,
-      publicUrl,
+      ...(publicUrl ? { publicUrl } : {}),
       ...(ajustes.appDir ? { appDir: ajustes.appDir } : {}),
       activacion: ajustes.activacion,
       // Without SMTP settings the server's default applies: an outbox folder beside the database.

@@ -17,7 +17,7 @@ import { activacionPendiente, activarCuenta, purgar, rutasUsuarios } from './api
 import { PoolDeClaves } from './auth';
 import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
 import { LectorDePeticiones } from './lector';
-import { FrenoDeLogin, Turnos, Ventana, claveDeDireccion, type Reloj } from './limitador';
+import { CuposEnTabla, FrenoDeLogin, TurnosEnTabla, claveDeDireccion, purgarCupos, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
@@ -118,11 +118,12 @@ export function createServer(opts: ServerOptions): Server {
   };
   if (opts.publicUrl !== undefined) fijarBase(opts.publicUrl);
   const vigilancia: Vigilancia = {
-    login: new FrenoDeLogin(limites, reloj),
-    registros: new Ventana(24 * HORA, reloj),
-    correos: new Ventana(24 * HORA, reloj),
+    // Counts and turns live in the database, so that they hold across every server process on it.
+    login: new FrenoDeLogin(limites, reloj, undefined, db),
+    registros: new CuposEnTabla(db, 'registros', 24 * HORA, reloj),
+    correos: new CuposEnTabla(db, 'correos', 24 * HORA, reloj),
     // Password changes of one account, one at a time, like the attempts of a pair at the brake.
-    cambiosDeClave: new Turnos(MAX_CAMBIOS_EN_ESPERA),
+    cambiosDeClave: new TurnosEnTabla(db, MAX_CAMBIOS_EN_ESPERA),
   };
 
   /** The public host, or this server under a loopback name at the port the request came to (DNS rebinding finds neither). */
@@ -356,6 +357,7 @@ export function createServer(opts: ServerOptions): Server {
     if (!vigia.comprobar()) return;
     try {
       const { sesiones, cuentas } = purgar(db, limites, reloj);
+      purgarCupos(db, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
     } catch (err) {
       logErrores(`No se pudo hacer la purga: ${mensajeDe(err)}`);

@@ -35,7 +35,22 @@ export function sentenciasUnaVez(db: Db): Db {
   return db;
 }
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
+
+/** Counts of the limits (one row per unit taken, gone once its window passes) and turns held by a process. */
+const CUPOS = `CREATE TABLE cupo (
+  id INTEGER PRIMARY KEY,
+  ambito TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  caduca INTEGER NOT NULL
+);
+CREATE INDEX cupo_clave ON cupo (ambito, clave, caduca);
+CREATE INDEX cupo_caduca ON cupo (caduca);
+CREATE TABLE turno (
+  clave TEXT PRIMARY KEY,
+  dueno TEXT NOT NULL,
+  hasta INTEGER NOT NULL
+);`;
 
 const SCHEMA = `
 CREATE TABLE usuario (
@@ -126,6 +141,7 @@ CREATE TABLE video (
   actualizado TEXT NOT NULL,
   imagen TEXT NOT NULL
 );
+${CUPOS}
 `;
 
 /** Text as the name search compares it: no markup, no accents, lower case. */
@@ -151,6 +167,8 @@ const MIGRATIONS: Record<number, string> = {
     CREATE INDEX activacion_usuario ON activacion (usuario_id);
     INSERT INTO activacion SELECT activacion_hash, id FROM usuario WHERE activacion_hash IS NOT NULL AND activo = 0;
     UPDATE usuario SET activacion_hash = NULL;`,
+  // Limits and turns shared by every server process on the database.
+  4: `${CUPOS}`,
 };
 
 /** Steps that SQL alone cannot take, run after the SQL of the same version. */

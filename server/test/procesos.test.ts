@@ -1,13 +1,15 @@
 // @vitest-environment node
 // Several server processes on one port and one SQLite file (FOGARA_PROCESOS): writes sent at once to
-// all of them are all kept, a process that dies is replaced, and a stop ends them all.
+// all of them are all kept, a process that dies is replaced, a stop ends them all, and limits and turns
+// kept in the database hold across servers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
-import { TEST_USER, query, unwrap, type Envelope } from './helpers';
+import type { Limites } from '../ajustes';
+import { TEST_USER, query, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'fogara-procesos-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -101,6 +103,48 @@ describe('several processes on one SQLite file', () => {
       expect(salida()).toContain(`No se puede escuchar en 127.0.0.1:${port}`);
     } finally {
       busy.child.kill('SIGKILL');
+    }
+  });
+});
+
+// Two servers in one test process keep nothing of each other in memory, as two processes would not.
+describe('two servers on one database share every limit and turn', () => {
+  const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.';
+  const CREDENCIALES = 'El e-mail o la contraseña no son correctos.';
+
+  async function pareja(limites: Partial<Limites>): Promise<[TestServer, TestServer, () => Promise<void>]> {
+    const carpeta = mkdtempSync(join(dir, 'pareja-'));
+    const a = await startServer({ limites }, carpeta);
+    const b = await startServer({ limites }, carpeta);
+    return [a, b, async () => void (await Promise.all([a.close(), b.close()]))];
+  }
+
+  test("the brake counts one attacker's guesses across both, sent in turn or all at once", async () => {
+    const [a, b, cerrar] = await pareja({ loginFallosCuenta: 3, loginRetardoMs: 1 });
+    try {
+      const malo = { email: TEST_USER.email, passwd: 'adivina' };
+      // All at once, half to each: the pair's attempts take turns across both, so exactly three are checked.
+      const oleada = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).api('usuario/login', malo)));
+      expect(oleada.filter((r) => r.errors[0] === CREDENCIALES)).toHaveLength(3);
+      expect(oleada.filter((r) => r.errors[0] === DEMASIADOS_INTENTOS)).toHaveLength(5);
+      // Even the right password waits out the window, on either server.
+      for (const s of [a, b]) expect((await s.api('usuario/login', TEST_USER)).errors).toEqual([DEMASIADOS_INTENTOS]);
+    } finally {
+      await cerrar();
+    }
+  });
+
+  test('registrations from one address count across both', async () => {
+    const [a, b, cerrar] = await pareja({ registrosDireccionDia: 2 });
+    try {
+      const nueva = (n: number): Record<string, string> => ({
+        nick: `Cocinera ${n}`, email: `cocinera${n}@fogara.test`, passwd: 'secreto1', fechaNacimiento: '1990-05-17', sexo: 'm', ciudad: 'Cádiz', lactoso: 'lactoso',
+      });
+      expect((await a.api('usuario/registro', nueva(1))).success).toBe(true);
+      expect((await b.api('usuario/registro', nueva(2))).success).toBe(true);
+      expect((await a.api('usuario/registro', nueva(3))).errors).toEqual(['Se han hecho demasiados registros desde tu conexión. Inténtalo de nuevo mañana.']);
+    } finally {
+      await cerrar();
     }
   });
 });

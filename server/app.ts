@@ -123,7 +123,7 @@ export function createServer(opts: ServerOptions): Server {
     registros: new CuposEnTabla(db, 'registros', 24 * HORA, reloj),
     correos: new CuposEnTabla(db, 'correos', 24 * HORA, reloj),
     // Password changes of one account, one at a time, like the attempts of a pair at the brake.
-    cambiosDeClave: new TurnosEnTabla(db, MAX_CAMBIOS_EN_ESPERA),
+    cambiosDeClave: new TurnosEnTabla(db, 'cambio-de-clave', MAX_CAMBIOS_EN_ESPERA),
   };
 
   /** The public host, or this server under a loopback name at the port the request came to (DNS rebinding finds neither). */

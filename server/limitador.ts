@@ -189,17 +189,23 @@ const SONDEO_MS = 20;
 export class TurnosEnTabla extends Turnos {
   private readonly dueno = randomBytes(8).toString('hex');
 
-  constructor(private readonly db: Db, maxEnEspera: number) {
+  constructor(
+    private readonly db: Db,
+    /** Which turns these are (several share the table): their keys never meet another's. */
+    private readonly ambito: string,
+    maxEnEspera: number,
+  ) {
     super(maxEnEspera);
   }
 
   override turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
     return super.turno(clave, async () => {
-      while (!this.tomarFila(clave)) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
+      const fila = `${this.ambito}\n${clave}`;
+      while (!this.tomarFila(fila)) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
       try {
         return await trabajo();
       } finally {
-        this.db.prepare('DELETE FROM turno WHERE clave = ? AND dueno = ?').run(clave, this.dueno);
+        this.db.prepare('DELETE FROM turno WHERE clave = ? AND dueno = ?').run(fila, this.dueno);
       }
     });
   }
@@ -268,7 +274,7 @@ export class FrenoDeLogin {
     this.pares = cupos('login-par');
     this.direcciones = cupos('login-direccion');
     this.emails = cupos('login-email');
-    this.turnos = db ? new TurnosEnTabla(db, MAX_EN_FILA) : new Turnos(MAX_EN_FILA);
+    this.turnos = db ? new TurnosEnTabla(db, 'login', MAX_EN_FILA) : new Turnos(MAX_EN_FILA);
   }
 
   /**

@@ -5,8 +5,12 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { systemAlert } from './framework/dialogs';
+import { showAlert, systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
+import { deviceCopyStore, Copies } from './framework/copies';
+import { showOfflineMark } from './framework/connection';
+import { useCopies } from './framework/request';
+import { onLoadFailure } from './framework/lazy';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
@@ -143,8 +147,27 @@ export function crearStores(app: Application): void {
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
+/** What the user is told when a section's code cannot be fetched (no network, a build since replaced). */
+export const SECCION_NO_CARGADA = 'No se ha podido cargar esta sección. Compruebe su conexión a Internet.';
+
+/**
+ * Copies of the answers for reading without network. The favourites are never dropped:
+ * the local ones' recipes off Android, the user's server list on Android.
+ */
+function guardarCopias(app: Application): void {
+  const { recetas, megas, dias, espera } = settings.copias;
+  const copias = new Copies(deviceCopyStore(), () => ({ perGroup: { receta: recetas }, megabytes: megas, days: dias }));
+  copias.pin(({ group, params }) =>
+    group === 'favoritas' || (group === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
+  );
+  useCopies(copias, espera);
+}
+
 export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
+  guardarCopias(app);
+  showOfflineMark();
+  onLoadFailure((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

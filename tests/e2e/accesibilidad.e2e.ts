@@ -122,8 +122,7 @@ function fallosDeDisposicion(): string[] {
   const cruzan = (a: DOMRect, b: DOMRect): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
 
   for (const barra of document.querySelectorAll('.screen-stack ion-toolbar')) {
-    // The brands tree draws its own levels' bars, which are not measured here.
-    if (!vivo(barra) || barra.closest('.floating-panel, [data-kind="Productos"]')) continue;
+    if (!vivo(barra) || barra.closest('.floating-panel')) continue;
     const rb = barra.getBoundingClientRect();
     if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
     const titulo = barra.querySelector('ion-title');
@@ -463,7 +462,7 @@ test.describe('focus', () => {
     // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
     await dialogo.focus();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.floating-root')).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
     await expect(boton).toBeFocused();
     await expect(page.getByRole('button', { name: 'Favorita' })).toBeVisible();
     // Escape works wherever the focus went meanwhile.

@@ -179,6 +179,8 @@ export class Turnos {
 
 /** How long a process may hold a key's turn in the table before another may take it (it died meanwhile). */
 const TURNO_MAX_MS = 30_000;
+/** Likewise for a place an address's login holds while its password is checked. */
+const PLAZA_MAX_MS = 60_000;
 const SONDEO_MS = 20;
 
 /**
@@ -264,10 +266,10 @@ export class FrenoDeLogin {
 
   constructor(
     private readonly limites: LimitesDeLogin,
-    reloj: Reloj,
+    private readonly reloj: Reloj,
     private readonly pausa: (ms: number) => Promise<void> = pausaReal,
     /** Where counts and turns are kept: this process's memory unless a database shared by several is given. */
-    db?: Db,
+    private readonly db?: Db,
   ) {
     const ventana = limites.loginVentanaMin * 60_000;
     const cupos = (ambito: string): Cupos => (db ? new CuposEnTabla(db, ambito, ventana, reloj) : new Ventana(ventana, reloj));
@@ -294,7 +296,9 @@ export class FrenoDeLogin {
     const { loginFallosCuenta, loginFallosEmail, loginRetardoMs } = this.limites;
     // The pair's attempts run one at a time: its count holds failures only.
     const antesEnPar = this.pares.cuenta(par);
-    if (antesEnPar >= loginFallosCuenta || !(await this.sitioEnDireccion(desde))) return 'rechazado';
+    if (antesEnPar >= loginFallosCuenta) return 'rechazado';
+    const plaza = await this.sitioEnDireccion(desde);
+    if (!plaza) return 'rechazado';
     // Attempts still being checked count for the e-mail too, so that a burst from many addresses waits.
     const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
     try {
@@ -317,29 +321,50 @@ export class FrenoDeLogin {
       enEmail.devolver();
       throw err;
     } finally {
-      this.soltarDireccion(desde);
+      plaza.devolver();
     }
   }
 
   /**
    * Takes one of the address's places for an attempt being checked: failures and such attempts
    * together stay within the limit, so no burst checks more passwords than the address may fail.
-   * Waits while the places are held by attempts still being checked; false once failures fill them.
+   * Waits while the places are held by attempts still being checked; null once failures fill them.
+   * With a shared database the place is also a row there, so the places hold across processes.
    */
-  private async sitioEnDireccion(desde: string): Promise<boolean> {
+  private async sitioEnDireccion(desde: string): Promise<Reserva | null> {
     for (;;) {
       const fallos = this.direcciones.cuenta(desde);
-      if (fallos >= this.limites.loginFallosDireccion) return false;
+      if (fallos >= this.limites.loginFallosDireccion) return null;
       const enCurso = this.enCurso.get(desde) ?? 0;
       if (fallos + enCurso < this.limites.loginFallosDireccion) {
         this.enCurso.set(desde, enCurso + 1);
-        return true;
+        const compartida = this.db ? await this.plazaCompartida(this.db, desde) : SIN_RESERVA;
+        if (!compartida) this.soltarDireccion(desde);
+        return compartida && { devolver: () => (compartida.devolver(), this.soltarDireccion(desde)) };
       }
       await new Promise<void>((resolve) => {
         const lista = this.esperando.get(desde) ?? [];
         lista.push(resolve);
         this.esperando.set(desde, lista);
       });
+    }
+  }
+
+  /**
+   * A place of the address in table `cupo`, counted with its failures there: taken by one conditional
+   * insert, looked for again every few milliseconds while other processes hold them all; null once
+   * failures fill them. A place left by a process that died goes when its minute is over.
+   */
+  private async plazaCompartida(db: Db, desde: string): Promise<Reserva | null> {
+    const limite = this.limites.loginFallosDireccion;
+    for (;;) {
+      const ahora = this.reloj();
+      const { changes, lastInsertRowid } = db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT 'login-plaza', ?, ?
+        WHERE (SELECT COUNT(*) FROM cupo WHERE ambito IN ('login-direccion', 'login-plaza') AND clave = ? AND caduca > ?) < ?`)
+        .run(desde, ahora + PLAZA_MAX_MS, desde, ahora, limite);
+      if (changes === 1) return { devolver: () => void db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid) };
+      if (this.direcciones.cuenta(desde) >= limite) return null;
+      await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
     }
   }
 

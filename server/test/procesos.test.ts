@@ -52,7 +52,8 @@ async function api<T>(base: string, endpoint: string, params: Record<string, str
   return unwrap(await res.text()) as Envelope<T>;
 }
 
-describe('several processes on one SQLite file', () => {
+// Each case starts whole command lines (three or four processes through tsx): slow on a busy machine.
+describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
   test('keep every favourite and visit sent at once, replace a process that dies, and all stop on SIGTERM', async () => {
     const dbFile = join(dir, 'fogara.db');
     const { child, base: baseP } = arrancar({ FOGARA_PROCESOS: '3', FOGARA_DB: dbFile });
@@ -129,6 +130,17 @@ describe('two servers on one database share every limit and turn', () => {
       expect(oleada.filter((r) => r.errors[0] === DEMASIADOS_INTENTOS)).toHaveLength(5);
       // Even the right password waits out the window, on either server.
       for (const s of [a, b]) expect((await s.api('usuario/login', TEST_USER)).errors).toEqual([DEMASIADOS_INTENTOS]);
+    } finally {
+      await cerrar();
+    }
+  });
+
+  test("an address's guesses at many e-mails at once check no more passwords than it may fail, across both", async () => {
+    const [a, b, cerrar] = await pareja({ loginFallosDireccion: 4, loginRetardoMs: 1 });
+    try {
+      const oleada = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).api('usuario/login', { email: `otra${i}@fogara.test`, passwd: 'adivina' })));
+      expect(oleada.filter((r) => r.errors[0] === CREDENCIALES)).toHaveLength(4);
+      expect(oleada.filter((r) => r.errors[0] === DEMASIADOS_INTENTOS)).toHaveLength(6);
     } finally {
       await cerrar();
     }

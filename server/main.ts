@@ -47,30 +47,37 @@ function dirigir(): void {
   }
   const listos = new Set<number>();
   let parando = false;
+  let anunciado = false;
   let codigo = 0;
+  // Counted by their exits: cluster.workers also drops a process that has only disconnected.
+  const vivos = new Set<Worker>();
+  const nuevo = (): void => void vivos.add(cluster.fork());
   const parar = (): void => {
     parando = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    for (const worker of vivos) worker.process.kill('SIGTERM');
   };
   cluster.on('listening', (worker: Worker, address) => {
     listos.add(worker.id);
-    if (listos.size === procesos) {
+    // Once, when all first listen: a replacement later says nothing.
+    if (listos.size === procesos && !anunciado) {
+      anunciado = true;
       log(`Fogara's Kitchen: http://127.0.0.1:${address.port}/`);
       log(`Procesos: ${procesos}.`);
     }
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
+    vivos.delete(worker);
     if (!parando && !listos.has(worker.id)) {
       codigo = code || 1;
       parar();
     } else if (!parando) {
       logErrores(`El proceso ${worker.process.pid} del servidor terminó (${signal ?? code}): se arranca otro.`);
       listos.delete(worker.id);
-      cluster.fork();
+      nuevo();
     }
-    if (parando && Object.keys(cluster.workers ?? {}).length === 0) process.exit(codigo);
+    if (parando && vivos.size === 0) process.exit(codigo);
   });
-  for (let i = 0; i < procesos; i++) cluster.fork();
+  for (let i = 0; i < procesos; i++) nuevo();
   process.on('SIGTERM', parar);
   process.on('SIGINT', parar);
 }

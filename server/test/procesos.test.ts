@@ -56,7 +56,7 @@ async function api<T>(base: string, endpoint: string, params: Record<string, str
 describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
   test('keep every favourite and visit sent at once, replace a process that dies, and all stop on SIGTERM', async () => {
     const dbFile = join(dir, 'fogara.db');
-    const { child, base: baseP } = arrancar({ FOGARA_PROCESOS: '3', FOGARA_DB: dbFile });
+    const { child, base: baseP, salida } = arrancar({ FOGARA_PROCESOS: '3', FOGARA_DB: dbFile });
     try {
       const base = await baseP;
       const workers = hijos(child.pid!);
@@ -88,6 +88,9 @@ describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
       expect(ahora.filter(vivo)).toEqual([]);
+      // The replacement was logged, and the address was announced once, not again by the replacement.
+      expect(salida()).toMatch(/El proceso \d+ del servidor terminó \(SIGKILL\): se arranca otro\./);
+      expect(salida().match(/^Fogara's Kitchen: /gm)).toHaveLength(1);
     } finally {
       for (const pid of hijos(child.pid!)) process.kill(pid, 'SIGKILL');
       child.kill('SIGKILL');

@@ -32,6 +32,8 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { PreferenciasCocina } from './store/PreferenciasCocina';
+import { Temporizadores } from './store/Temporizadores';
 
 import { Constantes } from './controller/Constantes';
 import { Main } from './controller/Main';
@@ -43,6 +45,7 @@ import { Ingredientes } from './controller/recetas/Ingredientes';
 import { Listado } from './controller/recetas/Listado';
 import { Nacionalidades } from './controller/recetas/Nacionalidades';
 import { Recetas } from './controller/recetas/Recetas';
+import { Cocina } from './controller/recetas/Cocina';
 import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
@@ -65,6 +68,8 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Listado,
   Nacionalidades,
   Recetas,
+  // Beyond the fourteen: cooking from the viewer (display on, timers, text size).
+  Cocina,
   ListadoVideos,
   Informacion,
   Productos,
@@ -133,6 +138,9 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    // Beyond the fourteen: the viewer's text size on the device, the run's kitchen timers.
+    new PreferenciasCocina(),
+    new Temporizadores(),
   ];
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
@@ -143,7 +151,7 @@ export function crearStores(app: Application): void {
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 

@@ -219,8 +219,16 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
   await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
   await ver('paso');
+  await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Temporizador: 30 minutos' }).click();
+  await expect(visor.getByRole('region', { name: 'Temporizadores' })).toBeVisible();
+  await ver('paso con temporizador');
+  await visor.getByRole('region', { name: 'Temporizadores' }).getByRole('button', { name: 'Pausar temporizador: 30 minutos' }).click();
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'ingredientes' }).click();
   await expect(visor.locator('.swiper-slide-active [data-kind="Resumen"]')).toHaveCount(1);
+  // Ticked once the page has turned back: a box caught mid-slide would be scrolled to.
+  await quieto(page);
+  await visor.getByRole('checkbox').first().check();
+  await ver('resumen con un ingrediente marcado y un temporizador parado');
   await visor.locator('#btnYoutube').click();
   await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
   await ver('vídeo');
@@ -331,6 +339,8 @@ async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>):
   await page.locator('#textoPaso').fill('Calentar la leche');
   await page.locator('#btnEnviarPaso').click();
   await expect(composicion.locator('#lstPasos .fogara-row')).toHaveCount(1);
+  // The form's dismissal may not have begun its animation yet: wait until it is gone.
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeHidden();
   await ver('composición con borrador');
   await composicion.locator('#lstPasos .fogara-row').click();
   await expect(page.locator('.floating-panel.formulario-paso')).toBeVisible();

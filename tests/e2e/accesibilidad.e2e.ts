@@ -478,6 +478,8 @@ test.describe('focus', () => {
     // Escape works wherever the focus went meanwhile.
     await boton.click();
     await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
+    // Once shown (the toolkit lets Escape close an overlay only then), focus goes elsewhere.
+    await expect(dialogo).toBeFocused();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
     await expect(page.locator('iframe.youtube-player')).toHaveCount(0);

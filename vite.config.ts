@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { problemaServidor } from './build-checks';
+import { firstFrame } from './first-frame';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
 function copyResources(): Plugin {
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['FOGARA_'],
     base: './',
     publicDir: false,
-    plugins: [copyResources()],
+    plugins: [firstFrame(), copyResources()],
     build: {
       target: 'es2020',
       outDir: process.env.FOGARA_OUT_DIR ?? 'dist',

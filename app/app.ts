@@ -7,7 +7,8 @@ import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { alertaSistema } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
-import { plugins } from './bridge/contract';
+import { replayTap, takeOverFirstFrame } from './framework/firstframe';
+import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { settings } from './config';
 import { precargar } from './precarga';
@@ -76,7 +77,6 @@ export class FogaraApp extends Application {
     this.tracker.view('Arranque');
     native.splash?.hide();
     this.getController(Main).getMain();
-    document.getElementById('arranque')?.remove();
   }
 
   /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
@@ -87,15 +87,21 @@ export class FogaraApp extends Application {
       alertaSistema('El plugin AdMob no esta listo/disponible.');
       return;
     }
+    // The start page kept the standard banner's room already; the shell's answer settles it.
+    this.reservarAnuncio(BANNER_HEIGHT);
+    const sinAnuncio = (mensaje: string): void => {
+      this.reservarAnuncio(0);
+      alertaSistema(mensaje);
+    };
     admob.createBannerView(
       { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
       () =>
         admob.requestAd(
           { isTesting: false },
           () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => alertaSistema('fallo al cargar el anuncio'),
+          () => sinAnuncio('fallo al cargar el anuncio'),
         ),
-      () => alertaSistema('fallo al crear la vista del anuncio'),
+      () => sinAnuncio('fallo al crear la vista del anuncio'),
     );
   }
 
@@ -152,8 +158,11 @@ export function arrancar(root: HTMLElement): FogaraApp {
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
   app.launch();
+  // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
+  const toque = takeOverFirstFrame();
   performance.mark('fogara:menu');
   app.startControllers();
+  replayTap(root, toque);
   void precargar();
   return app;
 }

@@ -8,7 +8,7 @@
 import { el } from './dom';
 
 /** Marks the heading that titles a screen (or a slide). */
-const TITLE = 'data-screen-title';
+export const TITLE = 'data-screen-title';
 /** Marks a control that leads back: the screen it sits on is left backwards, not opened from. */
 export const BACK = 'data-back';
 

@@ -2,8 +2,9 @@
  * Build step: the start page's first frame. The main menu's tree (app/view/menu.ts) is
  * written into index.html as static markup, with a small script that applies the
  * platform rule and keeps a tap made before the app is live (app/framework/firstframe.ts
- * hands both over), and the start-up style sheet is inlined, so the menu is drawn from the
- * page alone and the app takes over with the very same styles. Texts are the app's own.
+ * hands both over); the start-up style sheet is inlined and the app's script starts after
+ * the first paint, so the menu is drawn from the page alone and the app takes over with
+ * the very same styles. Texts are the app's own.
  */
 import type { Plugin } from 'vite';
 import type { Tree } from './app/framework/dom';
@@ -41,6 +42,12 @@ f.querySelectorAll('.menu-row').forEach(function(w){w.hidden=Array.prototype.eve
 f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button[id]');if(!b||f.hasAttribute(${JSON.stringify(PENDING_TAP)}))return;f.setAttribute(${JSON.stringify(PENDING_TAP)},b.id);b.setAttribute('aria-busy','true');});})();`;
 }
 
+/** Starts the app's module once the first frame is painted. */
+function startScript(src: string): string {
+  return `(function(){function go(){import(${JSON.stringify(src)});}
+if(document.visibilityState==='hidden')go();else requestAnimationFrame(function(){setTimeout(go,0);});})();`;
+}
+
 /** The first frame's markup: the menu's screen element as the live app draws it, shown. */
 export function firstFrameHtml(): string {
   const screen = `<section class="screen ${MENU_CLASS}">${menuTree().map(treeHtml).join('')}</section>`;
@@ -58,6 +65,14 @@ export function firstFrame(): Plugin {
         // The start-up style sheet goes into the page: no request holds the first frame.
         const bundle = ctx.bundle;
         if (!bundle) return out;
+        // The app's script is fetched at once but runs only after the first frame is painted
+        // (at once in a page not in view, which paints nothing): the frame never waits for it.
+        let entry: string | null = null;
+        out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+          entry = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        if (entry) out = out.replace('</body>', `<script>${startScript(entry)}</script>\n  </body>`);
         out = out.replace(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== 'asset') return tag;

@@ -2,9 +2,10 @@
  * The main menu: the bottom screen of the stack, never removed. Five section buttons
  * show at a time; which of "Comunidad" and "Recetas Favoritas" shows is the platform
  * rule of the Main controller. Its markup is the menu's tree (menu.ts), which the start
- * page also draws as its first frame before any script runs.
+ * page draws as its first frame before any script runs; the live menu takes those nodes over.
  */
 import { fromTree } from '../framework/dom';
+import { adoptFirstFrame } from '../framework/firstframe';
 import { Screen } from '../framework/screen';
 import { MENU_CLASS, menuTree } from './menu';
 
@@ -16,7 +17,8 @@ export class Main extends Screen {
 
   constructor() {
     super(MENU_CLASS);
-    this.el.append(...menuTree().map((t) => fromTree(t)));
+    // The start page drew the same tree already: its nodes become the live menu's.
+    this.el.append(...(adoptFirstFrame(MENU_CLASS) ?? menuTree().map((t) => fromTree(t))));
   }
 
   /** Shows or hides a section button; a row whose buttons are all hidden takes no room. */

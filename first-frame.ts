@@ -79,8 +79,9 @@ export function firstFrame(): Plugin {
           const css = String(asset.source);
           // Relative addresses would resolve against the page, not the sheet's folder.
           if (/url\(|<\/style/i.test(css)) return tag;
-          delete bundle[file];
-          return `<style>${css}</style>`;
+          // The disabled link tells the loader of lazy chunks that list this sheet among their
+          // needs that it is in the page already (it would add it again, after their own sheets).
+          return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
         });
         return out;
       },

@@ -5,7 +5,7 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { alertaSistema } from './framework/dialogs';
+import { systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
 import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { BANNER_HEIGHT, plugins } from './bridge/contract';
@@ -84,14 +84,14 @@ export class FogaraApp extends Application {
     const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
-      alertaSistema('El plugin AdMob no esta listo/disponible.');
+      systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
     // The start page kept the standard banner's room already; the shell's answer settles it.
     this.reservarAnuncio(BANNER_HEIGHT);
     const sinAnuncio = (mensaje: string): void => {
       this.reservarAnuncio(0);
-      alertaSistema(mensaje);
+      systemAlert(mensaje);
     };
     admob.createBannerView(
       { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },

@@ -1,6 +1,10 @@
-// The server's limits and time-outs: one typed object of defaults, the environment variable that
-// changes each, and the reading of those variables. server/README.md lists them for operators.
+// The server's settings: its limits and time-outs (one typed object of defaults, the environment
+// variable that changes each) and the reading of every variable at start, where a setting that is set
+// but malformed stops the start with one line naming it. server/README.md lists them for operators.
+import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
+import { smtpDesdeEntorno, type SmtpSettings } from './mail';
 
 export interface Limites {
   /** Failed logins for one e-mail (as typed, known or not) within the window before refusing. */
@@ -98,4 +102,55 @@ export function limitesDesdeEntorno(env: NodeJS.ProcessEnv): Partial<Limites> {
     limites[clave] = Number(texto);
   }
   return limites;
+}
+
+/** Everything the command line reads from the environment, checked. */
+export interface Arranque {
+  port: number;
+  dbFile: string;
+  publicUrl: string;
+  appDir?: string;
+  imagenes?: string;
+  activacion: boolean;
+  proxy: boolean;
+  smtp: SmtpSettings | null;
+  limites: Partial<Limites>;
+}
+
+/** A yes/no setting: unset or empty gives the default. */
+function siNo(env: NodeJS.ProcessEnv, variable: string, defecto: boolean): boolean {
+  const texto = env[variable];
+  if (texto === undefined || texto === '') return defecto;
+  if (texto === 'si' || texto === 'sí' || texto === 'no') return texto !== 'no';
+  throw new Error(`${variable} debe ser si o no: ${texto}`);
+}
+
+function carpeta(env: NodeJS.ProcessEnv, variable: string): string | undefined {
+  const texto = env[variable];
+  if (texto === undefined || texto === '') return undefined;
+  const path = resolve(texto);
+  if (!statSync(path, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`${variable} debe ser una carpeta que exista: ${texto}`);
+  return path;
+}
+
+/** Reads and checks every setting; the first malformed one throws an Error whose message names it. */
+export function arranqueDesdeEntorno(env: NodeJS.ProcessEnv): Arranque {
+  const portText = env.PORT ?? '8080';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`PORT debe ser un número de puerto entre 0 y 65535: ${portText}`);
+  const port = Number(portText);
+  const publicUrl = env.FOGARA_PUBLIC_URL || `http://127.0.0.1:${port}/`;
+  if (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
+  const appDir = carpeta(env, 'FOGARA_APP_DIR');
+  const imagenes = carpeta(env, 'FOGARA_IMAGENES');
+  return {
+    port,
+    dbFile: resolve(env.FOGARA_DB || 'data/fogara.db'),
+    publicUrl,
+    ...(appDir ? { appDir } : {}),
+    ...(imagenes ? { imagenes } : {}),
+    activacion: siNo(env, 'FOGARA_ACTIVACION', true),
+    proxy: siNo(env, 'FOGARA_PROXY', false),
+    smtp: smtpDesdeEntorno(env),
+    limites: limitesDesdeEntorno(env),
+  };
 }

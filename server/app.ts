@@ -15,12 +15,13 @@ import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
 import { configurarHash } from './auth';
-import { abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { LectorDePeticiones } from './lector';
 import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
-import { carpetaDeImagenes, sembrar } from './seed';
+import { sembrar } from './seed';
 import { visible } from './texto';
 import { ESTILO_REPRODUCTOR, feed, reproductor } from './videos';
 import { callbackValido, enviarJsonp, enviarPagina, enviarTexto, servirArchivo, servirEstatico } from './web';
@@ -36,7 +37,7 @@ export interface ServerOptions {
   activacion?: boolean;
   /** Defaults to an outbox folder beside the database. */
   mailer?: Mailer;
-  /** Defaults to a store in an "uploads" folder beside the database. Missing pictures are drawn at once. */
+  /** Defaults to the committed sample pictures. */
   pictures?: PictureStore;
   /** The access log and notices. */
   log?: Registro;
@@ -55,21 +56,16 @@ const ENDPOINTS = new Map<string, Handler>(Object.entries({
 
 // A recipe with its steps travels in one query string, so the bound is generous but firm.
 const MAX_URL = 64 * 1024;
-// Addresses beyond MAX_URL up to this are read and answered 414 by the router; longer ones by the parser's error.
+// Addresses beyond MAX_URL up to this are read and answered 414 by the router; longer ones from the parser's error.
 const MAX_HEADERS = 256 * 1024;
+/** Addresses the app reads with fetch from pages of other origins: their refusals carry the CORS header. */
+const LEIDAS_POR_LA_APP = ['/remote.php/', '/feeds/api/videos'];
 const PUBLISHED_SIZES: ReadonlySet<string> = new Set(['500', '150']);
 const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
 const HORA = 3_600_000;
 
 function sobre(items: unknown[], errors: string[]): unknown {
   return { items, size: items.length, success: errors.length === 0, errors };
-}
-
-/** Opens a database file, seeding it when it was just created. */
-function abrirYSembrar(file: string): Db {
-  const { db, nueva } = abrirBaseDeDatos(file);
-  if (nueva) sembrar(db);
-  return db;
 }
 
 /** The path as the access log shows it: no query, no activation token, nothing that acts on a terminal. */
@@ -98,19 +94,12 @@ export function createServer(opts: ServerOptions): Server {
   const reloj = opts.reloj ?? Date.now;
   configurarHash(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
-  const db = typeof opts.db === 'string' ? abrirYSembrar(opts.db) : opts.db;
+  const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
+  const vigia = new VigiaDeArchivo(db, logErrores);
   if (!ownsDb) prepararEsquema(db);
-  // Pictures and mail live beside the database file; an in-memory database keeps them in the temp folder.
+  // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
-  const pictures = opts.pictures ?? new PictureStore(carpetaDeImagenes(dbFile));
-  // Drawn before the server can listen, so that no request waits for a drawing. Without room on the
-  // disk the server starts all the same; a picture asked for later is drawn then.
-  try {
-    const drawn = pictures.drawAllSync();
-    if (drawn > 0) log(`Imágenes de ejemplo preparadas: ${drawn}.`);
-  } catch (err) {
-    logErrores(`No se pudieron preparar las imágenes de ejemplo: ${mensajeDe(err)}`);
-  }
+  const pictures = opts.pictures ?? new PictureStore();
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
   const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
   const publicHost = new URL(publicUrl).host.toLowerCase();
@@ -161,6 +150,8 @@ export function createServer(opts: ServerOptions): Server {
     if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.', true);
     const handler = ENDPOINTS.get(endpoint);
     if (!handler) return enviarJsonp(req, res, 404, callback, sobre([], ['Ruta desconocida.']));
+    // A database file gone or replaced is noticed before this request can write to it.
+    vigia.comprobar();
     const ctx: Contexto = {
       db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
       direccion: direccion(req), log: logErrores,
@@ -227,6 +218,7 @@ export function createServer(opts: ServerOptions): Server {
       prefix: '/activar/',
       soloGet: true,
       route: (req, res, token) => {
+        vigia.comprobar();
         const style = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}';
         if (activarCuenta(db, token, limites, reloj)) {
           enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", { style });
@@ -240,7 +232,8 @@ export function createServer(opts: ServerOptions): Server {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = req.url ?? '/';
-    if (url.length > MAX_URL) return enviarTexto(req, res, 414, 'Petición demasiado larga.');
+    // Refused like the endpoints' other refusals, so that the app can read why.
+    if (url.length > MAX_URL) return enviarTexto(req, res, 414, 'Petición demasiado larga.', LEIDAS_POR_LA_APP.some((p) => url.startsWith(p)));
     if (!hostValido(req)) return enviarTexto(req, res, 421, 'Este servidor no atiende ese nombre.');
     const mark = url.indexOf('?');
     const path = mark < 0 ? url : url.slice(0, mark);
@@ -280,6 +273,7 @@ export function createServer(opts: ServerOptions): Server {
 
   // Connections per address: one client cannot hold all of them.
   const porDireccion = new Map<string, number>();
+  const lectores = new WeakMap<Socket, LectorDePeticiones>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const n = (porDireccion.get(address) ?? 0) + 1;
@@ -288,6 +282,7 @@ export function createServer(opts: ServerOptions): Server {
       return;
     }
     porDireccion.set(address, n);
+    lectores.set(socket, new LectorDePeticiones(socket));
     socket.once('close', () => {
       const left = (porDireccion.get(address) ?? 1) - 1;
       if (left > 0) porDireccion.set(address, left);
@@ -295,23 +290,28 @@ export function createServer(opts: ServerOptions): Server {
     });
   });
 
-  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer; bytesParsed?: number }, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }
-    // An address too long for the parser: a chunk without a line break is still inside the request line.
+    const peticion = lectores.get(socket)?.rechazada(err.rawPacket, err.bytesParsed) ?? { enLinea: true, metodo: null, ruta: null };
     const overflow = err.code === 'HPE_HEADER_OVERFLOW';
-    const status = overflow ? (err.rawPacket?.includes('\r\n') ? 431 : 414) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const status = overflow ? (peticion.enLinea ? 414 : 431) : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
+    // An endpoint's 414 is read across origins like its other refusals; so is one whose path was never seen.
+    const cors = status === 414 && (peticion.ruta === null || LEIDAS_POR_LA_APP.some((p) => peticion.ruta!.startsWith(p)));
     socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
+      + `${cors ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
       + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    log(`${new Date(reloj()).toISOString()} ${peticion.metodo ?? '-'} ${peticion.ruta === null ? '-' : rutaParaRegistro(peticion.ruta)} ${status} -`);
     // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.
     socket.resume();
     setTimeout(() => socket.destroy(), 5000).unref();
   });
 
   const purga = (): void => {
+    if (!vigia.comprobar()) return;
     try {
       const { sesiones, cuentas } = purgar(db, limites, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
@@ -323,6 +323,7 @@ export function createServer(opts: ServerOptions): Server {
   const timer = setInterval(purga, HORA).unref();
   server.on('close', () => {
     clearInterval(timer);
+    vigia.parar();
     if (ownsDb) db.close();
   });
   return server;

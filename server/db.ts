@@ -1,19 +1,24 @@
 // Opens the recipe database and keeps its schema; says in one sentence why a file cannot serve, and
-// which failures mean that nothing can be written just now. Seeding lives in seed.ts; queries live
-// beside their endpoints.
-import { mkdirSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+// which failures mean that nothing can be written just now; keeps a database that went missing from
+// being replaced by an empty one unnoticed (a marker beside the file, a watch on the file's identity).
+// Seeding lives in seed.ts; queries live beside their endpoints.
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { claveDeNombre } from './texto';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE usuario (
   id INTEGER PRIMARY KEY,
   nick TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  -- nick and email as they are compared: NFC, folded beyond ASCII (claveDeNombre in texto.ts).
+  nick_clave TEXT NOT NULL DEFAULT '',
+  email_clave TEXT NOT NULL DEFAULT '',
   passwd_hash TEXT NOT NULL,
   fecha_nacimiento TEXT NOT NULL DEFAULT '',
   sexo TEXT NOT NULL DEFAULT '',
@@ -24,6 +29,8 @@ CREATE TABLE usuario (
   activacion_hash TEXT UNIQUE,
   creado TEXT NOT NULL
 );
+CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
+CREATE INDEX usuario_email_clave ON usuario (email_clave);
 CREATE TABLE sesion (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
@@ -105,6 +112,21 @@ const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE receta ADD COLUMN enviada TEXT NOT NULL DEFAULT '';
     CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
     CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);`,
+  2: `ALTER TABLE usuario ADD COLUMN nick_clave TEXT NOT NULL DEFAULT '';
+    ALTER TABLE usuario ADD COLUMN email_clave TEXT NOT NULL DEFAULT '';
+    CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
+    CREATE INDEX usuario_email_clave ON usuario (email_clave);`,
+};
+
+/** Steps that SQL alone cannot take, run after the SQL of the same version. */
+const RELLENOS: Record<number, (db: Db) => void> = {
+  // Rows stay as they were stored; only their comparison keys are added.
+  2: (db) => {
+    const poner = db.prepare('UPDATE usuario SET nick_clave = ?, email_clave = ? WHERE id = ?');
+    for (const u of db.prepare<[], { id: number; nick: string; email: string }>('SELECT id, nick, email FROM usuario').all()) {
+      poner.run(claveDeNombre(u.nick), claveDeNombre(u.email), u.id);
+    }
+  },
 };
 
 /** Creates the tables of an empty database or brings an older one up to date; true when it was empty. */
@@ -117,7 +139,12 @@ export function prepararEsquema(db: Db): boolean {
   }
   db.transaction(() => {
     if (version === 0) db.exec(SCHEMA);
-    else for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
+    else {
+      for (let v = version; v < SCHEMA_VERSION; v++) {
+        db.exec(MIGRATIONS[v]!);
+        RELLENOS[v]?.(db);
+      }
+    }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return version === 0;
@@ -135,12 +162,17 @@ function causa(err: unknown): string {
   if (code === 'EACCES' || code === 'EPERM') return 'no hay permiso para crear su carpeta';
   if (code === 'ENOTDIR' || code === 'EEXIST') return 'su carpeta no es una carpeta';
   if (code === 'EROFS' || code.startsWith('SQLITE_READONLY')) return 'se puede leer pero no escribir (permisos del archivo o de su carpeta)';
-  if (code === 'ENOSPC' || code === 'SQLITE_FULL') return 'no queda espacio en el disco';
+  if (esDiscoLleno(err)) return 'no queda espacio en el disco';
   if (code === 'SQLITE_NOTADB') return 'el archivo no es una base de datos SQLite';
   if (code.startsWith('SQLITE_CORRUPT')) return 'el archivo está dañado';
   if (code.startsWith('SQLITE_CANTOPEN')) return 'no se puede abrir ni crear el archivo (permisos de su carpeta)';
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'otro proceso la tiene bloqueada';
   return err instanceof Error ? err.message : String(err);
+}
+
+/** A failure for want of room on the disk. */
+export function esDiscoLleno(err: unknown): boolean {
+  return ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(codigo(err));
 }
 
 /** Failures that mean nothing can be written just now (full disk, read-only file): reads go on. */
@@ -150,31 +182,88 @@ export function esFalloDeEscritura(err: unknown): boolean {
 }
 
 /**
- * Opens (creating folder and file when missing) a database file with the schema in place. A file
- * that cannot serve (not a database, damaged, out of reach, readable but not writable) is refused
- * at once with an ErrorDeBaseDeDatos, before the server answers anything.
+ * The marker written beside a database file once it is created: a start that finds the marker but
+ * not the file knows that a database was lost, and refuses to seed an empty one in its place. Hidden,
+ * and not named like the database's own files, so that removing "fogara.db*" leaves it.
  */
-export function abrirBaseDeDatos(file: string): { db: Db; nueva: boolean } {
+export function marcaDe(file: string): string {
+  return join(dirname(file), `.${basename(file)}.creada`);
+}
+
+/**
+ * Opens (creating folder and file when missing, and seeding a new one with `sembrar`) a database file
+ * with the schema in place. A file that cannot serve (not a database, damaged, out of reach, readable
+ * but not writable, missing where one was created) is refused at once with an ErrorDeBaseDeDatos,
+ * before the server answers anything. A seeding that fails leaves no half-made file behind.
+ */
+export function abrirBaseDeDatos(file: string, sembrar?: (db: Db) => void): { db: Db; nueva: boolean } {
   let db: Db | undefined;
+  let creada = false;
   try {
     if (file !== ':memory:') {
       mkdirSync(dirname(file), { recursive: true });
       // Anything but a plain file (a folder, a pipe that would block the open) is refused up front.
       const info = statSync(file, { throwIfNoEntry: false });
       if (info && !info.isFile()) throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${file}: no es un archivo.`);
+      if (!info && existsSync(marcaDe(file))) {
+        throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${file}: falta el archivo, y se creó aquí (${marcaDe(file)}), `
+          + 'así que no se crea otra vacía en su lugar. Restaura una copia (server/README.md); para empezar de cero, borra ese marcador.');
+      }
+      creada = !info;
     }
     db = new Database(file, { timeout: 5000 });
     db.pragma('journal_mode = WAL');
     const check = db.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     const nueva = prepararEsquema(db);
+    if (nueva) sembrar?.(db);
     // A write that changes nothing: a file that can be read but not written is found now, not at the first login.
     db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    // Also for a database older than the marker: from now on its loss is noticed too.
+    if (file !== ':memory:' && !existsSync(marcaDe(file))) {
+      writeFileSync(marcaDe(file), `Base de datos ${basename(file)} creada el ${ahora()} (UTC). Si falta, el servidor no crea otra vacía.\n`);
+    }
     return { db, nueva };
   } catch (err) {
     db?.close();
+    // A file this open created holds nothing of anyone's yet: gone, the next start is a first start again.
+    if (creada) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     if (err instanceof ErrorDeBaseDeDatos) throw err;
     throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${file}: ${causa(err)}.`);
+  }
+}
+
+/**
+ * Watches that the database file is still the one opened (same device and inode): removed or replaced
+ * under a running server, its writes would go to a file nobody can open again. Once that happens the
+ * connection stops writing (every write is refused as a write that cannot be made) and `aviso` is told
+ * once; reads go on from the file still open. Checked on a timer and by `comprobar` before requests.
+ */
+export class VigiaDeArchivo {
+  private readonly identidad: { dev: number; ino: number } | null;
+  private perdida = false;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly db: Db, private readonly aviso: (linea: string) => void, cadaMs = 2000) {
+    const info = db.memory ? undefined : statSync(db.name, { throwIfNoEntry: false });
+    this.identidad = info ? { dev: info.dev, ino: info.ino } : null;
+    this.timer = setInterval(() => this.comprobar(), cadaMs).unref();
+  }
+
+  /** False once the file is gone or replaced. */
+  comprobar(): boolean {
+    if (this.identidad === null || this.perdida) return !this.perdida;
+    const info = statSync(this.db.name, { throwIfNoEntry: false });
+    if (info && info.dev === this.identidad.dev && info.ino === this.identidad.ino) return true;
+    this.perdida = true;
+    if (this.db.open) this.db.pragma('query_only = ON');
+    this.aviso(`La base de datos ${this.db.name} ${info ? 'ha sido sustituida por otro archivo' : 'ha desaparecido'} con el servidor en marcha: `
+      + 'no se guarda nada más. Detén el servidor y restaura una copia (server/README.md).');
+    return false;
+  }
+
+  parar(): void {
+    clearInterval(this.timer);
   }
 }
 

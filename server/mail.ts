@@ -30,21 +30,30 @@ export interface SmtpSettings {
 
 const FROM_DEFECTO = "Fogara's Kitchen <no-responder@fogara.test>";
 
-/** Reads FOGARA_SMTP_* settings; null when no host is set. */
+/**
+ * Reads FOGARA_SMTP_* settings; null when no host is set. A setting that is set but malformed is an
+ * error even without a host, so that a mistake shows at the start and not on the day a host is added.
+ */
 export function smtpDesdeEntorno(env: NodeJS.ProcessEnv): SmtpSettings | null {
+  const portText = env.FOGARA_SMTP_PORT || undefined;
+  if (portText !== undefined && !(/^\d{1,5}$/.test(portText) && Number(portText) >= 1 && Number(portText) <= 65535)) {
+    throw new Error(`FOGARA_SMTP_PORT debe ser un número de puerto entre 1 y 65535: ${portText}`);
+  }
+  const port = Number(portText ?? 587);
+  const security = env.FOGARA_SMTP_SECURITY || (port === 465 ? 'tls' : 'starttls');
+  if (security !== 'tls' && security !== 'starttls' && security !== 'none') {
+    throw new Error(`FOGARA_SMTP_SECURITY debe ser tls, starttls o none: ${security}`);
+  }
+  const from = env.FOGARA_SMTP_FROM || FROM_DEFECTO;
+  if (!/^[^\r\n<>]*<?[^\s<>@]+@[^\s<>@]+>?$/.test(from)) throw new Error(`FOGARA_SMTP_FROM debe ser una dirección de correo, con su nombre o sin él: ${from}`);
   const host = env.FOGARA_SMTP_HOST;
   if (!host) return null;
-  const port = Number(env.FOGARA_SMTP_PORT ?? 587);
-  const security = env.FOGARA_SMTP_SECURITY ?? (port === 465 ? 'tls' : 'starttls');
-  if (security !== 'tls' && security !== 'starttls' && security !== 'none') {
-    throw new Error('FOGARA_SMTP_SECURITY debe ser tls, starttls o none');
-  }
   return {
     host,
     port,
     security,
     ...(env.FOGARA_SMTP_USER ? { user: env.FOGARA_SMTP_USER, pass: env.FOGARA_SMTP_PASS ?? '' } : {}),
-    from: env.FOGARA_SMTP_FROM ?? FROM_DEFECTO,
+    from,
   };
 }
 

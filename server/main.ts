@@ -1,14 +1,12 @@
-// Command line entry: reads the environment, opens (or creates and seeds) the database, draws the
-// sample pictures that are missing, listens on 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. A
-// start that cannot go on says why in one line and exits non-zero. Settings are in server/README.md.
-import { resolve } from 'node:path';
-import { limitesDesdeEntorno, type Limites } from './ajustes';
+// Command line entry: reads the environment, opens (or creates and seeds) the database, listens on
+// 127.0.0.1 and stops cleanly on SIGTERM or SIGINT. A start that cannot go on says why in one line
+// and exits non-zero. Settings are in server/README.md.
+import { arranqueDesdeEntorno, type Arranque } from './ajustes';
 import { createServer } from './app';
-import { ErrorDeBaseDeDatos } from './db';
-import { smtpDesdeEntorno, smtpMailer, type SmtpSettings } from './mail';
+import { ErrorDeBaseDeDatos, esDiscoLleno } from './db';
+import { smtpMailer } from './mail';
 import { PictureStore } from './pictures/catalog';
 import { registroDeErrores, registroDeSalida } from './registro';
-import { carpetaDeImagenes } from './seed';
 
 const env = process.env;
 const log = registroDeSalida();
@@ -19,37 +17,32 @@ function abandonar(line: string, code: number): never {
   process.exit(code);
 }
 
-const port = Number(env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) abandonar(`PORT no válido: ${env.PORT}`, 2);
-const dbFile = resolve(env.FOGARA_DB ?? 'data/fogara.db');
-const publicUrl = env.FOGARA_PUBLIC_URL ?? `http://127.0.0.1:${port}/`;
-let smtp: SmtpSettings | null;
-let limites: Partial<Limites>;
+let ajustes: Arranque;
 try {
-  if (!/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
-  smtp = smtpDesdeEntorno(env);
-  limites = limitesDesdeEntorno(env);
+  ajustes = arranqueDesdeEntorno(env);
 } catch (err) {
   abandonar(err instanceof Error ? err.message : String(err), 2);
 }
+const { port, dbFile, publicUrl, smtp } = ajustes;
 
 let server: ReturnType<typeof createServer>;
 try {
   server = createServer({
     db: dbFile,
     publicUrl,
-    ...(env.FOGARA_APP_DIR ? { appDir: resolve(env.FOGARA_APP_DIR) } : {}),
-    activacion: env.FOGARA_ACTIVACION !== 'no',
+    ...(ajustes.appDir ? { appDir: ajustes.appDir } : {}),
+    activacion: ajustes.activacion,
     // Without SMTP settings the server's default applies: an outbox folder beside the database.
     ...(smtp ? { mailer: smtpMailer(smtp) } : {}),
-    pictures: new PictureStore(env.FOGARA_IMAGENES ? resolve(env.FOGARA_IMAGENES) : carpetaDeImagenes(dbFile)),
+    ...(ajustes.imagenes ? { pictures: new PictureStore(ajustes.imagenes) } : {}),
     log,
     logErrores,
-    limites,
-    proxy: env.FOGARA_PROXY === 'si',
+    limites: ajustes.limites,
+    proxy: ajustes.proxy,
   });
 } catch (err) {
   if (err instanceof ErrorDeBaseDeDatos) abandonar(err.message, 1);
+  if (esDiscoLleno(err)) abandonar('No se puede arrancar el servidor: no queda espacio en el disco.', 1);
   abandonar(`No se puede arrancar el servidor: ${err instanceof Error ? err.message : String(err)}`, 1);
 }
 

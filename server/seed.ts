@@ -1,7 +1,7 @@
 // Fills a database with the sample content. As a command, `tsx server/seed.ts [file]` replaces that file
-// (default FOGARA_DB, then data/fogara.db) with a freshly seeded database and draws the sample pictures beside it.
+// (default FOGARA_DB, then data/fogara.db) with a freshly seeded database.
 import { rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPasswdSync } from './auth';
 import { PRODUCTOS, type NodoSemilla } from './content/productos';
@@ -11,8 +11,9 @@ import {
 } from './content/tags';
 import { USUARIOS } from './content/usuarios';
 import { VIDEOS, imagenDeVideo } from './content/videos';
-import { abrirBaseDeDatos, ahora, normalizar, type Db } from './db';
-import { PictureStore, recipePictureName, stepPictureName } from './pictures/catalog';
+import { abrirBaseDeDatos, ahora, marcaDe, normalizar, type Db } from './db';
+import { recipePictureName, stepPictureName } from './pictures/catalog';
+import { claveDeNombre } from './texto';
 
 /** A password hash that no password matches: sample authors cannot be logged in as. */
 const SIN_ACCESO = '!';
@@ -36,12 +37,12 @@ export function sembrar(db: Db): void {
     for (const t of NACIONALIDADES) tag.run(t.id, CATEGORIA_NACIONALIDADES, t.nombre);
     for (const t of INGREDIENTES) tag.run(t.id, CATEGORIA_INGREDIENTES, t.nombre);
 
-    const usuario = db.prepare(`INSERT INTO usuario (nick, email, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, creado)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
+    const usuario = db.prepare(`INSERT INTO usuario (nick, email, nick_clave, email_clave, passwd_hash, fecha_nacimiento, sexo, ciudad,
+      lactoso, activo, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`);
     const usuarios = new Map<string, number>();
     for (const u of USUARIOS) {
       const hash = u.passwd === undefined ? SIN_ACCESO : hashPasswdSync(u.passwd);
-      const { lastInsertRowid } = usuario.run(u.nick, u.email, hash, u.fechaNacimiento, u.sexo, u.ciudad, u.lactoso ? 1 : 0, ahora());
+      const { lastInsertRowid } = usuario.run(u.nick, u.email, claveDeNombre(u.nick), claveDeNombre(u.email), hash, u.fechaNacimiento, u.sexo, u.ciudad, u.lactoso ? 1 : 0, ahora());
       usuarios.set(u.nick, Number(lastInsertRowid));
     }
 
@@ -71,7 +72,7 @@ export function sembrar(db: Db): void {
         paso.run(id, n, typeof p === 'string' ? p : p[0], typeof p === 'string' ? '' : stepPictureName(r.clave, n));
       }
       const tags = [
-        ...r.categorias,
+        ...r.categorias.map((n) => idPorNombre(CATEGORIAS_DE_RECETA, n, 'Categoría')),
         ...r.nacionalidades.map((n) => idPorNombre(NACIONALIDADES, n, 'Nacionalidad')),
         ...r.etiquetas.map((n) => idPorNombre(INGREDIENTES, n, 'Ingrediente')),
       ];
@@ -96,25 +97,16 @@ export function sembrar(db: Db): void {
   })();
 }
 
-/** Where the pictures of a database file live: beside it. */
-export function carpetaDeImagenes(dbFile: string): string {
-  return join(dirname(resolve(dbFile)), 'uploads');
-}
-
 /** Replaces file with a freshly seeded database. */
 export function crearBaseDeDatosDeEjemplo(file: string): void {
+  // Replacing is what was asked for: the marker of the old file goes with it.
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  const { db } = abrirBaseDeDatos(file);
-  try {
-    sembrar(db);
-  } finally {
-    db.close();
-  }
+  rmSync(marcaDe(file), { force: true });
+  abrirBaseDeDatos(file, sembrar).db.close();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const file = process.argv[2] ?? process.env.FOGARA_DB ?? 'data/fogara.db';
   crearBaseDeDatosDeEjemplo(file);
-  const dibujadas = new PictureStore(carpetaDeImagenes(file)).drawAllSync();
-  console.log(`Base de datos de ejemplo creada en ${file} (${dibujadas} imágenes nuevas).`);
+  console.log(`Base de datos de ejemplo creada en ${file}.`);
 }

@@ -158,6 +158,8 @@ function leerRango(header: string | undefined, size: number): { start: number; e
   const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   // Several ranges, other units or nonsense: the whole file, as a server may always answer.
   if (!m || (m[1] === '' && m[2] === '')) return null;
+  // An empty file holds no byte that any range could name.
+  if (size === 0) return 'fuera';
   if (m[1] === '') {
     const suffix = Number(m[2]);
     if (suffix === 0) return 'fuera';

@@ -72,8 +72,9 @@ export class Main extends Controller {
     return abierta;
   }
 
+  /** The local favourites lead back to the menu. */
   onBtnFavoritasTap(): Promise<void> {
-    return this.app.getController(Usuarios).onMenuTap();
+    return this.app.getController(Usuarios).onMenuTap(this.getMain());
   }
 
   async onBtnInfoTap(boton?: HTMLElement): Promise<void> {

@@ -4,7 +4,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { sanitizeHtml } from './richtext';
 
-export { listaErrores } from './richtext';
+export { errorList } from './richtext';
 
 defineAlert();
 

@@ -6,14 +6,14 @@
  */
 import { Bindings } from './bindings';
 import { TapGuard } from './taps';
-import { alerta, LoadingOverlay } from './dialogs';
+import { showAlert, LoadingOverlay } from './dialogs';
 import { ScreenStack } from './stack';
 import { RecipeServer } from './endpoint';
 import { LocalStore, type StorageFailure } from './local';
 import { screens, type Screen, type ScreenClass } from './screen';
 import type { Store } from './store';
 import { Tracker } from '../bridge/tracker';
-import { esAndroid } from './platform';
+import { isAndroid } from './platform';
 
 export abstract class Controller {
   /** Group of the controller ("recetas", "videos"...), empty for the top ones. */
@@ -45,9 +45,9 @@ export interface Place {
 }
 
 /** What the user is told when the device refuses to keep or give back what was stored. */
-export const AVISO_ALMACENAMIENTO: Record<StorageFailure, string> = {
-  escritura: 'No se ha podido guardar en el dispositivo.',
-  lectura: 'No se han podido leer los datos guardados en el dispositivo.',
+export const STORAGE_WARNING: Record<StorageFailure, string> = {
+  write: 'No se ha podido guardar en el dispositivo.',
+  read: 'No se han podido leer los datos guardados en el dispositivo.',
 };
 
 export class Application {
@@ -61,20 +61,20 @@ export class Application {
   private readonly controllerTable = new Map<unknown, Controller>();
   private readonly order: Controller[] = [];
   /** Storage alerts on show: one of each kind at a time. */
-  private readonly avisos = new Set<StorageFailure>();
+  private readonly warned = new Set<StorageFailure>();
 
-  constructor(readonly root: HTMLElement, servidor: () => string, ua: string = navigator.userAgent) {
+  constructor(readonly root: HTMLElement, serverBase: () => string, ua: string = navigator.userAgent) {
     this.stack = new ScreenStack(root);
     this.taps = new TapGuard(root);
     this.bindings = new Bindings(root, this.taps);
-    this.android = esAndroid(ua);
-    this.server = new RecipeServer(servidor);
+    this.android = isAndroid(ua);
+    this.server = new RecipeServer(serverBase);
   }
 
   /** Registers a store under its class; the device's refusals reach the user as an alert. */
   addStore(store: Pick<Store<unknown>, 'id' | 'records'>): void {
     this.storeTable.set(store.constructor, store);
-    if (store instanceof LocalStore) store.onFailure((kind) => this.avisarAlmacenamiento(kind));
+    if (store instanceof LocalStore) store.onFailure((kind) => this.warnStorage(kind));
   }
 
   /** The store of a class. */
@@ -121,9 +121,9 @@ export class Application {
     return new LoadingOverlay(this.stack, message).show();
   }
 
-  private avisarAlmacenamiento(kind: StorageFailure): void {
-    if (this.avisos.has(kind)) return;
-    this.avisos.add(kind);
-    alerta('Error', AVISO_ALMACENAMIENTO[kind], () => this.avisos.delete(kind));
+  private warnStorage(kind: StorageFailure): void {
+    if (this.warned.has(kind)) return;
+    this.warned.add(kind);
+    showAlert('Error', STORAGE_WARNING[kind], () => this.warned.delete(kind));
   }
 }

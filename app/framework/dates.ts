@@ -55,6 +55,6 @@ export function readDay(v: unknown): Date | null {
 }
 
 /** As the date fields show a day: two-digit day, English short month, year ("05/Mar/1987"). */
-export function fechaCorta(d: Date): string {
+export function shortDate(d: Date): string {
   return `${pad(d.getDate())}/${SHORT_MONTHS[d.getMonth()] ?? ''}/${pad(d.getFullYear(), 4)}`;
 }

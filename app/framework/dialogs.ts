@@ -50,7 +50,7 @@ function loadAlerts(): Promise<AlertModule> {
 }
 
 /** The toolkit's message box; `after` runs once it is closed. */
-export function alerta(title: string, message: string, after?: () => void): void {
+export function showAlert(title: string, message: string, after?: () => void): void {
   void loadAlerts().then((m) => m.presentAlert(title, message, after));
 }
 
@@ -59,18 +59,18 @@ export function alerta(title: string, message: string, after?: () => void): void
  * "Error" with "Se han producido los siguientes errores:" and one list item per entry,
  * each entry sanitized on its own so none can break out of its item.
  */
-export function alertaErrores(errors: readonly string[], after?: () => void): void {
-  void loadAlerts().then((m) => m.presentAlert('Error', m.listaErrores(errors), after));
+export function showErrors(errors: readonly string[], after?: () => void): void {
+  void loadAlerts().then((m) => m.presentAlert('Error', m.errorList(errors), after));
 }
 
 export type Answer = 'yes' | 'no';
 
 /** A question with two answers; the action receives the one chosen. */
-export function confirmar(title: string, question: string, action: (answer: Answer) => void): void {
+export function askConfirm(title: string, question: string, action: (answer: Answer) => void): void {
   void loadAlerts().then((m) => m.presentConfirm(title, question, action));
 }
 
 /** The platform's own plain alert box: modal, no title of ours. */
-export function alertaSistema(message: string): void {
+export function systemAlert(message: string): void {
   window.alert(message);
 }

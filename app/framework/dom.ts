@@ -16,16 +16,16 @@ export interface Props {
   text?: string;
   attrs?: Record<string, string | number | boolean | undefined>;
   style?: Partial<CSSStyleDeclaration>;
-  /** Element properties, from PROPIEDADES only. */
-  props?: Partial<Record<Propiedad, unknown>>;
+  /** Element properties, from PROPERTIES only. */
+  props?: Partial<Record<Property, unknown>>;
   on?: Record<string, (ev: Event) => void>;
 }
 
 /** The properties `el` may set: plain values the toolkit and form fields read, none that parses markup. */
-export const PROPIEDADES = ['detail', 'value', 'checked', 'disabled', 'selected', 'name', 'type', 'placeholder', 'multiple', 'readonly'] as const;
-export type Propiedad = (typeof PROPIEDADES)[number];
+export const PROPERTIES = ['detail', 'value', 'checked', 'disabled', 'selected', 'name', 'type', 'placeholder', 'multiple', 'readonly'] as const;
+export type Property = (typeof PROPERTIES)[number];
 
-const PERMITIDAS: ReadonlySet<string> = new Set(PROPIEDADES);
+const ALLOWED: ReadonlySet<string> = new Set(PROPERTIES);
 
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, p?: Props, ...children: Child[]): HTMLElementTagNameMap[K];
 export function el(tag: string, p?: Props, ...children: Child[]): HTMLElement;
@@ -46,7 +46,7 @@ export function el(tag: string, p: Props = {}, ...children: Child[]): HTMLElemen
   if (p.style) Object.assign(e.style, p.style);
   if (p.props) {
     for (const [k, v] of Object.entries(p.props)) {
-      if (!PERMITIDAS.has(k)) throw new TypeError(`el: refused property ${k}`);
+      if (!ALLOWED.has(k)) throw new TypeError(`el: refused property ${k}`);
       (e as unknown as Record<string, unknown>)[k] = v;
     }
   }

@@ -51,8 +51,8 @@ export class RecipeServer {
   private readonly request: ServerRequest;
   private session: Session | null = null;
 
-  constructor(servidor: () => string) {
-    this.request = new ServerRequest(servidor);
+  constructor(serverBase: () => string) {
+    this.request = new ServerRequest(serverBase);
   }
 
   /** Plugs in the stored user; from then on user-acting requests carry its token. */

@@ -17,7 +17,7 @@ import {
   defineToolbar,
   initialize,
 } from './toolkit';
-import { esAndroid } from './platform';
+import { isAndroid } from './platform';
 
 function setupToolkit(android: boolean): void {
   initialize({
@@ -33,4 +33,4 @@ function setupToolkit(android: boolean): void {
   addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 }
 
-setupToolkit(esAndroid());
+setupToolkit(isAndroid());

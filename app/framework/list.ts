@@ -55,7 +55,7 @@ export class ListView<T> {
       item.append(this.opts.row(record, index));
       frag.append(item);
     });
-    if (records.length === 0 && this.opts.failedText && this.store?.fallida) {
+    if (records.length === 0 && this.opts.failedText && this.store?.loadFailed) {
       frag.append(
         el(
           'div',
@@ -72,7 +72,7 @@ export class ListView<T> {
 
   /** Loads again when the list is empty because its last load failed (the list is shown again). */
   retryIfFailed(): void {
-    if (this.store?.fallida && this.store.records.length === 0) this.store.reintentar?.();
+    if (this.store?.loadFailed && this.store.records.length === 0) this.store.retry?.();
   }
 
   destroy(): void {
@@ -86,7 +86,7 @@ export class ListView<T> {
     if (retry && this.el.contains(retry)) {
       // Greyed until the answer redraws the list.
       retry.setAttribute('disabled', '');
-      this.store?.reintentar?.();
+      this.store?.retry?.();
       return;
     }
     const row = (ev.target as Element | null)?.closest<HTMLElement>('.fogara-row');

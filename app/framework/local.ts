@@ -24,7 +24,7 @@ export function useStorage(storage: KeyValue): void {
 }
 
 /** What failed: reading the collection at load, or writing it after a change. */
-export type StorageFailure = 'lectura' | 'escritura';
+export type StorageFailure = 'read' | 'write';
 
 export type FailureListener = (kind: StorageFailure, error: unknown) => void;
 
@@ -91,7 +91,7 @@ export class LocalStore<T extends object> extends Store<T> {
       text = this.storage.getItem(this.collection);
     } catch (error) {
       this.guard = { unread: true };
-      this.report('lectura', error);
+      this.report('read', error);
       return null;
     }
     this.guard = null;
@@ -176,7 +176,7 @@ export class LocalStore<T extends object> extends Store<T> {
       s.setItem(this.collection, JSON.stringify(this.data.map((r) => this.toStored(r))));
       return true;
     } catch (error) {
-      this.report('escritura', error);
+      this.report('write', error);
       return false;
     }
   }

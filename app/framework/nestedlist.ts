@@ -68,8 +68,8 @@ interface Level<T> {
 class Fixed<T> implements RecordSource<T> {
   constructor(
     readonly records: readonly T[],
-    readonly fallida = false,
-    readonly reintentar?: () => void,
+    readonly loadFailed = false,
+    readonly retry?: () => void,
   ) {}
   getAt(index: number): T | undefined {
     return this.records[index];
@@ -202,7 +202,7 @@ export class NestedList<T> {
   private showTop(): void {
     const source = this.source;
     const records = source?.records ?? [];
-    const top = new Fixed(records, !this.loading && source?.fallida === true, () => this.load());
+    const top = new Fixed(records, !this.loading && source?.loadFailed === true, () => this.load());
     const level = this.levels[0];
     if (level) {
       level.list.destroy();

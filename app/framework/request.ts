@@ -118,9 +118,9 @@ export function readEnvelope(raw: unknown): Envelope {
 
 /** A recipe-server request: `servidor` + path, parameters in the query string. */
 export class ServerRequest {
-  constructor(private readonly servidor: () => string) {}
+  constructor(private readonly serverBase: () => string) {}
 
   async send(path: string, params: Params = {}): Promise<Envelope> {
-    return readEnvelope(await jsonp(this.servidor() + path, params));
+    return readEnvelope(await jsonp(this.serverBase() + path, params));
   }
 }

@@ -75,7 +75,7 @@ export function setRichText(target: Element, html: string, opts: RichOptions = {
 }
 
 /** The server's error list as alert markup; each entry is sanitized on its own. */
-export function listaErrores(errors: readonly string[]): string {
+export function errorList(errors: readonly string[]): string {
   const items = errors.map((e) => `<li>${sanitizeHtml(e)}</li>`).join('');
   return `Se han producido los siguientes errores:<ul>${items}</ul>`;
 }

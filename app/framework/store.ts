@@ -49,7 +49,7 @@ function asText(v: unknown): string {
  * after every other "n". Plain comparison of keys is what lists need; building an
  * Intl.Collator costs more than the start-up budget on a slow phone.
  */
-export function claveOrden(v: unknown): string {
+export function sortKey(v: unknown): string {
   return asText(v)
     .toLowerCase()
     .replace(/ñ/g, 'n\u{10FFFF}')
@@ -58,7 +58,7 @@ export function claveOrden(v: unknown): string {
 }
 
 export function compareText(a: unknown, b: unknown): number {
-  const [x, y] = [claveOrden(a), claveOrden(b)];
+  const [x, y] = [sortKey(a), sortKey(b)];
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
@@ -68,9 +68,9 @@ export interface RecordSource<T> {
   getAt(index: number): T | undefined;
   onChange(fn: () => void): () => void;
   /** True while the last load that ended failed. */
-  readonly fallida?: boolean;
+  readonly loadFailed?: boolean;
   /** Loads again as the last load did. */
-  reintentar?(): void;
+  retry?(): void;
 }
 
 export abstract class Store<T, P extends object = Params> implements RecordSource<T> {
@@ -91,7 +91,7 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
     return this.data;
   }
 
-  get fallida(): boolean {
+  get loadFailed(): boolean {
     return this.failed;
   }
 
@@ -129,7 +129,7 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
     const f = this.sortField;
     if (!f) return records;
     return records
-      .map((r) => ({ r, k: claveOrden(r[f]) }))
+      .map((r) => ({ r, k: sortKey(r[f]) }))
       .sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0))
       .map(({ r }) => r);
   }
@@ -175,12 +175,12 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
   }
 
   /** Loads still running end as stale: their answers change nothing (their screen was left). */
-  olvidarPendientes(): void {
+  forgetPending(): void {
     this.loadSeq += 1;
   }
 
   /** Loads again with the last load's parameters (its callback was that load's own). */
-  reintentar(): void {
+  retry(): void {
     void this.load(this.lastParams);
   }
 }

@@ -1,9 +1,9 @@
 // Recipes sent by users: stored unpublished, waiting for review with `npm run revisar`. An account
 // sends a bounded number a day and keeps a bounded amount of text waiting for review.
 import { ahora, normalizar } from '../db';
-import { limpiarTexto, tieneInvisibles } from '../texto';
+import { estaEnBlanco, limpiarTexto, nfc, tieneInvisibles } from '../texto';
 import { ErrorDeCliente, type Handler } from './context';
-import { exigirSesion } from './usuarios';
+import { exigirSesion, mismoEmail } from './usuarios';
 
 interface PasoEnviado {
   orden: number;
@@ -46,14 +46,15 @@ const BYTES_PENDIENTES = `SELECT COALESCE(SUM(length(CAST(r.nombre AS BLOB)) + l
 export const rutasEnvios: Record<string, Handler> = {
   'receta/addReceta': (ctx) => {
     const { db, params, limites } = ctx;
-    const email = params.texto('email', 1000).trim().toLowerCase();
-    const autor = exigirSesion(ctx, (u) => u.email.toLowerCase() === email);
-    const nombre = params.texto('receta_nombre', 1000).trim();
+    const email = params.texto('email', 1000);
+    const autor = exigirSesion(ctx, (u) => mismoEmail(u.email, email));
+    const nombre = nfc(params.texto('receta_nombre', 1000).trim());
     const ingredientes = limpiarTexto(params.texto('receta_ingredientes', 20000)).trim();
     const pasos = leerPasos(params.texto('pasos', 100000));
     const errores: string[] = [];
-    if (nombre === '') errores.push('La receta necesita un nombre.');
-    if (nombre.length > 200) errores.push('El nombre de la receta no puede tener más de 200 caracteres.');
+    // Blanks (U+2800) and invisible marks alone show no name either.
+    if (estaEnBlanco(nombre)) errores.push('La receta necesita un nombre.');
+    else if (nombre.length > 200) errores.push('El nombre de la receta no puede tener más de 200 caracteres.');
     else if (tieneInvisibles(nombre)) errores.push('El nombre de la receta tiene caracteres no permitidos.');
     if (errores.length > 0) return { items: [], errors: errores };
 

@@ -6,7 +6,8 @@ import type { Limites } from '../ajustes';
 import { NICK_COCINERO } from '../content/usuarios';
 import { ahora, type Db } from '../db';
 import type { Reloj } from '../limitador';
-import { tieneInvisibles } from '../texto';
+import unhomoglyph from 'unhomoglyph';
+import { claveDeNombre, nfc, tieneAlgunInvisible, tieneInvisibles } from '../texto';
 import { ErrorDeCliente, type Contexto, type Handler } from './context';
 
 export const SESION_NO_VALIDA = 'Sesión no válida. Vuelve a iniciar sesión.';
@@ -40,18 +41,24 @@ interface FilaDeSesion extends FilaUsuario {
 
 // Runs of ordinary characters (no dots, spaces or punctuation marks), joined by single dots; a domain of labels ending in letters.
 const EMAIL = /^[^\s\p{Cc}@<>()[\]\\.,;:"]+(\.[^\s\p{Cc}@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/u;
-// Latin letters only, so that no letter of another script can pass for a Latin one.
-const NICK = /^[\p{Script=Latin}0-9 _.-]+$/u;
+// Latin letters with the accents of the languages written in them (Latin-1 and Latin Extended-A),
+// digits and a few signs. No letter of another script can pass for a Latin one, nor the small
+// capitals, reversed and phonetic letters (ꜰ, ᴀ, ʀ, ꟻ, ɑ, ǥ) that the confusables table leaves alone.
+const NICK = /^[A-Za-z0-9 _.\-\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F]+$/u;
 // Characters that read as letters of the cook's name.
 const PARECIDOS: Record<string, string> = { 0: 'o', 1: 'i', l: 'i', 3: 'e', 4: 'a', 5: 's', 6: 'g', 7: 't', 8: 'b', 9: 'g', q: 'g' };
 
 function emailValido(email: string): boolean {
-  return email.length <= 254 && EMAIL.test(email) && !tieneInvisibles(email);
+  return email.length <= 254 && EMAIL.test(email) && !tieneAlgunInvisible(email);
 }
 
-/** Whether the nick, read as letters without accents, case, separators, doubled letters or look-alike digits, holds the cook's name. */
+/**
+ * Whether the nick holds the cook's name once read as its confusable skeleton (Unicode's UTS #39
+ * table: ɑ, ɡ, ſ, 0 and the like read as the letters they imitate), without accents, case, separators,
+ * doubled letters or look-alike digits.
+ */
 export function imitaAlCocinero(nick: string): boolean {
-  const esqueleto = (texto: string): string => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
+  const esqueleto = (texto: string): string => unhomoglyph(texto.normalize('NFD')).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
     .replace(/[^a-z0-9]/g, '').replace(/[0-9lq]/g, (c) => PARECIDOS[c] ?? c).replace(/(.)\1+/g, '$1');
   return esqueleto(nick).includes(esqueleto(NICK_COCINERO));
 }
@@ -80,7 +87,7 @@ function comoUsuario(u: FilaUsuario, token: string): Record<string, unknown> {
 function leerPerfil(ctx: Contexto, errores: string[]): { fecha: string; sexo: string; ciudad: string; lactoso: number } {
   const fecha = ctx.params.texto('fechaNacimiento', 100).trim();
   const sexo = ctx.params.texto('sexo', 100);
-  const ciudad = ctx.params.texto('ciudad', 1000).trim();
+  const ciudad = nfc(ctx.params.texto('ciudad', 1000).trim());
   if (fecha !== '' && !fechaValida(fecha)) errores.push('La fecha de nacimiento no es válida.');
   if (sexo !== 'h' && sexo !== 'm') errores.push('Debes indicar el sexo: hombre o mujer.');
   if (ciudad.length > 100) errores.push('El nombre de la ciudad es demasiado largo.');
@@ -95,12 +102,14 @@ function comprobarPasswd(passwd: string, errores: string[]): void {
   else if (passwd.length > 128) errores.push('La contraseña no puede tener más de 128 caracteres.');
 }
 
+/** The account of an e-mail however it is spelt (NFC or not, any case); the one stored exactly so first. */
 function porEmail(db: Db, email: string): FilaUsuario | undefined {
-  return db.prepare<[string], FilaUsuario>('SELECT * FROM usuario WHERE email = ?').get(email);
+  return db.prepare<[string, string], FilaUsuario>('SELECT * FROM usuario WHERE email_clave = ? ORDER BY email = ? DESC, id LIMIT 1')
+    .get(claveDeNombre(email), nfc(email));
 }
 
-function mismoEmail(a: string, b: string): boolean {
-  return a.toLowerCase() === b.trim().toLowerCase();
+export function mismoEmail(a: string, b: string): boolean {
+  return claveDeNombre(a) === claveDeNombre(b.trim());
 }
 
 /** The user whose open, unexpired session the token is, if any. */
@@ -141,8 +150,9 @@ function esRepetido(err: unknown): err is Error {
 /** A nick is free unless an account holds it, other than a registration of the same e-mail or one whose link expired. */
 function nickOcupado(ctx: Contexto, nick: string, email: string): boolean {
   const caducada = hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
-  const fila = ctx.db.prepare<[string], Pick<FilaUsuario, 'email' | 'activo' | 'creado'>>('SELECT email, activo, creado FROM usuario WHERE nick = ?').get(nick);
-  return fila !== undefined && (fila.activo === 1 || (!mismoEmail(fila.email, email) && fila.creado > caducada));
+  const filas = ctx.db.prepare<[string], Pick<FilaUsuario, 'email' | 'activo' | 'creado'>>('SELECT email, activo, creado FROM usuario WHERE nick_clave = ?')
+    .all(claveDeNombre(nick));
+  return filas.some((fila) => fila.activo === 1 || (!mismoEmail(fila.email, email) && fila.creado > caducada));
 }
 
 async function enviarCorreo(ctx: Contexto, to: string, subject: string, text: string, link?: string): Promise<boolean> {
@@ -161,7 +171,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     const { db, params, limites, vigilancia } = ctx;
     const errores: string[] = [];
     const nick = params.texto('nick', 1000).normalize('NFKC').trim();
-    const email = params.texto('email', 1000).trim();
+    const email = nfc(params.texto('email', 1000).trim());
     const passwd = params.texto('passwd', 1000);
     if (nick.length < 3 || nick.length > 30) errores.push('El nick debe tener entre 3 y 30 caracteres.');
     else if (!NICK.test(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
@@ -199,18 +209,20 @@ export const rutasUsuarios: Record<string, Handler> = {
     try {
       id = db.transaction(() => {
         // A registration whose link expired gives up its nick.
-        db.prepare(`DELETE FROM usuario WHERE nick = ? AND activo = 0 AND creado <= ? AND id <> ?
+        db.prepare(`DELETE FROM usuario WHERE nick_clave = ? AND activo = 0 AND creado <= ? AND id <> ?
           AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`)
-          .run(nick, hace(ctx.reloj, limites.activacionHoras * 3_600_000), cuenta?.id ?? 0);
-        const valores = [nick, hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, activacion?.hash ?? null, creado];
+          .run(claveDeNombre(nick), hace(ctx.reloj, limites.activacionHoras * 3_600_000), cuenta?.id ?? 0);
+        // The nick taken meanwhile in a spelling that differs beyond ASCII case, which the column's own rule lets through.
+        if (nickOcupado(ctx, nick, email)) throw Object.assign(new Error('usuario.nick'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+        const valores = [nick, claveDeNombre(nick), hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, activacion?.hash ?? null, creado];
         if (cuenta) {
           // Registering again before activating replaces the registration and sends a new link.
-          db.prepare(`UPDATE usuario SET nick = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?, activo = ?,
+          db.prepare(`UPDATE usuario SET nick = ?, nick_clave = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?, activo = ?,
             activacion_hash = ?, creado = ? WHERE id = ?`).run(...valores, cuenta.id);
           return cuenta.id;
         }
-        return Number(db.prepare(`INSERT INTO usuario (nick, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, activacion_hash,
-          creado, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email).lastInsertRowid);
+        return Number(db.prepare(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, activacion_hash,
+          creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email, claveDeNombre(email)).lastInsertRowid);
       })();
     } catch (err) {
       if (!esRepetido(err)) throw err;
@@ -233,7 +245,7 @@ export const rutasUsuarios: Record<string, Handler> = {
 
   'usuario/login': async (ctx) => {
     const { db, params, vigilancia } = ctx;
-    const email = params.texto('email', 1000).trim();
+    const email = nfc(params.texto('email', 1000).trim());
     const passwd = params.texto('passwd', 1000);
     let encontrado: FilaUsuario | undefined;
     const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {

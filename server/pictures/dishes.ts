@@ -1,5 +1,5 @@
 // Flat top-down illustrations of dishes and kitchen scenes, drawn from a kind, optional colours and a seed.
-// The server ships no photos: every sample picture is drawn here at start-up.
+// The server ships no photos: every sample picture is drawn here by `npm run imagenes` and committed.
 import { Canvas, hex, mix, randomFrom, type Rgb } from './canvas';
 
 export const DISH_KINDS = [

@@ -1,17 +1,17 @@
 // @vitest-environment node
-// Faults from outside: a log that cannot be written, a database that cannot serve, a full disk, clients
+// Faults from outside: a log that cannot be written, a database that cannot serve or went missing, a full disk, clients
 // that hold connections, and password hashing that must not hold up the pictures.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { createServer } from '../app';
 import { SERVIDOR_OCUPADO } from '../auth';
-import { abrirBaseDeDatos } from '../db';
+import { abrirBaseDeDatos, marcaDe } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PICTURES_DIR, PUBLIC_URL, closeServer, listen, login, rawExchange, sharedPictures, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
+import { PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
 const temporary: string[] = [];
@@ -25,9 +25,6 @@ function tempDir(): string {
 afterAll(() => {
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
 });
-beforeAll(() => {
-  sharedPictures().drawAllSync();
-});
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -38,10 +35,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the command line on a fresh database; the pictures come drawn already. */
+/** Starts the command line on a fresh database. */
 function arrancar(port: number, stdout: 'pipe' | number, extra: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), FOGARA_IMAGENES: PICTURES_DIR, ...extra },
+    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), ...extra },
     stdio: ['ignore', stdout, 'pipe'],
   });
 }
@@ -125,6 +122,12 @@ describe('a database that cannot serve', () => {
       writeFileSync(file, bytes);
       return file;
     }, 'el archivo está dañado'],
+    ['a database gone from where one was created (its marker is still there)', (dir) => {
+      const file = join(dir, 'fogara.db');
+      crearBaseDeDatosDeEjemplo(file);
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      return file;
+    }, 'falta el archivo, y se creó aquí'],
     ['a folder in its place', (dir) => {
       mkdirSync(join(dir, 'fogara.db'));
       return join(dir, 'fogara.db');
@@ -166,10 +169,28 @@ describe('a database that cannot serve', () => {
 });
 
 describe('a full disk', () => {
+  test('at the first start says so, and leaves no half-seeded database that a later start would take for a real one', () => {
+    const file = join(tempDir(), 'fogara.db');
+    // The disk fills while the sample content goes in.
+    const lleno = (db: Parameters<typeof sembrar>[0]): void => {
+      db.pragma('max_page_count = 12');
+      sembrar(db);
+    };
+    expect(() => abrirBaseDeDatos(file, lleno)).toThrow(`No se puede abrir la base de datos ${file}: no queda espacio en el disco.`);
+    expect([existsSync(file), existsSync(marcaDe(file))]).toEqual([false, false]);
+    const { db, nueva } = abrirBaseDeDatos(file, sembrar);
+    try {
+      expect(nueva).toBe(true);
+      expect((db.prepare('SELECT count(*) AS n FROM receta').get() as { n: number }).n).toBeGreaterThan(10);
+    } finally {
+      db.close();
+    }
+  });
+
   test('refuses writes in words while reads go on, and writes again once there is room', async () => {
     const { db } = abrirBaseDeDatos(':memory:');
     sembrar(db);
-    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {}, pictures: sharedPictures() });
+    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {} });
     const base = await listen(server);
     const call = async (path: string): Promise<Envelope> => unwrap(await (await fetch(`${base}/remote.php/${path}&callback=cb`)).text()) as Envelope;
     try {
@@ -223,7 +244,7 @@ describe('connections', () => {
   });
 
   test.each([
-    ['says nothing', async () => {}],
+    ['says nothing', async () => {}, null],
     ['sends its headers a byte at a time', async (socket: Socket, closed: Promise<void>) => {
       socket.write('GET / HTTP/1.1\r\nHost: fogara.test\r\nX-Lento: ');
       let done = false;
@@ -232,13 +253,16 @@ describe('connections', () => {
         socket.write('a');
         await new Promise((r) => setTimeout(r, 50));
       }
-    }],
-  ])('a connection that %s is closed by the server', async (_, behave) => {
-    const s = await startServer({ limites: { cabecerasMs: 300, peticionMs: 600, inactividadMs: 300 } });
+    }, / GET \/ 408 -$/],
+  ])('a connection that %s is closed by the server', async (_, behave, line) => {
+    const lines: string[] = [];
+    const s = await startServer({ limites: { cabecerasMs: 300, peticionMs: 600, inactividadMs: 300 }, log: (l) => lines.push(l) });
     try {
       const { socket, closed } = await conexion(s.base);
       await behave(socket, closed);
       await closed;
+      // The request the time-out cut short is in the access log.
+      if (line) expect(lines).toContainEqual(expect.stringMatching(line));
     } finally {
       await s.close();
     }

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ServerOptions } from '../app';
 import type { Correo, Mailer } from '../mail';
-import { PictureStore } from '../pictures/catalog';
 
 /** Addresses inside answers use this base, not the port the test server happens to get. */
 export const PUBLIC_URL = 'http://fogara.test/';
@@ -52,20 +51,13 @@ export async function closeServer(server: Server): Promise<void> {
   await new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
 }
 
-/**
- * The sample pictures, drawn once into a folder that outlives test runs (its name changes with the
- * drawings), so that each server the tests start need not draw them again.
- */
-export const PICTURES_DIR = join(tmpdir(), 'fogara-test-imagenes');
-export const sharedPictures = (): PictureStore => new PictureStore(PICTURES_DIR);
-
 /** Starts a server; with dir given, reuses that folder's database (for restarts). */
 export async function startServer(options: Partial<ServerOptions> = {}, dir?: string): Promise<TestServer> {
   const folder = dir ?? mkdtempSync(join(tmpdir(), 'fogara-test-'));
   const dbFile = join(folder, 'fogara.db');
   const mails: Correo[] = [];
   const mailer: Mailer = { send: (correo) => Promise.resolve(void mails.push(correo)) };
-  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, pictures: sharedPictures(), ...options });
+  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
   const base = await listen(server);
   const get = (path: string, headers: Record<string, string> = {}): Promise<Response> => fetch(base + path, { headers });
   return {
@@ -123,8 +115,11 @@ export function rawGet(
   });
 }
 
-/** Writes `request` as it is on a new connection and reads until the server closes it; answers the status and all it sent. */
-export function rawExchange(base: string, request: string | Buffer): Promise<{ status: number; text: string }> {
+/**
+ * Writes `request` as it is on a new connection (pieces one write each, a tick apart) and reads until the
+ * server closes it; answers the status and all it sent.
+ */
+export function rawExchange(base: string, request: string | Buffer | Buffer[]): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
@@ -135,6 +130,16 @@ export function rawExchange(base: string, request: string | Buffer): Promise<{ s
       const text = Buffer.concat(chunks).toString('latin1');
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), text });
     });
-    socket.write(request);
+    if (!Array.isArray(request)) {
+      socket.write(request);
+      return;
+    }
+    const pieces = [...request];
+    const next = (): void => {
+      const piece = pieces.shift();
+      // The server may close the connection before it has every piece: that is its answer.
+      if (piece !== undefined && socket.writable) socket.write(piece, () => setImmediate(next));
+    };
+    next();
   });
 }

@@ -22,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(app, 'index.html'), '<!DOCTYPE html><title>app</title>');
   writeFileSync(join(app, 'assets', 'main.js'), SCRIPT);
   writeFileSync(join(app, 'assets', 'video.mp4'), VIDEO);
+  writeFileSync(join(app, 'assets', 'vacio.mp4'), '');
   writeFileSync(join(app, '.env'), 'SECRETO=1');
   writeFileSync(join(app, '.git', 'config'), 'secreto');
   writeFileSync(join(app, 'assets', '.oculto.js'), 'secreto');
@@ -77,11 +78,45 @@ describe('host names', () => {
   });
 });
 
+/** Writes the request in pieces of `chunk` bytes (all at once when null), as a slow or busy network delivers it. */
+function inPieces(base: string, request: string, chunk: number | null): Promise<{ status: number; text: string }> {
+  if (chunk === null) return rawExchange(base, request);
+  const bytes = Buffer.from(request, 'latin1');
+  const pieces = Array.from({ length: Math.ceil(bytes.length / chunk) }, (_, i) => bytes.subarray(i * chunk, (i + 1) * chunk));
+  return rawExchange(base, pieces);
+}
+
 describe('over-long addresses', () => {
-  test.each([65, 200, 300, 2048])('%i KiB answers 414 and closes', async (kib) => {
-    const path = `/remote.php/receta/findByNombre?callback=cb&query=${'a'.repeat(kib * 1024)}`;
-    const { status } = await rawExchange(s.base, `GET ${path} HTTP/1.1\r\nHost: fogara.test\r\nConnection: close\r\n\r\n`);
+  // Around the router's limit (64 KiB) and the parser's (256 KiB with the headers), where the end of the
+  // address and the parser's limit fall in the same piece, and far beyond.
+  const lengths = [65 * 1024, 200 * 1024, 256 * 1024 - 200, 256 * 1024 + 100, 257 * 1024, 300 * 1024, 2048 * 1024];
+  test.each(lengths.flatMap((n) => [null, 1000, 16 * 1024, 65536].map((chunk) => [n, chunk] as const)))(
+    'an address of %i characters sent in pieces of %s bytes answers 414 with the CORS header, and closes', async (n, chunk) => {
+      const path = `/remote.php/receta/findByNombre?callback=cb&query=${'a'.repeat(n)}`;
+      const { status, text } = await inPieces(s.base, `GET ${path} HTTP/1.1\r\nHost: fogara.test\r\nConnection: close\r\n\r\n`, chunk);
+      expect(status).toBe(414);
+      expect(text).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
+    });
+
+  test('on a connection that has served a request already, the next one is judged on its own', async () => {
+    const first = 'GET /remote.php/receta/getReceta?id=1&callback=cb HTTP/1.1\r\nHost: fogara.test\r\n\r\n';
+    const long = `GET /remote.php/receta/findByNombre?callback=cb&query=${'a'.repeat(300 * 1024)} HTTP/1.1\r\nHost: fogara.test\r\n\r\n`;
+    const { text } = await rawExchange(s.base, [Buffer.from(first), Buffer.from(long)]);
+    expect([...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1])).toEqual(['200', '414']);
+  });
+
+  test('headers too big after a short address answer 431', async () => {
+    const big = `X-Relleno: ${'b'.repeat(300 * 1024)}\r\n`;
+    for (const chunk of [null, 1000]) {
+      const { status } = await inPieces(s.base, `GET /remote.php/receta/getReceta?id=1&callback=cb HTTP/1.1\r\nHost: fogara.test\r\nX-Corta: 1\r\n${big}\r\n`, chunk);
+      expect(status).toBe(431);
+    }
+  });
+
+  test.each([65 * 1024, 300 * 1024])('a 414 of %i characters that are not an endpoint carries no CORS header', async (n) => {
+    const { status, text } = await rawExchange(s.base, `GET /assets/main.js?${'a'.repeat(n)} HTTP/1.1\r\nHost: fogara.test\r\nConnection: close\r\n\r\n`);
     expect(status).toBe(414);
+    expect(text).not.toMatch(/Access-Control-Allow-Origin/i);
   });
 });
 
@@ -161,9 +196,14 @@ describe('byte ranges of a video', () => {
     expect(res.body.equals(VIDEO.subarray(start, end + 1))).toBe(true);
   });
 
-  test.each(['bytes=10000-', 'bytes=-0'])('%s is outside the file: 416', async (range) => {
-    const res = await rawGet(s.base, '/assets/video.mp4', 'GET', { Range: range });
-    expect([res.status, res.headers['content-range']]).toEqual([416, 'bytes */10000']);
+  test.each([
+    ['/assets/video.mp4', 'bytes=10000-', 10_000],
+    ['/assets/video.mp4', 'bytes=-0', 10_000],
+    ['/assets/vacio.mp4', 'bytes=-5', 0],
+    ['/assets/vacio.mp4', 'bytes=0-', 0],
+  ])('%s with %s is outside the file: 416', async (path, range, size) => {
+    const res = await rawGet(s.base, path, 'GET', { Range: range });
+    expect([res.status, res.headers['content-range']]).toEqual([416, `bytes */${size}`]);
   });
 
   test.each([
@@ -212,5 +252,15 @@ describe('access log', () => {
       expect.stringMatching(/ HEAD \/assets\/main\.js 200 /),
     ]);
     for (const secret of [TEST_USER.passwd, token, 'callback', '?']) expect(log).not.toContain(secret);
+  });
+
+  test.each([
+    ['a malformed request', 'GET /x HTTP/1.1\r\nHost fogara.test\r\n\r\n', / GET \/x 400 -$/],
+    ['an over-long address', `GET /remote.php/${'a'.repeat(300 * 1024)} HTTP/1.1\r\nHost: fogara.test\r\n\r\n`, / GET \/remote\.php\/a{180}\S*… 414 -$/],
+    ['headers too big', `GET /y HTTP/1.1\r\nHost: fogara.test\r\nX-Relleno: ${'b'.repeat(300 * 1024)}\r\n\r\n`, / GET \/y 431 -$/],
+  ])('%s the parser refuses gets its line too', async (_, request, line) => {
+    lines.length = 0;
+    await rawExchange(s.base, request);
+    expect(lines).toEqual([expect.stringMatching(line)]);
   });
 });

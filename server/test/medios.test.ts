@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Pictures in their sizes, the resizing service for own pictures only, the video feed and the player page.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { PictureStore } from '../pictures/catalog';
 import { PUBLIC_URL, pngSize, rawGet, startServer, unwrap, type TestServer } from './helpers';
 
 interface Video { id: string; updated: string; title: string; thumbnail: { sqDefault: string; hqDefault: string } }
@@ -31,6 +32,10 @@ async function videos(startIndex: number, maxResults: number | string): Promise<
 const local = (address: string): string => `/${address.slice(PUBLIC_URL.length)}`;
 
 describe('recipe pictures', () => {
+  test('every sample picture is committed in every size (npm run imagenes after a change of drawings)', () => {
+    expect(new PictureStore().missing()).toEqual([]);
+  });
+
   test.each([['150', 150, 113], ['500', 500, 375]])('%s/ serves the picture %i pixels wide', async (size, width, height) => {
     expect(await png(`/uploads/receta_img/${size}/tarta-manzana.png`)).toEqual({ width, height });
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The server as a whole: data surviving a restart, seeding a file, the app's static files, and the command line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer } from '../app';
 import { prepararEsquema } from '../db';
-import { samplePictures } from '../pictures/catalog';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
 import { PUBLIC_URL, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
@@ -128,7 +127,7 @@ function freePort(): Promise<number> {
 }
 
 describe('command line', () => {
-  test('creates and seeds the database, draws every picture before it listens, answers, and stops on SIGTERM', async () => {
+  test('creates and seeds the database, answers, and stops on SIGTERM', async () => {
     const dir = tempDir();
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
@@ -145,10 +144,7 @@ describe('command line', () => {
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
-      expect(lines).toContain(`Imágenes de ejemplo preparadas: ${samplePictures().size}.`);
-      // No request will wait for a drawing: every picture is on disk as the server starts listening.
-      const [folder] = readdirSync(join(dir, 'datos', 'uploads'));
-      expect(readdirSync(join(dir, 'datos', 'uploads', folder!, '50x50'))).toHaveLength(samplePictures().size);
+      expect(lines).toContain(listening);
       const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=1&callback=cb`);
       const [receta] = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items;
       expect(receta).toBeDefined();

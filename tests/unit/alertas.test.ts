@@ -12,7 +12,7 @@ vi.mock('@ionic/core/components', () => ({
 }));
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
 
-const { alerta, alertaErrores, confirmar } = await import('../../app/framework/dialogs');
+const { showAlert, showErrors, askConfirm } = await import('../../app/framework/dialogs');
 
 /** The message the toolkit got, parsed as it would parse it. */
 function mensaje(): HTMLElement {
@@ -30,8 +30,8 @@ beforeEach(() => void created.splice(0));
 
 describe('alert messages reach the toolkit sanitized', () => {
   test.each([
-    ['an alert', () => alerta('Error', PELIGROSO)],
-    ['a confirm', () => confirmar('Eliminar Paso', PELIGROSO, () => undefined)],
+    ['an alert', () => showAlert('Error', PELIGROSO)],
+    ['a confirm', () => askConfirm('Eliminar Paso', PELIGROSO, () => undefined)],
   ])('%s keeps formatting and drops everything that could run', async (_c, show) => {
     show();
     await vi.waitFor(() => expect(created).toHaveLength(1));
@@ -41,7 +41,7 @@ describe('alert messages reach the toolkit sanitized', () => {
   });
 
   test('the error list comes as "Error" with one sanitized item per entry', async () => {
-    alertaErrores(['El e-mail <i>ya</i> existe', '<img src=x onerror="window.__ran=3">La contraseña es corta']);
+    showErrors(['El e-mail <i>ya</i> existe', '<img src=x onerror="window.__ran=3">La contraseña es corta']);
     await vi.waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]?.header).toBe('Error');
     const m = mensaje();

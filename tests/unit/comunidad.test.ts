@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
-import { alerta } from '../../app/framework/dialogs';
+import { showAlert } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
 import { PASSWD_MARCADOR } from '../../app/config';
@@ -14,12 +14,12 @@ import type { Comunidad } from '../../app/view/comunidad/Comunidad';
 // Alerts are recorded as title and message; the server's error list goes through the
 // framework's own list builder, so its markup is checked as the user gets it.
 vi.mock('../../app/framework/dialogs', async (importOriginal) => {
-  const { listaErrores } = await import('../../app/framework/richtext');
-  const alerta = vi.fn();
+  const { errorList } = await import('../../app/framework/richtext');
+  const showAlert = vi.fn();
   return {
     ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-    alerta,
-    alertaErrores: (errors: readonly string[], after?: () => void): void => void alerta('Error', listaErrores(errors), after),
+    showAlert,
+    showErrors: (errors: readonly string[], after?: () => void): void => void showAlert('Error', errorList(errors), after),
   };
 });
 // The screens without the toolkit's element definitions, which happy-dom cannot run.
@@ -67,10 +67,10 @@ const usuarioServidor = (extra: Record<string, unknown> = {}): Record<string, un
 });
 
 const masks = (): string[] => [...app.stack.overlayLayer.querySelectorAll('.loading-text')].map((e) => e.textContent ?? '');
-const alerts = (): unknown[][] => vi.mocked(alerta).mock.calls.map((c) => c.slice(0, 2));
+const alerts = (): unknown[][] => vi.mocked(showAlert).mock.calls.map((c) => c.slice(0, 2));
 const kinds = (): string[] => app.stack.screens.map((s) => s.kind);
 /** Closes the last alert shown, running what follows it. */
-const cerrarAlerta = (): void => vi.mocked(alerta).mock.calls.at(-1)?.[2]?.();
+const cerrarAlerta = (): void => vi.mocked(showAlert).mock.calls.at(-1)?.[2]?.();
 
 beforeEach(() => {
   localStorage.clear();
@@ -94,7 +94,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(alerta).mockClear();
+  vi.mocked(showAlert).mockClear();
   for (const kind of ['Main', 'PanelLogin', 'PanelRegistro', 'Comunidad', 'Perfil'] as const) for (const s of screens.all(kind)) s.destroy();
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
-import { alerta, alertaErrores, confirmar, type Answer } from '../../app/framework/dialogs';
+import { showAlert, showErrors, askConfirm, type Answer } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
@@ -13,9 +13,9 @@ import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
-  alertaErrores: vi.fn(),
-  confirmar: vi.fn(),
+  showAlert: vi.fn(),
+  showErrors: vi.fn(),
+  askConfirm: vi.fn(),
 }));
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
@@ -114,8 +114,8 @@ const ordenes = (): string[] => pasos().obtenerTodos().map((p) => p.orden);
 const filas = (v: CrearReceta): string[] => [...v.lista.el.querySelectorAll('.paso-usuario-texto')].map((e) => e.textContent ?? '');
 /** Alerts in the order shown; the server's error list as its title and entries. */
 const alertas = (): [string, string | readonly string[]][] => {
-  const simples = vi.mocked(alerta).mock;
-  const listas = vi.mocked(alertaErrores).mock;
+  const simples = vi.mocked(showAlert).mock;
+  const listas = vi.mocked(showErrors).mock;
   return [
     ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
     ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
@@ -134,16 +134,16 @@ async function nuevoPaso(v: CrearReceta, texto: string): Promise<void> {
 
 /** Answers the next confirm dialog; the last one asked is answered first. */
 function responder(respuesta: Answer): [string, string] {
-  const call = vi.mocked(confirmar).mock.calls.at(-1);
+  const call = vi.mocked(askConfirm).mock.calls.at(-1);
   if (!call) throw new Error('no question');
-  vi.mocked(confirmar).mockClear();
+  vi.mocked(askConfirm).mockClear();
   call[2](respuesta);
   return [call[0], call[1]];
 }
 
 /** Closes the last alert, running what waits for it. */
 function cerrarAlerta(): void {
-  vi.mocked(alerta).mock.calls.at(-1)?.[2]?.();
+  vi.mocked(showAlert).mock.calls.at(-1)?.[2]?.();
 }
 
 function refusingWrites() {
@@ -159,9 +159,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(alerta).mockClear();
-  vi.mocked(alertaErrores).mockClear();
-  vi.mocked(confirmar).mockClear();
+  vi.mocked(showAlert).mockClear();
+  vi.mocked(showErrors).mockClear();
+  vi.mocked(askConfirm).mockClear();
   formulario()?.destroy();
   for (const s of screens.all('CrearReceta')) s.destroy();
 });
@@ -418,7 +418,7 @@ describe('sending', () => {
     responder('yes');
     await settle();
     expect(sent).toHaveLength(1);
-    expect(vi.mocked(confirmar)).not.toHaveBeenCalled();
+    expect(vi.mocked(askConfirm)).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
-import { alerta, alertaErrores } from '../../app/framework/dialogs';
+import { showAlert, showErrors } from '../../app/framework/dialogs';
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { Listado } from '../../app/controller/recetas/Listado';
@@ -15,8 +15,8 @@ import type { Detalles } from '../../app/view/recetas/viewer';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
-  alertaErrores: vi.fn(),
+  showAlert: vi.fn(),
+  showErrors: vi.fn(),
 }));
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
@@ -117,8 +117,8 @@ const estrella = (d: Detalles) => d.resumen!.estrella;
 const tocar = (d: Detalles): void => d.resumen!.estrellaBoton.click();
 /** Alerts in the order shown; the server's error list as its title and entries. */
 const alertas = (): [string, string | readonly string[]][] => {
-  const simples = vi.mocked(alerta).mock;
-  const listas = vi.mocked(alertaErrores).mock;
+  const simples = vi.mocked(showAlert).mock;
+  const listas = vi.mocked(showErrors).mock;
   return [
     ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
     ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
@@ -135,8 +135,8 @@ function guardarUsuario(): void {
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(alerta).mockClear();
-  vi.mocked(alertaErrores).mockClear();
+  vi.mocked(showAlert).mockClear();
+  vi.mocked(showErrors).mockClear();
   for (const s of [...screens.all('Detalles'), ...screens.all('recetas.Listado'), ...screens.all('Main')]) s.destroy();
 });
 
@@ -302,8 +302,9 @@ describe('"Mi Menú"', () => {
   const listado = () => screens.first('recetas.Listado');
   const filas = (): string[] => [...(listado()?.el.querySelectorAll('.nombre-receta-listado') ?? [])].map((e) => e.textContent ?? '');
   const SIN_MENU = ['Sin Menú', 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.'];
+  // The hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere.
   const menuTap = async (): Promise<void> => {
-    void app.getController(Usuarios).onMenuTap();
+    void (app.android ? app.getController(Usuarios).onMenuTap() : app.getController(Main).onBtnFavoritasTap());
     await settle();
   };
   const mostrado = () => vi.waitFor(() => {

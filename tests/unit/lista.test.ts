@@ -62,6 +62,6 @@ describe('a list whose load failed', () => {
     await settle();
     void store.load();
     await settle();
-    expect([store.fallida, texto()]).toEqual([true, 'Española']);
+    expect([store.loadFailed, texto()]).toEqual([true, 'Española']);
   });
 });

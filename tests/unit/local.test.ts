@@ -5,16 +5,16 @@ import { PasosUsuario } from '../../app/store/PasosUsuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
 import { Application } from '../../app/framework/application';
 import type { KeyValue } from '../../app/framework/local';
-import { alerta } from '../../app/framework/dialogs';
+import { showAlert } from '../../app/framework/dialogs';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
+  showAlert: vi.fn(),
 }));
 
 beforeEach(() => {
   localStorage.clear();
-  vi.mocked(alerta).mockClear();
+  vi.mocked(showAlert).mockClear();
 });
 
 describe('local collections', () => {
@@ -91,15 +91,15 @@ describe('local collections', () => {
 class Dispositivo implements KeyValue {
   readonly data = new Map<string, string>();
   /** Thrown by every read while set. */
-  lectura: (() => Error) | null = null;
+  read: (() => Error) | null = null;
   /** Thrown by writes of the keys it answers for while set. */
-  escritura: ((key: string) => Error | null) | null = null;
+  write: ((key: string) => Error | null) | null = null;
   getItem(key: string): string | null {
-    if (this.lectura) throw this.lectura();
+    if (this.read) throw this.read();
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    const e = this.escritura?.(key);
+    const e = this.write?.(key);
     if (e) throw e;
     this.data.set(key, value);
   }
@@ -118,13 +118,13 @@ describe('storage failures are never silent', () => {
     const failures: string[] = [];
     s.onFailure((kind) => failures.push(kind));
     void s.load();
-    device.escritura = error;
+    device.write = error;
     expect(s.agregar({ id: 3, nombre: 'Flan' })).toBe(false);
     expect(s.esFavorita(3)).toBe(true);
     expect(s.eliminar(3)).toBe(true);
-    expect(failures).toEqual(['escritura', 'escritura']);
+    expect(failures).toEqual(['write', 'write']);
     expect(device.data.size).toBe(0);
-    device.escritura = null;
+    device.write = null;
     expect(s.agregar({ id: 4, nombre: 'Tarta' })).toBe(true);
     expect(JSON.parse(device.data.get('favoritas-fogara') ?? '')).toMatchObject([{ id: 4 }]);
   });
@@ -132,18 +132,18 @@ describe('storage failures are never silent', () => {
   test('a device that throws on read: the store loads empty, unsuccessfully, reported; nothing is written over what it could not read', async () => {
     const device = new Dispositivo();
     device.data.set('usuario-fogara', JSON.stringify([{ id: 1, nick: 'ana' }]));
-    device.lectura = denegado;
+    device.read = denegado;
     const u = new Usuario(device);
     const failures: string[] = [];
     u.onFailure((kind) => failures.push(kind));
     const r = await u.load();
-    expect([r.success, u.estaLogueado(), failures]).toEqual([false, false, ['lectura']]);
+    expect([r.success, u.estaLogueado(), failures]).toEqual([false, false, ['read']]);
     expect(u.agregar({ nick: 'bea' })).toBe(false);
     expect(u.obtener()?.nick).toBe('bea');
-    expect(failures).toEqual(['lectura', 'escritura']);
+    expect(failures).toEqual(['read', 'write']);
     expect(JSON.parse(device.data.get('usuario-fogara') ?? '')).toEqual([{ id: 1, nick: 'ana' }]);
     // Readable again: the copy it never loaded is kept aside before it is replaced.
-    device.lectura = null;
+    device.read = null;
     expect(u.agregar({ ciudad: 'Vigo' })).toBe(true);
     expect(JSON.parse(device.data.get('usuario-fogara-ilegible') ?? '')).toEqual([{ id: 1, nick: 'ana' }]);
     expect(JSON.parse(device.data.get('usuario-fogara') ?? '')).toMatchObject([{ nick: 'bea', ciudad: 'Vigo' }]);
@@ -165,14 +165,14 @@ describe('storage failures are never silent', () => {
   test('an unreadable copy that cannot be kept aside is not written over either', () => {
     const device = new Dispositivo();
     device.data.set('receta-fogara', '{roto');
-    device.escritura = (key) => (key.includes('-ilegible') ? lleno() : null);
+    device.write = (key) => (key.includes('-ilegible') ? lleno() : null);
     const r = new RecetaUsuario(device);
     void r.load();
     expect(r.agregar({ nombre: 'Flan', ingredientes: '' })).toBe(false);
     expect(device.data.get('receta-fogara')).toBe('{roto');
     expect(r.obtener()?.nombre).toBe('Flan');
     // Once the copy fits, the write goes through.
-    device.escritura = null;
+    device.write = null;
     expect(r.agregar({ nombre: 'Tarta', ingredientes: '' })).toBe(true);
     expect(device.data.get('receta-fogara-ilegible')).toBe('{roto');
     expect(JSON.parse(device.data.get('receta-fogara') ?? '')).toMatchObject([{ nombre: 'Flan' }, { nombre: 'Tarta' }]);
@@ -184,14 +184,14 @@ describe('storage failures are never silent', () => {
     const s = new FavoritasLocal(device);
     app.addStore(s);
     void s.load();
-    device.escritura = lleno;
+    device.write = lleno;
     s.agregar({ id: 1 });
     s.agregar({ id: 2 });
-    expect(vi.mocked(alerta).mock.calls.map((c) => c.slice(0, 2))).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
+    expect(vi.mocked(showAlert).mock.calls.map((c) => c.slice(0, 2))).toEqual([['Error', 'No se ha podido guardar en el dispositivo.']]);
     // Closed: the next refusal shows it again.
-    vi.mocked(alerta).mock.calls[0]?.[2]?.();
+    vi.mocked(showAlert).mock.calls[0]?.[2]?.();
     s.agregar({ id: 3 });
-    expect(vi.mocked(alerta)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(showAlert)).toHaveBeenCalledTimes(2);
     expect(s.records.map((f) => f.id)).toEqual([1, 2, 3]);
   });
 });

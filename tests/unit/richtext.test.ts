@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { listaErrores, richText } from '../../app/framework/richtext';
+import { errorList, richText } from '../../app/framework/richtext';
 import { el, type Props } from '../../app/framework/dom';
 
 /** The markup as the page would get it, in a holder to query. */
@@ -43,7 +43,7 @@ describe('rich-text links and pictures', () => {
 
 describe("the server's error list", () => {
   test('one item per entry in order, each sanitized on its own so none breaks out of its item', () => {
-    const html = listaErrores(['<b>Nick</b> repetido', '</li></ul><img src=x onerror="window.__ran=1">Fuera', 'Uno & otro']);
+    const html = errorList(['<b>Nick</b> repetido', '</li></ul><img src=x onerror="window.__ran=1">Fuera', 'Uno & otro']);
     expect(html.startsWith('Se han producido los siguientes errores:<ul>')).toBe(true);
     const holder = document.createElement('div');
     holder.append(richText(html));
@@ -56,7 +56,7 @@ describe("the server's error list", () => {
   });
 
   test('no entries give an empty list under the same heading', () => {
-    expect(listaErrores([])).toBe('Se han producido los siguientes errores:<ul></ul>');
+    expect(errorList([])).toBe('Se han producido los siguientes errores:<ul></ul>');
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { validarEmail } from '../../app/controller/comunidad/validarEmail';
 import { Usuario } from '../../app/store/Usuario';
 import { usuarioDelServidor } from '../../app/model/Usuario';
-import { fechaCorta, readDay } from '../../app/framework/dates';
+import { shortDate, readDay } from '../../app/framework/dates';
 import { PASSWD_MARCADOR } from '../../app/config';
 
 describe('validarEmail', () => {
@@ -91,7 +91,7 @@ describe('calendar days', () => {
     [new Date(1987, 2, 5), '05/Mar/1987'],
     [new Date(2012, 11, 31), '31/Dec/2012'],
   ])('a date field shows %s as %s', (d, text) => {
-    expect(fechaCorta(d)).toBe(text);
+    expect(shortDate(d)).toBe(text);
   });
 });
 

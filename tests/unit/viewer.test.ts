@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
-import { alerta } from '../../app/framework/dialogs';
+import { showAlert } from '../../app/framework/dialogs';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
 import { Recetas } from '../../app/controller/recetas/Recetas';
@@ -14,7 +14,7 @@ import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/view
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
-  alerta: vi.fn(),
+  showAlert: vi.fn(),
 }));
 
 /** A stand-in list screen of a given kind. */
@@ -113,7 +113,7 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 beforeEach(() => makeApp(IPHONE));
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(alerta).mockClear();
+  vi.mocked(showAlert).mockClear();
   for (const s of [...screens.all('Detalles'), ...screens.all('TabRecetas'), ...screens.all('Main')]) s.destroy();
 });
 
@@ -199,7 +199,7 @@ describe('the tab path', () => {
     expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
     expect(recetas.receta?.id).toBe(7);
     expect(sent).toHaveLength(0);
-    expect(alerta).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   test.each<[string, Envelope | Error]>([
@@ -213,7 +213,7 @@ describe('the tab path', () => {
     await abierta;
     expect(sent).toHaveLength(0);
     expect(masks()).toBe(0);
-    expect(alerta).toHaveBeenCalledWith('Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Se ha producido un error al obtener la receta. Compruebe su conexión a Internet');
     expect(screens.all('Detalles')).toHaveLength(0);
     expect(tabs.cardStack('panelUltimas').visibleCard).toBe(ultimas);
     expect(app.stack.active).toBe(tabs);
@@ -316,7 +316,7 @@ describe('late answers', () => {
     const [reqA, reqB] = sent.splice(0);
     reqA!.reject(new Error('network'));
     await a;
-    expect(alerta).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
     reqB!.resolve(envelope([respuesta({ id: 2 })]));
     await b;
     expect(masks()).toBe(0);

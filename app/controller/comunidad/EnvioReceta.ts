@@ -8,7 +8,7 @@
  * in them for the run, and on screen.
  */
 import type { Application } from '../../framework/application';
-import { alerta, alertaErrores, confirmar, type Answer } from '../../framework/dialogs';
+import { showAlert, showErrors, askConfirm, type Answer } from '../../framework/dialogs';
 import type { Answer as Respuesta } from '../../framework/endpoint';
 import { lazy } from '../../framework/lazy';
 import { screens } from '../../framework/screen';
@@ -26,7 +26,7 @@ const ENVIADA =
 const ERROR_ENVIO = 'No se ha podido enviar la receta. Por favor, compruebe su conexión de red';
 
 function preguntar(titulo: string, pregunta: string): Promise<Answer> {
-  return new Promise((resolve) => confirmar(titulo, pregunta, resolve));
+  return new Promise((resolve) => askConfirm(titulo, pregunta, resolve));
 }
 
 export class EnvioReceta {
@@ -87,7 +87,7 @@ export class EnvioReceta {
       v = await vistas();
     } catch {
       this.ponerEnviando(false);
-      alerta('Error al enviar', ERROR_ENVIO);
+      showAlert('Error al enviar', ERROR_ENVIO);
       return;
     }
     const lactosa = v.lineasConLactosa(inicial.ingredientes);
@@ -108,12 +108,12 @@ export class EnvioReceta {
       });
     } catch {
       this.ponerEnviando(false);
-      alerta('Error al enviar', ERROR_ENVIO);
+      showAlert('Error al enviar', ERROR_ENVIO);
       return;
     }
     this.ponerEnviando(false);
     // Refused (no name, an expired session): the server's reasons, and the draft stays.
-    if (!respuesta.success) alertaErrores(respuesta.errors);
+    if (!respuesta.success) showErrors(respuesta.errors);
     else this.recetaEnviada();
   }
 
@@ -147,16 +147,16 @@ export class EnvioReceta {
   onEliminarPasoTap(): void {
     const formulario = this.formulario;
     if (!formulario) return;
-    confirmar('Eliminar Paso', '¿Está seguro de querer eliminar este paso?', (respuesta) => {
+    askConfirm('Eliminar Paso', '¿Está seguro de querer eliminar este paso?', (respuesta) => {
       if (respuesta !== 'yes') return;
       const { orden } = formulario.valores();
       if (orden !== '' && this.pasos.eliminar(orden)) {
-        alerta('Paso eliminado', 'Se ha eliminado el paso correctamente', () => {
+        showAlert('Paso eliminado', 'Se ha eliminado el paso correctamente', () => {
           formulario.limpiar();
           formulario.hide();
         });
       } else {
-        alerta('Paso no eliminado', 'No se ha podido eliminar el paso');
+        showAlert('Paso no eliminado', 'No se ha podido eliminar el paso');
       }
     });
   }
@@ -208,7 +208,7 @@ export class EnvioReceta {
 
   /** The answer came: the draft and its steps go, wherever the user is now. */
   private recetaEnviada(): void {
-    alerta('Receta enviada', ENVIADA);
+    showAlert('Receta enviada', ENVIADA);
     this.borrador.eliminar();
     this.pasos.eliminarTodo();
     const vista = this.vista();

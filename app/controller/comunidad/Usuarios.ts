@@ -7,7 +7,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta, alertaErrores } from '../../framework/dialogs';
+import { showAlert, showErrors } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import type { Answer, Endpoint, ParamsOf } from '../../framework/endpoint';
 import { api } from '../../api';
@@ -15,6 +15,7 @@ import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
+import type { Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -116,13 +117,13 @@ export class Usuarios extends Controller {
     if (email === '' || !validarEmail(email)) lineas += '<br />La dirección de email no es válida';
     if (passwd === '') lineas += '<br />Por favor, introduce tu contraseña';
     if (lineas !== '') {
-      alerta('Error', NO_VALIDO + lineas);
+      showAlert('Error', NO_VALIDO + lineas);
       return;
     }
     void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
       // A failed request is silent: the overlay goes and nothing is stored.
       if (!env) return;
-      if (!env.success) return alertaErrores(env.errors);
+      if (!env.success) return showErrors(env.errors);
       const campos = env.records[0];
       if (!campos) return;
       this.usuario.agregar(campos);
@@ -138,7 +139,7 @@ export class Usuarios extends Controller {
     if (d.passwd !== d.repitepasswd) errores.push('Las contraseñas no coinciden');
     if (!d.lopd) errores.push('Debe aceptar las condiciones legales.');
     if (errores.length > 0) {
-      alerta('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
+      showAlert('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
       return;
     }
     const params: ParamsOf<(typeof api.usuario.registro.params)[number]> = {
@@ -152,11 +153,11 @@ export class Usuarios extends Controller {
     };
     void this.pedir('Enviando registro…', api.usuario.registro, params).then(async (env) => {
       if (!env) {
-        alerta('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
+        showAlert('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
         return;
       }
-      if (!env.success) return alertaErrores(env.errors);
-      alerta('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
+      if (!env.success) return showErrors(env.errors);
+      showAlert('Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.');
       // The login screen below comes back at once, the registration staying above it.
       await this.mostrarLogin();
       this.app.tracker.event('Comunidad', 'Registro');
@@ -180,7 +181,7 @@ export class Usuarios extends Controller {
   onActualizarPerfilTap(perfil: Perfil): void {
     const d = perfil.valores();
     if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
-      alerta('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
+      showAlert('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
       return;
     }
     const params: ParamsOf<(typeof api.usuario.update.params)[number]> = {
@@ -193,12 +194,12 @@ export class Usuarios extends Controller {
     };
     void this.pedir('Actualizando perfil…', api.usuario.update, params).then(async (env) => {
       const campos = env?.success ? env.records[0] : null;
-      if (env && !env.success) return alertaErrores(env.errors);
+      if (env && !env.success) return showErrors(env.errors);
       if (!campos) {
-        alerta('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
+        showAlert('Error de Actualización', 'Se ha producido un error al intentar enviar su actualización de perfil. Por favor, inténtelo más tarde.');
         return;
       }
-      alerta('Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
+      showAlert('Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
       this.usuario.agregar(campos);
       await this.mostrarComunidad();
       this.app.tracker.event('Comunidad', 'Perfil actualizado');
@@ -214,12 +215,15 @@ export class Usuarios extends Controller {
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
     this.usuario.logout();
-    alerta('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+    showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
   }
 
-  /** "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere. */
-  onMenuTap(): Promise<void> {
-    return abrirMiMenu(this.app);
+  /**
+   * "Mi Menú": the hub's "Mi menú" on Android, the main menu's "Recetas Favoritas" elsewhere.
+   * "volver" leads to `volver`: by default the screen active now, the one that asked.
+   */
+  onMenuTap(volver: Screen | null = this.app.stack.active): Promise<void> {
+    return abrirMiMenu(this.app, volver);
   }
 
   /** "Enviar receta" on the hub: the composition screen; settles once it shows (the tap guard holds taps till then). */

@@ -5,7 +5,7 @@
  * The list shows the store as it is: unmarking a local favourite takes its row away.
  */
 import type { Application } from '../../framework/application';
-import { alerta, alertaErrores, type LoadingOverlay } from '../../framework/dialogs';
+import { showAlert, showErrors, type LoadingOverlay } from '../../framework/dialogs';
 import type { Screen } from '../../framework/screen';
 import { Refused, type RecordSource } from '../../framework/store';
 import { Favoritas } from '../../store/Favoritas';
@@ -13,23 +13,23 @@ import { FavoritasLocal } from '../../store/FavoritasLocal';
 import { Usuario } from '../../store/Usuario';
 import type { FilaDatos } from '../../view/recetas/filaReceta';
 import { Listado } from '../recetas/Listado';
-import { Main } from '../Main';
 
 export const OBTENIENDO = 'Obteniendo recetas…';
 const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
 
-/** Settles once the list or the alert is shown. */
-export async function abrirMiMenu(app: Application): Promise<void> {
+/**
+ * Settles once the list or the alert is shown. `volver` is where the list's "volver"
+ * leads: the main menu for the local favourites, the hub that asked on Android.
+ */
+export async function abrirMiMenu(app: Application, volver: Screen | null): Promise<void> {
   const carga = app.mask(OBTENIENDO);
   if (!app.android) {
     const local = app.getStore(FavoritasLocal);
-    if (local.getCount() > 0) await mostrar(app, local, app.getController(Main).getMain(), carga);
+    if (local.getCount() > 0 && volver) await mostrar(app, local, volver, carga);
     else sinMenu(carga);
     return;
   }
   const usuario = app.getStore(Usuario).obtener();
-  // Reached from the hub: the screen active now is where "volver" leads.
-  const volver = app.stack.active;
   if (!usuario || !volver) {
     sinMenu(carga);
     return;
@@ -44,7 +44,7 @@ export async function abrirMiMenu(app: Application): Promise<void> {
   } else if (error instanceof Refused && error.errors.length > 0) {
     // The server said no (an expired session): its reasons, not "no favourites".
     carga.hide();
-    alertaErrores(error.errors);
+    showErrors(error.errors);
   } else {
     sinMenu(carga);
   }
@@ -61,5 +61,5 @@ async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver:
 
 function sinMenu(carga: LoadingOverlay): void {
   carga.hide();
-  alerta('Sin Menú', SIN_MENU);
+  showAlert('Sin Menú', SIN_MENU);
 }

@@ -1,7 +1,7 @@
 /** Search by name: more than three characters, as typed, are sent; results fill the list. */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { showAlert } from '../../framework/dialogs';
 import { markBusy } from '../../framework/feedback';
 import type { ItemTap } from '../../framework/list';
 import type { LoadResult } from '../../framework/store';
@@ -34,10 +34,10 @@ export class Buscador extends Controller implements RaizTab {
       const cargada = this.app.getStore(ResultadosByNombre).load({ query: texto });
       markBusy(vista.byId('btnBuscarNombre'), cargada);
       const r = await cargada;
-      if (!r.success && !r.stale) alerta('Error', NO_CARGADAS);
+      if (!r.success && !r.stale) showAlert('Error', NO_CARGADAS);
       return r;
     }
-    alerta('Error', 'Por favor, introduce el nombre de una receta');
+    showAlert('Error', 'Por favor, introduce el nombre de una receta');
     return null;
   }
 

@@ -5,7 +5,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta } from '../../framework/dialogs';
+import { showAlert } from '../../framework/dialogs';
 import type { ItemTap } from '../../framework/list';
 import type { Screen } from '../../framework/screen';
 import type { RecordSource } from '../../framework/store';
@@ -14,7 +14,7 @@ import type { FilaDatos } from '../../view/recetas/filaReceta';
 import type { Receta } from '../../model/Receta';
 import type { RecetaFavorita } from '../../model/RecetaFavorita';
 import { Recetas } from './Recetas';
-import { TabRecetas } from './TabRecetas';
+import { cargarVista, volverA } from './tarjetas';
 import { vistasRecetas } from './vistas';
 import { NO_CARGADAS } from '../../view/recetas/mensajes';
 
@@ -63,7 +63,7 @@ export class Listado extends Controller {
     if (enTab) this.asignarVolver(volver);
     else this.asignarVistaVolver(volver);
     const vista = await this.obtenerVista();
-    if (enTab) this.app.getController(TabRecetas).cargarVista(vista);
+    if (enTab) cargarVista(vista);
     else this.app.stack.show(vista);
   }
 
@@ -85,13 +85,13 @@ export class Listado extends Controller {
     } finally {
       carga.hide();
     }
-    if (fallo) alerta('Error', NO_CARGADAS);
-    else if (sinResultados !== undefined) alerta('No hay resultados', sinResultados);
+    if (fallo) showAlert('Error', NO_CARGADAS);
+    else if (sinResultados !== undefined) showAlert('No hay resultados', sinResultados);
   }
 
   onBtnListadoTap(): void {
     if (!this.destino) return;
-    if (this.enTab) this.app.getController(TabRecetas).volverA(this.destino);
+    if (this.enTab) volverA(this.destino);
     else this.app.stack.backTo(this.destino);
   }
 

@@ -8,7 +8,7 @@
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
-import { alerta, alertaErrores } from '../../framework/dialogs';
+import { showAlert, showErrors } from '../../framework/dialogs';
 import { lazy } from '../../framework/lazy';
 import { markBusy } from '../../framework/feedback';
 import { screens, type Screen } from '../../framework/screen';
@@ -20,7 +20,7 @@ import { recetaDesde, type Receta } from '../../model/Receta';
 import { FavoritasLocal } from '../../store/FavoritasLocal';
 import { Usuario } from '../../store/Usuario';
 import type { Detalles, Camino } from '../../view/recetas/Detalles';
-import { TabRecetas } from './TabRecetas';
+import { tarjetas as tarjetasDe, volverA } from './tarjetas';
 
 const vistas = lazy(() => import('../../view/recetas/viewer'));
 const reproductor = lazy(() => import('../../view/videos/Reproductor'));
@@ -96,7 +96,7 @@ export class Recetas extends Controller {
     const visor = this.visorActual;
     if (!visor) return;
     if (visor.camino === 'tab') {
-      this.app.getController(TabRecetas).volverA(visor.vista, visor.panel);
+      volverA(visor.vista, visor.panel);
     } else {
       this.app.stack.backTo(visor.vista);
     }
@@ -136,11 +136,11 @@ export class Recetas extends Controller {
     void this.app.server.ask(api.favorito.isFavorito, { id_receta: receta.id, id_usuario: usuario.id_remoto }).then(
       (answer) => {
         if (!this.esVigente(visor)) return;
-        if (!answer.success) alertaErrores(answer.errors);
+        if (!answer.success) showErrors(answer.errors);
         else if (this.estrellaTocada !== visor) resumen.setEstrella(answer.records[0]?.favorito === true ? 'star' : 'star-vacia');
       },
       () => {
-        if (this.esVigente(visor)) alerta('Error', ERROR_ES_FAVORITA);
+        if (this.esVigente(visor)) showAlert('Error', ERROR_ES_FAVORITA);
       },
     );
   }
@@ -155,7 +155,7 @@ export class Recetas extends Controller {
     if (this.app.android) {
       const usuario = this.app.getStore(Usuario).obtener();
       if (!usuario) {
-        alerta('Información', SOLO_REGISTRADOS);
+        showAlert('Información', SOLO_REGISTRADOS);
         return;
       }
       // The icon changes only on the server's answer; a second tap meanwhile would send again.
@@ -201,12 +201,12 @@ export class Recetas extends Controller {
       .then(
         (answer) => {
           if (!this.esVigente(visor)) return;
-          if (!answer.success) return alertaErrores(answer.errors);
+          if (!answer.success) return showErrors(answer.errors);
           this.estrellaTocada = visor;
           resumen.setEstrella(icono);
         },
         () => {
-          if (this.esVigente(visor)) alerta('Error', marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
+          if (this.esVigente(visor)) showAlert('Error', marcar ? ERROR_MARCAR : ERROR_DESMARCAR);
         },
       )
       .finally(() => {
@@ -246,7 +246,7 @@ export class Recetas extends Controller {
       answer = await this.app.server.ask(api.receta.getReceta, { id });
     } catch {
       mask.hide();
-      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
       return null;
     }
     mask.hide();
@@ -259,13 +259,13 @@ export class Recetas extends Controller {
     try {
       v = await vistas();
     } catch {
-      if (numero === this.apertura) alerta('Error', ERROR_RECETA);
+      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
       return;
     }
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).
     if (numero !== this.apertura || vista.destroyed) return;
     // The tab path builds the viewer straight into its tab's card stack (cargarVista).
-    const tarjetas = camino === 'tab' ? this.app.getController(TabRecetas).tarjetas(panel) : null;
+    const tarjetas = camino === 'tab' ? tarjetasDe(panel) : null;
     if (camino === 'tab' && !tarjetas) return;
     this.receta = receta;
     const detalles = this.app.create(() => v.construirVisor(receta, camino, settings.rutaImagen), tarjetas ?? undefined);

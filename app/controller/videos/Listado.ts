@@ -120,7 +120,7 @@ export class Listado extends Controller {
     this.vista = null;
     this.enCurso = false;
     this.reintento = null;
-    this.store().olvidarPendientes();
+    this.store().forgetPending();
     this.app.stack.back();
   }
 

@@ -5,7 +5,7 @@
  * live on the stack at once.
  */
 import { el, setText } from '../../framework/dom';
-import { fechaCorta } from '../../framework/dates';
+import { shortDate } from '../../framework/dates';
 import { elegirFecha } from './SelectorFecha';
 
 /** A sample address for the e-mail fields' placeholder. */
@@ -169,9 +169,9 @@ export class CampoFecha {
   }
 
   private pintar(): void {
-    setText(this.texto, this.fecha ? fechaCorta(this.fecha) : 'dd/mm/aaaa');
+    setText(this.texto, this.fecha ? shortDate(this.fecha) : 'dd/mm/aaaa');
     this.texto.classList.toggle('fecha-vacia', !this.fecha);
-    this.item.setAttribute('aria-label', `${this.label}: ${this.fecha ? fechaCorta(this.fecha) : 'sin fecha'}`);
+    this.item.setAttribute('aria-label', `${this.label}: ${this.fecha ? shortDate(this.fecha) : 'sin fecha'}`);
   }
 
   private async abrir(): Promise<void> {

@@ -6,7 +6,7 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { systemAlert } from './framework/dialogs';
-import { whenIdle } from './framework/idle';
+import { nextTask, whenIdle } from './framework/idle';
 import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
@@ -142,7 +142,12 @@ export function crearStores(app: Application): void {
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
-export function arrancar(root: HTMLElement): FogaraApp {
+/**
+ * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
+ * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
+ * and a tap on that menu waits for the live one.
+ */
+export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   const app = new FogaraApp(root, () => settings.servidor);
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
@@ -155,8 +160,10 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
+  await nextTask();
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
+  await nextTask();
   app.launch();
   // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
   const toque = takeOverFirstFrame();

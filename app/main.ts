@@ -9,4 +9,4 @@ import { arrancarEnShell } from './bridge/shell';
 
 performance.mark('fogara:inicio');
 const root = document.getElementById('app');
-if (root) arrancarEnShell(() => arrancar(root));
+if (root) arrancarEnShell(() => void arrancar(root));

@@ -5,6 +5,11 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** Resolves in a new task, after the ones already waiting (a tap, a frame). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs work in a task of its own when the main thread is idle, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 1000): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;

@@ -1,11 +1,16 @@
-// temporary profiling helper (not committed)
+// Where the main thread's time goes, for one start-up or one tap, at 4x CPU slowdown:
+// an unminified build (names readable), a DevTools trace of the main thread's tasks over
+// 15 ms with what each spent most on, the app's start-up marks, and a CPU profile (self
+// and total time by function; the profiler itself slows the page, so read its figures as
+// shares). NOPROF=1 leaves the profiler out for true task lengths.
+//   FOGARA_BENCH_OUT=dist-prof node bench/perfil.mjs start|recetas|viewer
+// Not part of `npm run bench`: it prints no figure to compare, it shows where to cut.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUT, startServer, launch, PHONE, FAKE_NATIVE, throttle } from './lib.mjs';
 import { localSettings } from '../scripts/local-settings.mjs';
-const port = 8811;
-process.env.FOGARA_BENCH_OUT ??= 'dist-prof';
+const port = Number(process.env.FOGARA_BENCH_PORT ?? 8811);
 const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: OUT };
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--minify', 'false'], { env, stdio: 'inherit' });
 if (r.status) process.exit(1);

@@ -5,11 +5,16 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { systemAlert } from './framework/dialogs';
+import { showAlert, systemAlert } from './framework/dialogs';
 import { nextTask, whenIdle } from './framework/idle';
 import { replayTap, takeOverFirstFrame } from './framework/firstframe';
+import { deviceCopyStore, Copies } from './framework/copies';
+import { showOfflineMark } from './framework/connection';
+import { useCopies } from './framework/request';
+import { onLoadFailure } from './framework/lazy';
 import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
+import { Tracker } from './bridge/tracker';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -68,6 +73,12 @@ const CONTROLLERS: readonly ControllerClass[] = [
 ];
 
 export class FogaraApp extends Application {
+  declare readonly tracker: Tracker;
+
+  constructor(root: HTMLElement, serverBase: () => string) {
+    super(root, serverBase, new Tracker());
+  }
+
   /** The start-up function. */
   launch(): void {
     setMonthNames(MESES);
@@ -142,6 +153,22 @@ export function crearStores(app: Application): void {
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
+/** What the user is told when a section's code cannot be fetched (no network, a build since replaced). */
+export const SECCION_NO_CARGADA = 'No se ha podido cargar esta sección. Compruebe su conexión a Internet.';
+
+/**
+ * Copies of the answers for reading without network. The favourites are never dropped:
+ * the local ones' recipes off Android, the user's server list on Android.
+ */
+function guardarCopias(app: Application): void {
+  const { recetas, megas, dias, espera } = settings.copias;
+  const copias = new Copies(deviceCopyStore(), () => ({ perGroup: { receta: recetas }, megabytes: megas, days: dias }));
+  copias.pin(({ group, params }) =>
+    group === 'favoritas' || (group === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
+  );
+  useCopies(copias, espera);
+}
+
 /**
  * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
  * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
@@ -149,6 +176,9 @@ export function crearStores(app: Application): void {
  */
 export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   const app = new FogaraApp(root, () => settings.servidor);
+  guardarCopias(app);
+  showOfflineMark();
+  onLoadFailure((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

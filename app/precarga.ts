@@ -4,6 +4,8 @@
  * likely to be wanted, so no task grows long. A failed fetch is left for first use to retry.
  * It only warms the module cache; nothing is built or shown.
  */
+import { idle } from './framework/idle';
+
 const PROBABLES: readonly (() => Promise<unknown>)[] = [
   () => import('./view/recetas/tabs'),
   () => import('./view/recetas/viewer'),
@@ -15,17 +17,10 @@ const PROBABLES: readonly (() => Promise<unknown>)[] = [
   () => import('./view/productos/seccion'),
 ];
 
-/** The next idle period (a short pause where the platform has no idle callbacks). */
-function ocioso(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 4000 });
-    else setTimeout(resolve, 250);
-  });
-}
-
 export async function precargar(cargas: readonly (() => Promise<unknown>)[] = PROBABLES): Promise<void> {
   for (const cargar of cargas) {
-    await ocioso();
+    // Where there are no idle callbacks, a quarter of a second between sections.
+    await idle(4000, 250);
     await cargar().catch(() => undefined);
   }
 }

@@ -141,7 +141,8 @@ export function createServer(opts: ServerOptions): Server {
   const picture = async (req: IncomingMessage, res: ServerResponse, folder: SizeFolder, name: string | null): Promise<void> => {
     const file = name === null ? null : pictures.file(folder, name);
     if (file === null) return enviarTexto(req, res, 404, 'Imagen no encontrada.');
-    await servirArchivo(req, res, file, await stat(file), { 'Cache-Control': 'public, max-age=86400' });
+    // Public pictures the app also fetches into its copies for reading without network.
+    await servirArchivo(req, res, file, await stat(file), { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' });
   };
 
   const api: Route = async (req, res, endpoint, query) => {

@@ -24,7 +24,7 @@ export function escapeHtml(text: string): string {
 }
 
 const COMUNES = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
-/** The app reads the endpoints' answers with fetch from pages of any origin; nothing else is read so. */
+/** The app reads the endpoints' answers (and the pictures it keeps) with fetch from pages of any origin; nothing else is read so. */
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 /** Pages that no other site may frame. */
 const SIN_MARCO = { 'X-Frame-Options': 'DENY' };

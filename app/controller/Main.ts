@@ -21,13 +21,15 @@ export class Main extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el));
-    on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el));
-    on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el));
-    on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el));
-    on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el));
-    on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap());
-    on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el));
+    // Each tile opens a screen, most after loading their section's code.
+    const opens = { holdTaps: true } as const;
+    on(q.id('btnRecetas'), 'tap', ({ el }) => this.onBtnRecetasTap(el), opens);
+    on(q.id('btnVideo'), 'tap', ({ el }) => this.onBtnVideoTap(el), opens);
+    on(q.id('btnMarcas'), 'tap', ({ el }) => this.onBtnMarcasTap(el), opens);
+    on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el), opens);
+    on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el), opens);
+    on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap(), opens);
+    on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el), opens);
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }

@@ -12,7 +12,6 @@ import { RecipeServer } from './endpoint';
 import { LocalStore, type StorageFailure } from './local';
 import { screens, type Screen, type ScreenClass } from './screen';
 import type { Store } from './store';
-import { Tracker } from '../bridge/tracker';
 import { isAndroid } from './platform';
 
 export abstract class Controller {
@@ -39,6 +38,12 @@ export type ControllerClass<C extends Controller = Controller> = (new (app: Appl
 /** Any class, as the key of a registry. */
 type Key<T> = abstract new (...args: never[]) => T;
 
+/** The usage tracker as sections report to it; the app hands in the bridge's. */
+export interface UsageTracker {
+  view(name: string): void;
+  event(category: string, action: string, label?: string | number): void;
+}
+
 /** Where a new screen can go instead of the screen stack (a tab's card stack). */
 export interface Place {
   show(screen: Screen): void;
@@ -54,7 +59,6 @@ export class Application {
   readonly stack: ScreenStack;
   readonly bindings: Bindings;
   readonly taps: TapGuard;
-  readonly tracker = new Tracker();
   readonly android: boolean;
   readonly server: RecipeServer;
   private readonly storeTable = new Map<unknown, object>();
@@ -63,7 +67,12 @@ export class Application {
   /** Storage alerts on show: one of each kind at a time. */
   private readonly warned = new Set<StorageFailure>();
 
-  constructor(readonly root: HTMLElement, serverBase: () => string, ua: string = navigator.userAgent) {
+  constructor(
+    readonly root: HTMLElement,
+    serverBase: () => string,
+    readonly tracker: UsageTracker,
+    ua: string = navigator.userAgent,
+  ) {
     this.stack = new ScreenStack(root);
     this.taps = new TapGuard(root);
     this.bindings = new Bindings(root, this.taps);

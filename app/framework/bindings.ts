@@ -3,8 +3,10 @@
  * (a kind, an id or an action, optionally within a kind); listening is delegated to the
  * root, so a binding reaches components created later and those rebuilt after being
  * destroyed. A selector within a kind hands its handler that kind's screen, typed.
- * Nothing inside a disabled control acts. A handler that answers a promise (its screen
- * change, its section's code loading) keeps further taps away until it settles (taps.ts).
+ * Nothing inside a disabled control acts. A binding declared `{ holdTaps: true }` (one
+ * that opens a screen or loads code) keeps further taps away until its handler's action
+ * has ended (taps.ts); its handler must answer that action's promise, so leaving it out
+ * is a compile error. Other bindings never hold taps, whatever their handlers answer.
  */
 import { screens, type Kind, type Screen, type ScreenKinds } from './screen';
 import type { TapGuard } from './taps';
@@ -21,6 +23,14 @@ export interface EventContext<D = unknown, S = Screen | undefined> {
 }
 
 export type Handler<D = unknown, S = Screen | undefined> = (ctx: EventContext<D, S>) => unknown;
+
+/** A handler whose action runs on after it returns: it answers the action's promise. */
+export type HoldingHandler<D = unknown, S = Screen | undefined> = (ctx: EventContext<D, S>) => PromiseLike<unknown>;
+
+export interface BindingOptions {
+  /** Taps are dropped while the handler's action runs (a screen opening, code loading). */
+  readonly holdTaps?: boolean;
+}
 
 /** A component query; `S` is the screen its handlers are handed. */
 export interface Selector<S = Screen | undefined> {
@@ -54,9 +64,6 @@ export const q = {
   action,
 };
 
-/** Events a user's tap starts; the others come from screens changing. */
-const TAPS: ReadonlySet<ComponentEvent> = new Set<ComponentEvent>(['tap', 'itemtap', 'back']);
-
 const DOM_EVENT: Record<ComponentEvent, string> = {
   tap: 'click',
   itemtap: 'fogara:itemtap',
@@ -68,6 +75,7 @@ const DOM_EVENT: Record<ComponentEvent, string> = {
 interface Binding {
   selector: Selector<unknown>;
   handler: Handler<never, never>;
+  holdTaps: boolean;
 }
 
 export class Bindings {
@@ -78,14 +86,16 @@ export class Bindings {
     private readonly taps?: Pick<TapGuard, 'hold'>,
   ) {}
 
-  on<D = unknown, S = Screen | undefined>(selector: Selector<S>, event: ComponentEvent, handler: Handler<D, S>): void {
+  on<D = unknown, S = Screen | undefined>(selector: Selector<S>, event: ComponentEvent, handler: HoldingHandler<D, S>, opts: { holdTaps: true }): void;
+  on<D = unknown, S = Screen | undefined>(selector: Selector<S>, event: ComponentEvent, handler: Handler<D, S>, opts?: { holdTaps?: false }): void;
+  on<D = unknown, S = Screen | undefined>(selector: Selector<S>, event: ComponentEvent, handler: Handler<D, S>, opts: BindingOptions = {}): void {
     let list = this.table.get(event);
     if (!list) {
       list = [];
       this.table.set(event, list);
       this.root.addEventListener(DOM_EVENT[event], (ev) => this.dispatch(event, ev));
     }
-    list.push({ selector, handler });
+    list.push({ selector, handler, holdTaps: opts.holdTaps === true });
   }
 
   private dispatch(event: ComponentEvent, ev: Event): void {
@@ -99,7 +109,7 @@ export class Bindings {
       const holder = kind ? match.closest(`[data-kind="${kind}"]`) : match;
       const detail = (ev instanceof CustomEvent ? ev.detail : undefined) as never;
       const result = b.handler({ el: match, screen: screens.of(holder) as never, detail, event: ev });
-      if (TAPS.has(event)) this.taps?.hold(result);
+      if (b.holdTaps) this.taps?.hold(result);
     }
   }
 

@@ -4,11 +4,7 @@
  * sheets), and a frame is painted before the work starts, so the mark is seen even when
  * the work then holds the main thread. It does not guard against a second tap.
  */
-
-/** Resolves once the next frame has been painted. */
-export function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+import { nextPaint } from './idle';
 
 /** Marks `control` busy until `until` settles, however it ends. */
 export function markBusy(control: Element | null | undefined, until: Promise<unknown>): void {

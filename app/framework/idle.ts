@@ -1,8 +1,8 @@
 /** Scheduling of work that must not hold up the screen: after the next paint, or when the main thread is idle. */
 
-/** Runs work once the next frame is painted, so start-up shows the menu before heavier work. */
-export function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/** Resolves once the next frame has been painted, so what was marked before shows before heavier work. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** Resolves in a new task, after the ones already waiting (a tap, a frame). */
@@ -10,17 +10,20 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs work in a task of its own when the main thread is idle, or after `timeout` ms at the latest. */
-export function whenIdle(fn: () => void, timeout = 1000): void {
+/**
+ * Runs work in a task of its own when the main thread is idle, or after `timeout` ms at
+ * the latest. Without idle callbacks (WebKit) it runs after `pause` ms: a frame's worth
+ * unless the caller wants its steps further apart.
+ */
+export function whenIdle(fn: () => void, timeout = 1000, pause = 16): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
   if (ric) ric(fn, { timeout });
-  // Without idle callbacks (older WebKit), the next task after a frame's worth of time.
-  else setTimeout(fn, 16);
+  else setTimeout(fn, pause);
 }
 
-/** Resolves in a later idle period. */
-export function idle(timeout?: number): Promise<void> {
-  return new Promise((resolve) => whenIdle(resolve, timeout));
+/** Resolves in a later idle period (see `whenIdle`). */
+export function idle(timeout?: number, pause?: number): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeout, pause));
 }
 
 /**

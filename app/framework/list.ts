@@ -2,7 +2,8 @@
  * A list bound to a store: rows are drawn by a row function and redrawn whenever the
  * store's records change. A tap on a row emits the "itemtap" component event with the
  * record, so controllers bind to it like any other control. An empty list whose load
- * failed says so, with a button that loads again.
+ * failed says so, with a button that loads again; an empty one can say that it is loading
+ * or that a load found nothing.
  */
 import { el } from './dom';
 import { emit } from './screen';
@@ -24,6 +25,10 @@ export interface ListOptions<T> {
   emptyText?: string;
   /** Shown, over a "Reintentar" button, when the store holds no record because its load failed. */
   failedText?: string;
+  /** Shown with a spinner while the store, still empty, waits for a load. */
+  loadingText?: string;
+  /** Shown when a load ended well and brought no record (never before the first load). */
+  noResultsText?: string;
 }
 
 export class ListView<T> {
@@ -55,16 +60,26 @@ export class ListView<T> {
       item.append(this.opts.row(record, index));
       frag.append(item);
     });
-    if (records.length === 0 && this.opts.failedText && this.store?.loadFailed) {
+    const store = this.store;
+    if (records.length > 0 || !store) {
+      // rows only
+    } else if (this.opts.loadingText && store.loading) {
       frag.append(
         el(
           'div',
-          { class: 'list-empty list-fallo', attrs: { role: 'status' } },
-          el('p', { text: this.opts.failedText }),
-          button({ action: 'reintentar', text: 'Reintentar', style: 'action' }),
+          { class: 'list-empty list-cargando', attrs: { role: 'status' } },
+          el('span', { class: 'loading-spinner', attrs: { 'aria-hidden': 'true' } }),
+          el('p', { text: this.opts.loadingText }),
         ),
       );
-    } else if (records.length === 0 && this.opts.emptyText) {
+    } else if (this.opts.failedText && store.loadFailed) {
+      const retry = button({ action: 'reintentar', text: 'Reintentar', style: 'action' });
+      // Greyed while the new load runs: one tap loads once.
+      if (store.loading) retry.setAttribute('disabled', '');
+      frag.append(el('div', { class: 'list-empty list-fallo', attrs: { role: 'status' } }, el('p', { text: this.opts.failedText }), retry));
+    } else if (this.opts.noResultsText && store.loaded && !store.loading) {
+      frag.append(el('div', { class: 'list-empty list-sin-resultados', attrs: { role: 'status' }, text: this.opts.noResultsText }));
+    } else if (this.opts.emptyText) {
       frag.append(el('div', { class: 'list-empty', text: this.opts.emptyText }));
     }
     this.el.replaceChildren(frag);

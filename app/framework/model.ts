@@ -10,6 +10,7 @@ export type FieldType = 'int' | 'string' | 'date' | 'day' | 'bool';
 
 export type FieldTypes<T> = { readonly [K in keyof T]: FieldType };
 
+/** A plain object (not null, not an array), as outside JSON gives records. */
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -69,6 +69,10 @@ export interface RecordSource<T> {
   onChange(fn: () => void): () => void;
   /** True while the last load that ended failed. */
   readonly loadFailed?: boolean;
+  /** True while a load runs whose answer the store will take. */
+  readonly loading?: boolean;
+  /** True once a load has ended well (so an empty store means "nothing found"). */
+  readonly loaded?: boolean;
   /** Loads again as the last load did. */
   retry?(): void;
 }
@@ -80,6 +84,9 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
   private loadSeq = 0;
   private lastParams: Partial<P> = {};
   private failed = false;
+  /** The load whose answer is awaited, 0 when none. */
+  private runningSeq = 0;
+  private succeeded = false;
   /** Field on which every load is sorted, ascending; none keeps the source's order. */
   sortField: keyof T | undefined;
 
@@ -93,6 +100,14 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
 
   get loadFailed(): boolean {
     return this.failed;
+  }
+
+  get loading(): boolean {
+    return this.runningSeq !== 0;
+  }
+
+  get loaded(): boolean {
+    return this.succeeded;
   }
 
   /** The total the last load's source reported, else the number of records. */
@@ -144,6 +159,9 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
   load(params: Partial<P> = {}, callback?: LoadCallback<T>): Promise<LoadResult<T>> {
     const seq = ++this.loadSeq;
     this.lastParams = params;
+    this.runningSeq = seq;
+    // An empty list shows that its records are on their way; a full one keeps them meanwhile.
+    if (this.data.length === 0) this.changed();
     const operation: Operation = { params: params as Params };
     const end = (success: boolean): LoadResult<T> => {
       callback?.(this.data, operation, success);
@@ -159,12 +177,15 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
     return page.then(
       (answer) => {
         if (seq !== this.loadSeq) return stale();
+        this.runningSeq = 0;
         this.failed = false;
+        this.succeeded = true;
         this.setRecords(answer.records, answer.total);
         return end(true);
       },
       (error: unknown) => {
         if (seq !== this.loadSeq) return stale();
+        this.runningSeq = 0;
         operation.error = error;
         // The records stay; the lists hear of the failure.
         this.failed = true;
@@ -177,6 +198,7 @@ export abstract class Store<T, P extends object = Params> implements RecordSourc
   /** Loads still running end as stale: their answers change nothing (their screen was left). */
   forgetPending(): void {
     this.loadSeq += 1;
+    this.runningSeq = 0;
   }
 
   /** Loads again with the last load's parameters (its callback was that load's own). */

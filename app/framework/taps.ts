@@ -6,7 +6,7 @@
  *   both taps land on fields (ticking two boxes in a row is two ticks);
  * - every click while an action started by an earlier tap is still under way (a
  *   section's code loading, a screen being built): the screen under the finger is the one
- *   being left. Bindings hand their handlers' promises over through `hold`.
+ *   being left. Bindings declared to hold taps hand their handlers' promises to `hold`.
  * It does not delay or queue anything: a dropped click is gone.
  */
 
@@ -39,7 +39,7 @@ export class TapGuard {
     return this.pending > 0;
   }
 
-  /** Taps are dropped until `result`, when it is a promise, has settled. */
+  /** Taps are dropped until `result`, when it is a promise, has settled (fulfilled or rejected). */
   hold(result: unknown): void {
     if (!isThenable(result)) return;
     this.pending += 1;

@@ -82,7 +82,8 @@ export function bottomBar(o: Omit<TitleBarOptions, 'below'>): HTMLElement {
       'ion-toolbar',
       { id: o.id },
       o.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...o.start) : null,
-      el('ion-title', { class: 'bar-title', text: o.title }),
+      // The title in an element of its own, which may wrap (the toolkit's own box never does).
+      el('ion-title', {}, el('span', { class: 'bar-title', text: o.title })),
       o.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...o.end) : null,
     ),
   );

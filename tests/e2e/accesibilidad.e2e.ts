@@ -94,6 +94,85 @@ function textosSinContraste(): string[] {
   return out;
 }
 
+/**
+ * What a screen's layout must never do, at any size and text size: a title bar narrower
+ * than the screen, a text in a title bar cut or lying over another, a word broken inside
+ * itself (only spaces and hyphens may end a line), a control that cannot be brought into
+ * view and tapped where it is drawn. Runs in the page.
+ */
+function fallosDeDisposicion(): string[] {
+  const out: string[] = [];
+  const vivo = (e: Element): boolean => {
+    if (e.closest('[hidden], [inert], [aria-hidden="true"]')) return false;
+    const r = e.getBoundingClientRect();
+    return getComputedStyle(e).visibility !== 'hidden' && r.width > 0 && r.height > 0;
+  };
+  const nombre = (e: Element): string => (e as HTMLElement).id || (e as HTMLElement).dataset.action || e.textContent?.trim().slice(0, 24) || e.tagName;
+  const cajasTexto = (e: Element): DOMRect[] => {
+    const cajas: DOMRect[] = [];
+    const w = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let t = w.nextNode(); t; t = w.nextNode()) {
+      if (!t.textContent?.trim()) continue;
+      const r = document.createRange();
+      r.selectNodeContents(t);
+      cajas.push(...r.getClientRects());
+    }
+    return cajas;
+  };
+  const cruzan = (a: DOMRect, b: DOMRect): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+
+  for (const barra of document.querySelectorAll('.screen-stack ion-toolbar')) {
+    if (!vivo(barra) || barra.closest('.floating-panel')) continue;
+    const rb = barra.getBoundingClientRect();
+    if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
+    const titulo = barra.querySelector('ion-title');
+    const cajas = titulo ? [titulo.shadowRoot?.querySelector('.toolbar-title'), ...titulo.querySelectorAll('*')] : [];
+    if (titulo && vivo(titulo) && cajas.some((c) => c && (c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1))) out.push(`title "${titulo.textContent?.trim()}" cut`);
+    const botones = [...barra.querySelectorAll('ion-button, ion-back-button')].filter(vivo);
+    const textoTitulo = titulo ? cajasTexto(titulo) : [];
+    for (const b of botones) {
+      const rbo = b.getBoundingClientRect();
+      if (textoTitulo.some((c) => cruzan(c, rbo))) out.push(`title "${titulo?.textContent?.trim()}" under ${nombre(b)}`);
+      for (const otro of botones) if (otro !== b && b.compareDocumentPosition(otro) & Node.DOCUMENT_POSITION_FOLLOWING && cruzan(rbo, otro.getBoundingClientRect())) out.push(`${nombre(b)} over ${nombre(otro)}`);
+      const dentro = b.shadowRoot?.querySelector('.button-native') ?? b;
+      if (cajasTexto(b).some((c) => c.left < dentro.getBoundingClientRect().left - 1 || c.right > dentro.getBoundingClientRect().right + 1)) out.push(`${nombre(b)} cut`);
+    }
+  }
+
+  const textos = [...document.querySelectorAll('#app, ion-alert')].flatMap((raiz) => {
+    const w = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+    const lista: Text[] = [];
+    for (let t = w.nextNode(); t; t = w.nextNode()) if (t.textContent?.trim() && t.parentElement && vivo(t.parentElement)) lista.push(t as Text);
+    return lista;
+  });
+  for (const t of textos) {
+    for (const m of (t.textContent ?? '').matchAll(/[^\s\-‐/]{2,}/g)) {
+      const r = document.createRange();
+      r.setStart(t, m.index);
+      r.setEnd(t, m.index + m[0].length);
+      const trozos = [...r.getClientRects()].filter((c) => c.width > 0);
+      const lineas = new Set(trozos.map((c) => Math.round(c.bottom)));
+      // A word wider than the screen itself (a long address or nick) has to break somewhere.
+      const ancho = trozos.reduce((a, c) => a + c.width, 0);
+      if (lineas.size > 1 && ancho < window.innerWidth - 32) out.push(`"${m[0]}" broken over ${lineas.size} lines`);
+    }
+  }
+
+  // Under a toolkit dialog only the dialog's own controls are meant to be reached.
+  const encima = [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet')].filter((o) => !o.classList.contains('overlay-hidden')).at(-1);
+  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-tab-button, ion-item[button], [role=button]';
+  for (const e of (encima ?? document).querySelectorAll<HTMLElement>(sel)) {
+    if (!vivo(e) || e.matches('ion-button button, ion-tab-button a')) continue;
+    const t = e.matches('input[type=checkbox], input[type=radio]') ? (e.closest('label') ?? e) : e;
+    t.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const r = t.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    const hit = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight ? document.elementFromPoint(x, y) : null;
+    if (!hit || !(t.contains(hit) || hit.contains(t) || e.contains(hit))) out.push(`${nombre(e)} out of reach${hit ? ` (under ${nombre(hit)})` : ''}`);
+  }
+  return [...new Set(out)];
+}
+
 /** Runs `mirar` on every screen there is today, reached as a user reaches it. */
 async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Promise<void> {
   const ver = async (donde: string): Promise<void> => {
@@ -261,22 +340,36 @@ async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>):
 }
 
 const TAMANOS = [
-  { como: 'phone', tam: null },
-  { como: 'phone landscape', tam: 'apaisado' },
-  { como: 'tablet', tam: { width: 820, height: 1180 } },
+  { como: 'phone', tam: null, texto: 1 },
+  { como: 'narrow phone', tam: { width: 320, height: 640 }, texto: 1 },
+  { como: 'phone landscape', tam: 'apaisado', texto: 1 },
+  { como: 'tablet', tam: { width: 820, height: 1180 }, texto: 1 },
+  { como: 'tablet landscape', tam: { width: 1180, height: 820 }, texto: 1 },
+  // The system's largest everyday text size (WCAG 1.4.4).
+  { como: 'phone, text at 200%', tam: null, texto: 2 },
 ] as const;
 
-for (const { como, tam } of TAMANOS) {
-  test(`every screen (${como}): axe finds nothing, every control is 44 px to touch, every text is 4.5:1`, async ({ page }) => {
-    test.setTimeout(60_000);
+for (const { como, tam, texto } of TAMANOS) {
+  test(`every screen (${como}): axe finds nothing, every control is 44 px to touch and within reach, every text is 4.5:1, no word broken, title bars whole`, async ({ page }) => {
+    test.setTimeout(90_000);
     if (tam === 'apaisado') {
       const v = page.viewportSize()!;
       await page.setViewportSize({ width: v.height, height: v.width });
     } else if (tam) await page.setViewportSize(tam);
+    // The system text size, as the web view gets it: the root font size every rem follows
+    // (a style sheet of its own, as the app writes the root's style attribute itself).
+    if (texto !== 1) {
+      await page.addInitScript((pct) => {
+        const poner = (): void => void document.head.append(Object.assign(document.createElement('style'), { textContent: `html { font-size: ${pct} !important; }` }));
+        if (document.head) poner();
+        else document.addEventListener('DOMContentLoaded', poner);
+      }, `${texto * 100}%`);
+    }
     await recorrer(page, async (donde) => {
       await sinFallosAxe(page, donde);
       expect.soft(await page.evaluate(controlesPequenos), `${donde}: controls under 44 px`).toEqual([]);
       expect.soft(await page.evaluate(textosSinContraste), `${donde}: texts under 4.5:1`).toEqual([]);
+      expect.soft(await page.evaluate(fallosDeDisposicion), `${donde}: layout`).toEqual([]);
     });
   });
 }
@@ -369,7 +462,7 @@ test.describe('focus', () => {
     // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
     await dialogo.focus();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.floating-root')).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
     await expect(boton).toBeFocused();
     await expect(page.getByRole('button', { name: 'Favorita' })).toBeVisible();
     // Escape works wherever the focus went meanwhile.

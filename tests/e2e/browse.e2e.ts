@@ -194,10 +194,18 @@ test.describe('search by name', () => {
     await expect(page.locator('#cadenaBusqueda')).toHaveValue('');
     await expect(filas).toHaveCount(encontradas);
 
+    const sinResultados = buscador(page).getByRole('status').filter({ hasText: 'No hay resultados' });
+    await expect(sinResultados).toHaveCount(0);
     await page.locator('#cadenaBusqueda').fill('zzzz');
     await page.locator('#cadenaBusqueda').press('Enter');
     await expect(filas).toHaveCount(0);
+    // A quiet line in the empty list says why it is empty; no alert.
+    await expect(sinResultados).toBeVisible();
     await expect(alertas(page)).toHaveCount(0);
+    await page.locator('#cadenaBusqueda').fill('tarta');
+    await page.locator('#btnBuscarNombre').click();
+    await expect(filas).toHaveCount(encontradas);
+    await expect(sinResultados).toHaveCount(0);
   });
 
   test('a found recipe opens in the "Buscar" tab and is reported to the tracker', async ({ page }) => {

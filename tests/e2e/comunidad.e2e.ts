@@ -113,9 +113,14 @@ test.describe('community on Android', () => {
     await expect(reg.locator('ion-title')).toHaveText('Registro de Usuario');
     await expect(reg.locator('.texto-formulario')).toHaveText('Rellena el siguiente formulario');
     const etiquetas = await reg.locator('.lista-campos > ion-item').evaluateAll((items) =>
-      items.map((i) => i.querySelector('[label]')?.getAttribute('label') ?? i.querySelector('ion-label, .casilla-texto')?.textContent ?? ''),
+      items.map((i) => i.querySelector('[label]')?.getAttribute('label') ?? i.querySelector('[slot="label"]')?.firstChild?.textContent ?? i.querySelector('ion-label, .casilla-texto')?.textContent ?? ''),
     );
     expect(etiquetas).toEqual(['Nick', 'E-mail', 'Contraseña', 'Repite Contraseña', 'Fecha de Nacimiento', 'Sexo', 'Ciudad', 'Intolerante a la lactosa', 'Acepto las condiciones legales']);
+    // The fields the registration cannot go without carry the same mark, seen and announced.
+    const marcadas = await reg.locator('.lista-campos > ion-item:has(.marca-obligatorio) .campo').evaluateAll((cs) => cs.map((c) => c.getAttribute('name')));
+    expect(marcadas).toEqual(['sexo', 'lopd']);
+    await expect(reg.locator('ion-select[name="sexo"] [slot="label"]')).toHaveText('Sexo *');
+    await expect(reg.locator('ion-select[name="sexo"] button')).toHaveAccessibleName('Sexo, obligatorio, Elija una opción');
     await expect(reg.locator('.textoLegal p')).toHaveCount(3);
     await expect(reg.locator('.textoLegal a[href^="mailto:"]')).toHaveText('protecciondatos@example.com');
     await expect(reg.locator('.fecha-texto')).toHaveText('dd/mm/aaaa');
@@ -234,10 +239,16 @@ test.describe('community on Android', () => {
     await login.locator('#btnEnviarLogin').click();
     await expect(pantalla(page, 'Comunidad')).toBeVisible();
     expect(await pila(page)).toEqual(['Main', 'PanelLogin', 'Comunidad']);
-    // "cerrar sesion" also leads back to the login screen.
+    // "cerrar sesion" also leads back to the login screen, which has lost the password.
     await pantalla(page, 'Comunidad').locator('#btnCerrarSesion').click();
     await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
-    await expect(pantalla(page, 'PanelLogin')).toBeVisible();
+    await expect(login).toBeVisible();
+    await expect(campo(login, 'email')).toHaveValue(d.email);
+    await expect(campo(login, 'passwd')).toHaveValue('');
+    await expect(login.locator('input[type="password"]')).toHaveValue('');
+    await login.locator('#btnEnviarLogin').click();
+    await cerrarAlerta(page, 'Error', { html: 'El formulario no es válido:<br>Por favor, introduce tu contraseña' });
+    expect(await storedUser(page)).toEqual([]);
   });
 
   test('a login after a registration puts the hub on top of both; its "volver" shows the registration', async ({ page }) => {
@@ -326,7 +337,7 @@ test.describe('community on Android', () => {
     await expect(page.locator('[data-kind="Perfil"]')).toHaveCount(1);
   });
 
-  test('a profile left on the stack after "cerrar sesion" gets the server\'s refusal instead of changing the account', async ({ page }) => {
+  test('"cerrar sesion" takes a profile left on the stack off the screen with its values', async ({ page }) => {
     const d = await registrado(page.request, { ciudad: 'Vigo' });
     await abrirApp(page);
     await abrirComunidad(page);
@@ -334,17 +345,13 @@ test.describe('community on Android', () => {
     await pantalla(page, 'Comunidad').locator('#btnPerfil').click();
     await pantalla(page, 'Perfil').locator('#btnActualizarPerfil').click();
     await cerrarAlerta(page, 'Actualización de Perfil', 'Su perfil se ha actualizado correctamente');
+    expect(await pila(page)).toEqual(['Main', 'PanelLogin', 'Comunidad', 'Perfil']);
     await pantalla(page, 'Comunidad').locator('#btnCerrarSesion').click();
     await cerrarAlerta(page, 'Sesión Cerrada', 'Se ha cerrado su sesión correctamente');
-    const perfil = pantalla(page, 'Perfil');
-    await expect(campo(perfil, 'email')).toHaveValue(d.email);
-    await campo(perfil, 'ciudad').fill('Cambiada');
-    await perfil.locator('#btnActualizarPerfil').click();
-    await cerrarAlerta(page, 'Error', { html: 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>' });
-    expect(await storedUser(page)).toEqual([]);
-    await expect(perfil).toBeVisible();
-    await perfil.locator('#btnVolverPerfil').click();
     await expect(pantalla(page, 'PanelLogin')).toBeVisible();
+    expect(await pila(page)).toEqual(['Main', 'PanelLogin']);
+    await expect(page.locator('[data-kind="Perfil"]')).toHaveCount(0);
+    for (const dato of [d.nick, 'Vigo', '05/Mar/1987']) await expect(page.getByText(dato)).toHaveCount(0);
   });
 
   test('"cerrar sesion" without network logs out all the same', async ({ page }) => {
@@ -359,7 +366,7 @@ test.describe('community on Android', () => {
     await expect(pantalla(page, 'PanelLogin')).toBeVisible();
   });
 
-  test('login checks on the device and the server\'s refusal; a failed request shows nothing and stores nothing', async ({ page }) => {
+  test('login checks on the device and the server\'s refusal; a failed request says there is no connection and stores nothing', async ({ page }) => {
     const d = await registrado(page.request);
     await abrirApp(page);
     await abrirComunidad(page);
@@ -382,8 +389,8 @@ test.describe('community on Android', () => {
     await campo(login, 'passwd').fill(d.passwd);
     await login.locator('#btnEnviarLogin').click();
     await expect(page.locator('.loading-mask')).toHaveCount(0);
+    await cerrarAlerta(page, 'Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.');
     await expect(login).toBeVisible();
-    await expect(alerta(page)).toHaveCount(0);
     expect(await storedUser(page)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirApp, pantalla, responder, retener } from './fixtures';
 
-const NO_CARGADAS = 'No se han podido cargar las recetas. Comprueba tu conexión.';
+const NO_CARGADAS = 'No se han podido cargar las recetas. Compruebe su conexión.';
 
 const tab = (page: Page, id: string): Locator => page.locator(`ion-tab-button[tab="${id}"]`);
 const visible = (page: Page, id: string): Locator => page.locator(`#${id} > .screen:not([hidden])`);
@@ -214,4 +214,17 @@ test("a box ticked while the form's refill is on its way stays ticked when the l
   // ...and kept the user's tick, on that ingredient alone.
   await expect(tomate).toBeChecked();
   await expect(form.locator('input:checked')).toHaveCount(1);
+});
+
+test('"Últimas" shows a loading line while its start-up load runs, then the rows', async ({ page }) => {
+  const ultimas = await retener(page, 'receta/listUltimasPublicadas');
+  await abrirApp(page);
+  await page.locator('#btnRecetas').click();
+  const lista = pantalla(page, 'Ultimas');
+  const cargando = lista.getByRole('status').filter({ hasText: 'Cargando recetas...' });
+  await expect(cargando).toBeVisible();
+  await expect(cargando.locator('.loading-spinner')).toBeVisible();
+  ultimas.soltar();
+  await expect(lista.locator('.fogara-row')).toHaveCount(10);
+  await expect(cargando).toHaveCount(0);
 });

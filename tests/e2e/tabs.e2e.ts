@@ -72,6 +72,6 @@ test('with no network at start-up the menu shows normally; the latest list, with
   await page.locator('#btnRecetas').click();
   await expect(pantalla(page, 'Ultimas').locator('ion-title')).toHaveText('Últimas Recetas');
   await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(0);
-  await expect(pantalla(page, 'Ultimas').locator('.list-fallo')).toContainText('No se han podido cargar las recetas. Comprueba tu conexión.');
+  await expect(pantalla(page, 'Ultimas').locator('.list-fallo')).toContainText('No se han podido cargar las recetas. Compruebe su conexión.');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

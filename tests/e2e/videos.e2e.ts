@@ -136,10 +136,42 @@ test('row titles lose the capital suffix and are lower-cased; a tap plays the em
   await expect(frame).toHaveAttribute('src', `${base}embed/vid3`);
   expect((await trackerCalls(page)).filter((c) => c[0] === 'event')).toEqual([['event', 'Videos', titulos[2], 'vid3']]);
   // The mask closes the player for good.
-  await page.locator('.floating-mask').click({ position: { x: 5, y: 5 } });
+  await page.locator('.floating-overlay ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(frame).toHaveCount(0);
   await expect(lista(page)).toBeVisible();
 });
+
+for (const ancho of [320, 430]) {
+  test(`at ${ancho} px the player has its own "Cerrar vídeo", 44 px at the panel's top corner; it closes the player and the row has the focus again`, async ({ page }) => {
+    await page.setViewportSize({ width: ancho, height: 700 });
+    await canal(page, ['uno', 'dos', 'tres']);
+    await abrirApp(page);
+    await abrirVideos(page);
+    await page.route(/\/embed\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }));
+    await filas(page).nth(1).click();
+    const frame = page.locator('iframe.youtube-player');
+    await expect(frame).toHaveCount(1);
+    const cerrar = page.getByRole('button', { name: 'Cerrar vídeo' });
+    await expect(cerrar).toBeVisible();
+    // Measured once the toolkit's popover has grown into place.
+    await expect.poll(async () => Math.min((await cerrar.boundingBox())?.width ?? 0, (await cerrar.boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    const b = (await cerrar.boundingBox())!;
+    const panel = (await page.locator('.floating-panel.reproductor').boundingBox())!;
+    expect([panel.x >= 0, panel.x + panel.width <= ancho]).toEqual([true, true]);
+    // Inside the panel, in its top right corner, and above the frame rather than over it.
+    expect(b.x + b.width).toBeLessThanOrEqual(panel.x + panel.width + 0.5);
+    expect(panel.x + panel.width - (b.x + b.width)).toBeLessThan(12);
+    expect(b.y - panel.y).toBeLessThan(12);
+    expect(b.y + b.height).toBeLessThanOrEqual((await frame.boundingBox())!.y + 0.5);
+    await cerrar.click();
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
+    await expect(filas(page).nth(1)).toBeFocused();
+    // Another tap plays again, in a new player.
+    await filas(page).nth(1).click();
+    await expect(frame).toHaveCount(1);
+  });
+}
 
 test('hostile titles and ids from the feed are text: nothing in them runs', async ({ page }) => {
   const titulos = [
@@ -181,6 +213,23 @@ test('a failed page keeps the page, its title and its buttons, and says so; "Rei
   await expect(filas(page).first()).not.toHaveText(primera[0] ?? '');
 });
 
+test('a failed first page claims no page count and greys both buttons; "Reintentar" brings page 1', async ({ page }) => {
+  await canal(page, numerados(47));
+  await page.route(FEED, (r) => r.abort());
+  await abrirApp(page);
+  await abrirVideos(page);
+  await expect(estado(page)).toContainText('No se han podido cargar los vídeos. Compruebe su conexión a Internet.');
+  await expect(titulo(page)).toHaveText('');
+  await expect(anterior(page)).toBeDisabled();
+  await expect(siguiente(page)).toBeDisabled();
+  await page.unroute(FEED, undefined);
+  await canal(page, numerados(47));
+  await estado(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(titulo(page)).toHaveText('Página 1 de 5');
+  await expect(anterior(page)).toBeDisabled();
+  await expect(siguiente(page)).toBeEnabled();
+});
+
 test('a late page: taps while it runs do nothing, and once the list was left its answer changes nothing', async ({ page }) => {
   const vistos = pedidos(page);
   await abrirApp(page);
@@ -196,8 +245,11 @@ test('a late page: taps while it runs do nothing, and once the list was left its
   });
   await siguiente(page).click();
   await expect(estado(page)).toHaveText('Cargando vídeos...');
-  await siguiente(page).click();
-  await anterior(page).click();
+  // Both buttons look as they act meanwhile; a forced tap still does nothing.
+  await expect(siguiente(page)).toBeDisabled();
+  await expect(anterior(page)).toBeDisabled();
+  await siguiente(page).dispatchEvent('click');
+  await anterior(page).dispatchEvent('click');
   await expect.poll(() => retenida !== undefined).toBe(true);
   await expect(titulo(page)).toHaveText('Página 2 de 5');
 

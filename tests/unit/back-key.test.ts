@@ -4,12 +4,12 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { FloatingPanel } from '../../app/framework/floating';
 import { button, titleBar } from '../../app/framework/toolbar';
 import { q } from '../../app/framework/bindings';
-import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
+import type { Envelope } from '../../app/framework/request';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
 import { Recetas } from '../../app/controller/recetas/Recetas';
@@ -18,6 +18,9 @@ import { recetaDesde } from '../../app/model/Receta';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Usuario } from '../../app/store/Usuario';
 import { instalarTeclaAtras, pasoAtras } from '../../app/bridge/native/back-key';
+import { ANDROID, settle, startApp, warmUp, type FakeServer } from './fake-app';
+
+warmUp(() => import('../../app/view/recetas/viewer'));
 
 /** A screen with a title bar and, unless told otherwise, a back-styled "volver"; its kind is its class's, one class per kind. */
 class PantallaBase extends Screen {
@@ -44,19 +47,13 @@ const Pantalla = function (kind: string, volver = true): Pantalla {
 
 let app: Application;
 let menu: Pantalla;
-let pending: ((e: Envelope) => void)[];
+let server: FakeServer;
 
 beforeEach(() => {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)');
   // The star reads these when a recipe opens.
-  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
+  ({ app, server } = startApp(ANDROID, { stores: () => [new FavoritasLocal(), new Usuario()] }));
   app.addController(TabRecetas);
   app.addController(Recetas);
-  pending = [];
-  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation((_p: string, _q: Params = {}) => new Promise<Envelope>((r) => void pending.push(r)));
   // "volver" of the plain screens is the common back step, as the sections bind it.
   app.bindings.on(q.action('volver'), 'tap', () => app.stack.back());
   menu = new Pantalla('Main', false);
@@ -68,10 +65,6 @@ afterEach(() => {
   for (const s of [...screens.all('Detalles'), ...screens.all('TabRecetas')]) s.destroy();
 });
 
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 const receta = (pasos: number): Record<string, unknown> => ({
   id: 7,
   nombre: 'Flan',
@@ -81,7 +74,7 @@ const receta = (pasos: number): Record<string, unknown> => ({
 });
 
 async function answerAll(env: Envelope): Promise<void> {
-  for (const r of pending.splice(0)) r(env);
+  for (const p of server.sent.splice(0)) p.resolve(env);
   await settle();
 }
 
@@ -168,12 +161,13 @@ describe('the back key on screens', () => {
 });
 
 describe('the back key over overlays', () => {
-  test('an open floating panel closes first; the screen under it stays', () => {
+  test('an open floating panel closes first; the screen under it stays', async () => {
     const about = new Pantalla('AboutUs');
     app.stack.show(about);
     const panel = new FloatingPanel(app.stack);
-    panel.showCentred();
+    await panel.showCentred();
     expect(pasoAtras()).toBe('panel');
+    await settle();
     expect(panel.hidden).toBe(true);
     expect(about.destroyed).toBe(false);
     // A panel left hidden does not count: the next press is "volver".
@@ -181,14 +175,34 @@ describe('the back key over overlays', () => {
     expect(about.destroyed).toBe(true);
   });
 
-  test('a panel that only its own buttons close stays open, and nothing under it moves', () => {
+  test('a panel that only its own buttons close stays open, and nothing under it moves', async () => {
     const about = new Pantalla('AboutUs');
     app.stack.show(about);
     const panel = new FloatingPanel(app.stack, { hideOnMaskTap: false });
-    panel.showCentred();
+    await panel.showCentred();
     expect(pasoAtras()).toBe('panel');
+    await settle();
     expect(panel.hidden).toBe(false);
     expect(about.destroyed).toBe(false);
+    panel.destroy();
+  });
+
+  test('a dialog over a floating panel goes first; the panel then, as its mask would', async () => {
+    const panel = new FloatingPanel(app.stack);
+    await panel.showCentred();
+    const calls: string[] = [];
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      dismiss: (_d: unknown, role?: string) => {
+        calls.push(`alert ${role}`);
+        alert.remove();
+        return Promise.resolve(true);
+      },
+    });
+    document.body.append(alert);
+    expect(pasoAtras()).toBe('dialogo');
+    expect(pasoAtras()).toBe('panel');
+    await settle();
+    expect([calls, panel.hidden]).toEqual([['alert cancel'], true]);
   });
 
   test('while a loading overlay covers the screen the key does nothing', () => {
@@ -223,6 +237,7 @@ describe('the back key over overlays', () => {
     const calls: string[] = [];
     for (const tag of ['ion-modal', 'ion-popover']) {
       const sheet = Object.assign(document.createElement(tag), {
+        presented: true,
         dismiss: (_d: unknown, role?: string) => {
           calls.push(`${tag} ${role}`);
           sheet.remove();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
+import type { Envelope } from '../../app/framework/request';
 import { showAlert } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
@@ -10,6 +10,7 @@ import type { PanelLogin } from '../../app/view/comunidad/PanelLogin';
 import type { PanelRegistro } from '../../app/view/comunidad/PanelRegistro';
 import type { Perfil } from '../../app/view/comunidad/Perfil';
 import type { Comunidad } from '../../app/view/comunidad/Comunidad';
+import { ANDROID, envelope, refused, settle, startApp, warmUp, type FakeServer, type Pending } from './fake-app';
 
 // Alerts are recorded as title and message; the server's error list goes through the
 // framework's own list builder, so its markup is checked as the user gets it.
@@ -30,38 +31,20 @@ vi.mock('../../app/view/comunidad/vistas', async () => ({
   Perfil: (await import('../../app/view/comunidad/Perfil')).Perfil,
 }));
 
+warmUp(() => import('../../app/view/comunidad/vistas'));
+
 class Menu extends Screen {
   static override readonly kind = 'Main';
-}
-
-interface Pending {
-  path: string;
-  params: Params;
-  resolve: (e: Envelope) => void;
-  reject: (e: unknown) => void;
 }
 
 let app: Application;
 let usuarios: Usuarios;
 let store: Usuario;
+let server: FakeServer;
 let sent: Pending[];
 let events: unknown[][];
 
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-async function answer(path: string, env: Envelope | Error): Promise<void> {
-  const i = sent.findIndex((p) => p.path === path);
-  const [p] = sent.splice(i, 1);
-  if (i < 0 || !p) throw new Error(`no request for ${path}`);
-  if (env instanceof Error) p.reject(env);
-  else p.resolve(env);
-  await settle();
-}
-
-const ok = (items: unknown[] = []): Envelope => ({ items, size: items.length, success: true, errors: [] });
-const refused = (errors: string[]): Envelope => ({ items: [], size: 0, success: false, errors });
+const ok = (items: unknown[] = []): Envelope => envelope(items);
 const usuarioServidor = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: 41, username: 'ana', email: 'ana@fogara.es', fecha_nacimiento: '1990-05-31', lactoso: 1, sexo: 'm', ciudad: 'Vigo', token: 'tok-1', ...extra,
 });
@@ -74,21 +57,10 @@ const cerrarAlerta = (): void => vi.mocked(showAlert).mock.calls.at(-1)?.[2]?.()
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)');
   store = new Usuario();
-  void store.load();
-  app.addStore(store);
-  app.server.useSession(store);
+  ({ app, server, trackerCalls: events } = startApp(ANDROID, { stores: () => [store], load: true }));
+  sent = server.sent;
   usuarios = app.addController(Usuarios);
-  sent = [];
-  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
-    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
-  );
-  events = [];
-  app.tracker.start({ startTrackerWithId: () => {}, trackView: (v) => void events.push(['view', v]), trackEvent: (...a) => void events.push(['event', ...a]) }, 'UA-1');
   app.stack.show(new Menu());
 });
 
@@ -109,7 +81,7 @@ async function loginCon(email: string, passwd: string): Promise<PanelLogin> {
 
 async function logueado(extra: Record<string, unknown> = {}): Promise<Comunidad> {
   await loginCon('ana@fogara.es', 'secreta1');
-  await answer('usuario/login', ok([usuarioServidor(extra)]));
+  await server.answer('usuario/login', ok([usuarioServidor(extra)]));
   return screens.first('Comunidad')!;
 }
 
@@ -129,7 +101,7 @@ describe('login', () => {
     await loginCon('ana@fogara.es', 'secreta1');
     expect(masks()).toEqual(['Comprobando identificación…']);
     expect(sent.map((p) => [p.path, p.params])).toEqual([['usuario/login', { email: 'ana@fogara.es', passwd: 'secreta1' }]]);
-    await answer('usuario/login', ok([usuarioServidor()]));
+    await server.answer('usuario/login', ok([usuarioServidor()]));
     expect(masks()).toEqual([]);
     expect(store.obtener()).toMatchObject({ id_remoto: 41, nick: 'ana', email: 'ana@fogara.es', passwd: PASSWD_MARCADOR, repitepasswd: PASSWD_MARCADOR, sexo: 'm', lactoso: true, token: 'tok-1' });
     expect(kinds()).toEqual(['Main', 'PanelLogin', 'Comunidad']);
@@ -147,7 +119,7 @@ describe('login', () => {
 
   test("the server's errors: one sanitized item each, nothing stored, the form keeps its values", async () => {
     const login = await loginCon('ana@fogara.es', 'mala');
-    await answer('usuario/login', refused(['<b>Contraseña</b> incorrecta', '</li></ul><img src=x onerror=alert(1)>fuera']));
+    await server.answer('usuario/login', refused(['<b>Contraseña</b> incorrecta', '</li></ul><img src=x onerror=alert(1)>fuera']));
     expect(alerts()).toEqual([['Error', 'Se han producido los siguientes errores:<ul><li><b>Contraseña</b> incorrecta</li><li>fuera</li></ul>']]);
     expect(masks()).toEqual([]);
     expect(store.estaLogueado()).toBe(false);
@@ -155,12 +127,12 @@ describe('login', () => {
   });
 
   test.each([
-    ['no answer', new Error('network')],
-    ['success without a user object', ok([])],
-  ])('%s: the overlay goes, nothing is shown or stored', async (_c, env) => {
+    ['no answer', new Error('network'), [['Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.']]],
+    ['success without a user object', ok([]), []],
+  ])('%s: the overlay goes, nothing is stored, the user is told what happened', async (_c, env, alertas) => {
     await loginCon('ana@fogara.es', 'secreta1');
-    await answer('usuario/login', env);
-    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], [], false, ['Main', 'PanelLogin']]);
+    await server.answer('usuario/login', env);
+    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], alertas, false, ['Main', 'PanelLogin']]);
   });
 });
 
@@ -199,7 +171,7 @@ describe('registration', () => {
   test('success: the activation alert, the login screen active under the filled form, nothing stored', async () => {
     const r = await registrar({ nick: 'ana', email: 'ana@fogara.es', passwd: 'secreta1', repitepasswd: 'secreta1', sexo: 'm', ciudad: 'Vigo' }, { lopd: true, lactoso: true }, new Date(1987, 2, 5));
     expect(sent[0]?.params).toMatchObject({ fechaNacimiento: new Date(1987, 2, 5), lactoso: 'lactoso', sexo: 'm' });
-    await answer('usuario/registro', ok());
+    await server.answer('usuario/registro', ok());
     expect(alerts()).toEqual([['Activación de Registro', 'Se ha enviado un mensaje a su e-mail para que siga las instrucciones de activación de la cuenta.']]);
     expect(app.stack.active?.kind).toBe('PanelLogin');
     expect(kinds()).toEqual(['Main', 'PanelLogin', 'PanelRegistro']);
@@ -210,11 +182,11 @@ describe('registration', () => {
 
   test("the server's errors, then a failed request", async () => {
     await registrar({ passwd: 'x', repitepasswd: 'x' }, { lopd: true });
-    await answer('usuario/registro', refused(['El nick debe tener entre 3 y 30 caracteres.', 'La contraseña debe tener al menos 6 caracteres.']));
+    await server.answer('usuario/registro', refused(['El nick debe tener entre 3 y 30 caracteres.', 'La contraseña debe tener al menos 6 caracteres.']));
     expect(alerts().at(-1)).toEqual(['Error', 'Se han producido los siguientes errores:<ul><li>El nick debe tener entre 3 y 30 caracteres.</li><li>La contraseña debe tener al menos 6 caracteres.</li></ul>']);
     screens.first('PanelRegistro')!.byId('btnEnviarRegistro')!.click();
     await settle();
-    await answer('usuario/registro', new Error('network'));
+    await server.answer('usuario/registro', new Error('network'));
     expect(alerts().at(-1)).toEqual(['Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.']);
     expect(masks()).toEqual([]);
     expect(events).toEqual([]);
@@ -271,7 +243,7 @@ describe('profile', () => {
     const id = store.obtener()?.id;
     p.campos.sexo.value = 'h';
     await actualizar(p);
-    await answer('usuario/update', ok([usuarioServidor({ sexo: 'h', ciudad: 'Lugo' })]));
+    await server.answer('usuario/update', ok([usuarioServidor({ sexo: 'h', ciudad: 'Lugo' })]));
     expect(alerts()).toEqual([['Actualización de Perfil', 'Su perfil se ha actualizado correctamente']]);
     expect(store.getCount()).toBe(1);
     expect(store.obtener()).toMatchObject({ id, sexo: 'h', ciudad: 'Lugo', passwd: PASSWD_MARCADOR });
@@ -289,7 +261,7 @@ describe('profile', () => {
     const antes = JSON.stringify(store.obtener());
     p.campos.ciudad.value = 'Lugo';
     await actualizar(p);
-    await answer('usuario/update', env);
+    await server.answer('usuario/update', env);
     expect(alerts()).toEqual([mensaje]);
     expect(JSON.stringify(store.obtener())).toBe(antes);
     expect(app.stack.active).toBe(p);
@@ -307,26 +279,34 @@ describe('logout', () => {
     expect(alerts()).toEqual([['Sesión Cerrada', 'Se ha cerrado su sesión correctamente']]);
     expect(app.stack.active?.kind).toBe('Comunidad');
     // No network: the device has logged out all the same.
-    await answer('usuario/logout', new Error('network'));
+    await server.answer('usuario/logout', new Error('network'));
     cerrarAlerta();
     expect(kinds()).toEqual(['Main', 'PanelLogin']);
     expect(app.stack.active?.kind).toBe('PanelLogin');
     expect(events).toEqual([['event', 'Comunidad', 'Login']]);
   });
 
-  test('a profile left on the stack sends its update without a session once logged out', async () => {
+  test('leaves no user data on screen: the login keeps the e-mail but not the password, a profile left on the stack goes', async () => {
     await logueado();
     const p = await usuarios.onPerfilTap();
     await actualizar(p);
-    await answer('usuario/update', ok([usuarioServidor()]));
+    await server.answer('usuario/update', ok([usuarioServidor()]));
+    expect(kinds()).toEqual(['Main', 'PanelLogin', 'Comunidad', 'Perfil']);
     screens.first('Comunidad')!.byId('btnCerrarSesion')!.click();
+    expect(p.destroyed).toBe(true);
+    expect(p.el.isConnected).toBe(false);
+    expect(screens.first('PanelLogin')!.valores()).toEqual({ email: 'ana@fogara.es', passwd: '' });
     cerrarAlerta();
-    expect(app.stack.active).toBe(p);
-    await actualizar(p);
-    expect(sent.at(-1)?.params.token).toBeUndefined();
-    await answer('usuario/update', refused(['Sesión no válida. Vuelve a iniciar sesión.']));
-    expect(alerts().at(-1)).toEqual(['Error', 'Se han producido los siguientes errores:<ul><li>Sesión no válida. Vuelve a iniciar sesión.</li></ul>']);
-    expect(store.estaLogueado()).toBe(false);
+    expect(kinds()).toEqual(['Main', 'PanelLogin']);
+    expect(app.stack.active?.kind).toBe('PanelLogin');
+    // A new "Mi perfil" after the next login builds the profile anew from the stored user.
+    screens.first('PanelLogin')!.passwd.value = 'secreta1';
+    screens.first('PanelLogin')!.byId('btnEnviarLogin')!.click();
+    await settle();
+    await server.answer('usuario/login', ok([usuarioServidor({ ciudad: 'Lugo' })]));
+    const nuevo = await usuarios.onPerfilTap();
+    expect(nuevo).not.toBe(p);
+    expect(nuevo.valores().ciudad).toBe('Lugo');
   });
 
   async function actualizar(p: Perfil): Promise<void> {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { showAlert, showErrors, askConfirm, type Answer } from '../../app/framework/dialogs';
 import { Usuarios } from '../../app/controller/comunidad/Usuarios';
 import { Usuario } from '../../app/store/Usuario';
@@ -10,6 +9,7 @@ import { PasosUsuario } from '../../app/store/PasosUsuario';
 import type { CrearReceta, FormularioPaso } from '../../app/view/comunidad/envio';
 import type { EnvioReceta } from '../../app/controller/comunidad/EnvioReceta';
 import { tamanoFormulario } from '../../app/view/comunidad/FormularioPaso';
+import { ANDROID, envelope, refused, settle, standIn as pantalla, startApp, warmUp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
@@ -18,65 +18,24 @@ vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   askConfirm: vi.fn(),
 }));
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
-
-/** A stand-in screen of a given kind (the menu, the hub). */
-const pantalla = (kind: string): Screen => new (class extends Screen {
-  static override readonly kind = kind;
-})();
-
-interface Pending {
-  path: string;
-  params: Params;
-  resolve: (e: Envelope) => void;
-  reject: (e: unknown) => void;
-}
-
 let app: Application;
 let usuarios: Usuarios;
 /** The submission's part of the controller, once loaded. */
 let envio: EnvioReceta | undefined;
 let hub: Screen;
+let server: FakeServer;
 let sent: Pending[];
 let tracked: unknown[][];
 
 function makeApp(): void {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', ANDROID);
-  for (const store of [new Usuario(), new RecetaUsuario(), new PasosUsuario()]) {
-    app.addStore(store);
-    void store.load();
-  }
-  app.server.useSession(app.getStore(Usuario));
+  ({ app, server, tracked } = startApp(ANDROID, { stores: () => [new Usuario(), new RecetaUsuario(), new PasosUsuario()], load: true }));
+  sent = server.sent;
   usuarios = app.addController(Usuarios);
   envio = undefined;
-  sent = [];
-  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
-    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
-  );
-  tracked = [];
-  app.tracker.start({ startTrackerWithId: () => {}, trackView: () => {}, trackEvent: (...a: unknown[]) => void tracked.push(a) }, 'UA-1');
   app.stack.show(pantalla('Main'));
   hub = pantalla('Comunidad');
   app.stack.show(hub);
 }
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-async function answer(env: Envelope | Error): Promise<void> {
-  const p = sent.shift();
-  if (!p) throw new Error('no request');
-  if (env instanceof Error) p.reject(env);
-  else p.resolve(env);
-  await settle();
-}
-
-const ok = (): Envelope => ({ items: [], size: 0, success: true, errors: [] });
-const rechazo = (errors: string[]): Envelope => ({ items: [], size: 0, success: false, errors });
 
 function guardarUsuario(email: string, token: string): void {
   const u = app.getStore(Usuario);
@@ -92,7 +51,8 @@ async function abrir(): Promise<CrearReceta> {
     const v = screens.first('CrearReceta');
     if (!v || app.stack.active !== v) throw new Error('not shown yet');
     return v;
-  });
+    // Its code loads on first use, slowly on a busy machine.
+  }, { timeout: 10_000 });
 }
 
 function escribir(campo: HTMLInputElement | HTMLTextAreaElement, texto: string): void {
@@ -112,17 +72,6 @@ const pasos = () => app.getStore(PasosUsuario);
 const borrador = () => app.getStore(RecetaUsuario);
 const ordenes = (): string[] => pasos().obtenerTodos().map((p) => p.orden);
 const filas = (v: CrearReceta): string[] => [...v.lista.el.querySelectorAll('.paso-usuario-texto')].map((e) => e.textContent ?? '');
-/** Alerts in the order shown; the server's error list as its title and entries. */
-const alertas = (): [string, string | readonly string[]][] => {
-  const simples = vi.mocked(showAlert).mock;
-  const listas = vi.mocked(showErrors).mock;
-  return [
-    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
-    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
-  ]
-    .sort((a, b) => a[0] - b[0])
-    .map(([, t, m]) => [t, m]);
-};
 const principal = (v: CrearReceta) => [v.botonPrincipal.textContent, v.botonPrincipal.hasAttribute('disabled')];
 
 /** Saves a new step through the form. */
@@ -151,6 +100,8 @@ function refusingWrites() {
     throw new DOMException('full', 'QuotaExceededError');
   });
 }
+
+warmUp(() => import('../../app/controller/comunidad/EnvioReceta'), () => import('../../app/view/comunidad/envio'), () => import('../../app/view/comunidad/vistas'));
 
 beforeEach(() => {
   localStorage.clear();
@@ -299,7 +250,8 @@ describe('steps', () => {
       const { width, height } = tamanoFormulario(w, h);
       expect(parseFloat(f.panel.style.width)).toBeCloseTo(width, 3);
       expect(parseFloat(f.panel.style.height)).toBeCloseTo(height, 3);
-      expect(f.panel.dataset.side).toBe('center');
+      // Centred: the toolkit's modal, not a popover beside a control.
+      expect(f.element?.tagName).toBe('ION-MODAL');
       await tap(f.mask);
     }
     await tap(v.byId('btnVolverCrearReceta'));
@@ -344,7 +296,7 @@ describe('sending', () => {
   test('an answer: the alert, cleared fields, nothing stored, the sent state whose button sends nothing', async () => {
     const v = await conBorrador();
     await tap(v.botonPrincipal);
-    await answer(ok());
+    await server.answer(null, envelope([]));
     expect(alertas()).toEqual([
       ['Receta enviada', 'Se ha enviado la receta correctamente. La revisaremos y próximamente se publicará. Gracias por su colaboración'],
     ]);
@@ -364,12 +316,12 @@ describe('sending', () => {
 
   test.each([
     ['no answer', new Error('network'), ['Error al enviar', 'No se ha podido enviar la receta. Por favor, compruebe su conexión de red']],
-    ['success false', rechazo(['La receta necesita un nombre.', 'Otro <b>error</b>']),
+    ['success false', refused(['La receta necesita un nombre.', 'Otro <b>error</b>']),
       ['Error', ['La receta necesita un nombre.', 'Otro <b>error</b>']]],
   ])('%s keeps the draft and its steps, and the button can send again', async (_c, env, alert) => {
     const v = await conBorrador();
     await tap(v.botonPrincipal);
-    await answer(env);
+    await server.answer(null, env);
     expect(alertas()).toEqual([alert]);
     expect(tracked).toEqual([]);
     expect([borrador().obtenerObj(), ordenes(), v.nombre.value]).toEqual([{ nombre: 'Bizcocho', ingredientes: '2 huevos' }, ['1', '2'], 'Bizcocho']);
@@ -385,7 +337,7 @@ describe('sending', () => {
     await tap(v.botonPrincipal);
     await envio!.enviarReceta();
     expect(sent).toHaveLength(1);
-    await answer(new Error('network'));
+    await server.answer(null, new Error('network'));
     expect(principal(v)).toEqual(['Enviar Receta', false]);
   });
 
@@ -395,7 +347,7 @@ describe('sending', () => {
     await tap(v.byId('btnVolverCrearReceta'));
     const again = await abrir();
     expect(principal(again)).toEqual(['Enviar Receta', true]);
-    await answer(ok());
+    await server.answer(null, envelope([]));
     expect(alertas().map(([t]) => t)).toEqual(['Receta enviada']);
     expect([borrador().getCount(), pasos().getCount(), again.nombre.value]).toEqual([0, 0, '']);
     expect(again.estado).toBe('enviada');

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { showAlert, showErrors } from '../../app/framework/dialogs';
 import { Recetas } from '../../app/controller/recetas/Recetas';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
@@ -12,15 +11,13 @@ import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Favoritas } from '../../app/store/Favoritas';
 import { Usuario } from '../../app/store/Usuario';
 import type { Detalles } from '../../app/view/recetas/viewer';
+import { ANDROID, IPHONE, envelope, settle, startApp, warmUp, alertsInOrder as alertas, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
   showAlert: vi.fn(),
   showErrors: vi.fn(),
 }));
-
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
 /** A stand-in screen (the list a recipe was opened from, the hub). */
 class Pantalla extends Screen {
@@ -41,96 +38,54 @@ const receta = (id: number, extra: Record<string, unknown> = {}): Record<string,
   ...extra,
 });
 
-const envelope = (items: unknown[], extra: Partial<Envelope> = {}): Envelope => ({ items, size: items.length, success: true, errors: [], ...extra });
 const rechazo = envelope([], { success: false, errors: ['Sesión no válida. Vuelve a iniciar sesión.'] });
-
-interface Pending {
-  path: string;
-  params: Params;
-  resolve: (e: Envelope) => void;
-  reject: (e: unknown) => void;
-}
 
 let app: Application;
 let recetas: Recetas;
+let server: FakeServer;
 let sent: Pending[];
 let lista: Pantalla;
 let tracked: unknown[][];
 
 function makeApp(ua: string): void {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', ua);
-  for (const store of [new FavoritasLocal(), new Usuario()]) {
-    app.addStore(store);
-    void store.load();
-  }
+  ({ app, server, tracked } = startApp(ua, { stores: () => [new FavoritasLocal(), new Usuario()], load: true }));
   app.addStore(new Favoritas(app));
-  app.server.useSession(app.getStore(Usuario));
+  sent = server.sent;
   app.addController(Main);
   app.addController(TabRecetas);
   app.addController(Listado);
   recetas = app.addController(Recetas);
   app.addController(Usuarios);
-  sent = [];
-  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
-    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
-  );
-  tracked = [];
-  app.tracker.start({ startTrackerWithId: () => {}, trackView: () => {}, trackEvent: (...a: unknown[]) => void tracked.push(a) }, 'UA-1');
   app.getController(Main).getMain();
   lista = new Pantalla();
   app.stack.show(lista);
-}
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-async function answer(path: string, env: Envelope | Error): Promise<void> {
-  const i = sent.findIndex((p) => p.path === path);
-  const p = sent.splice(i, 1)[0];
-  if (i < 0 || !p) throw new Error(`no request for ${path}`);
-  if (env instanceof Error) p.reject(env);
-  else p.resolve(env);
-  await settle();
 }
 
 /** Opens a recipe by the stack path: fetched off Android, the record itself on Android. */
 async function abrir(datos = receta(7)): Promise<Detalles> {
   void recetas.abrirRecetaSinTab(datos as { id: number }, lista);
   await settle();
-  if (!app.android) await answer('receta/getReceta', envelope([datos]));
+  if (!app.android) await server.answer('receta/getReceta', envelope([datos]));
   // The viewer's code loads on first use.
   const d = await vi.waitFor(() => {
     const v = screens.first('Detalles');
     if (!v?.resumen || !app.stack.has(v)) throw new Error('no viewer yet');
     return v;
-  });
+  }, { timeout: 10_000 });
   await settle();
-  sent = sent.filter((p) => p.path !== 'receta/increaseVisitas');
+  server.drop('receta/increaseVisitas');
   return d;
 }
 
 const estrella = (d: Detalles) => d.resumen!.estrella;
 const tocar = (d: Detalles): void => d.resumen!.estrellaBoton.click();
-/** Alerts in the order shown; the server's error list as its title and entries. */
-const alertas = (): [string, string | readonly string[]][] => {
-  const simples = vi.mocked(showAlert).mock;
-  const listas = vi.mocked(showErrors).mock;
-  return [
-    ...simples.calls.map(([t, m], i) => [simples.invocationCallOrder[i]!, t, m] as const),
-    ...listas.calls.map(([e], i) => [listas.invocationCallOrder[i]!, 'Error', e] as const),
-  ]
-    .sort((a, b) => a[0] - b[0])
-    .map(([, t, m]) => [t, m]);
-};
 const local = () => app.getStore(FavoritasLocal);
 
 function guardarUsuario(): void {
   localStorage.setItem('usuario-fogara', JSON.stringify([{ id: 1, id_remoto: 42, nick: 'ana', email: 'ana@fogara.test', token: 'tok-ana' }]));
 }
+
+warmUp(() => import('../../app/view/recetas/viewer'), () => import('../../app/view/recetas/tabs'));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -221,7 +176,7 @@ describe('the star on Android: the server, for the stored user', () => {
       const d = await abrir();
       expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/isFavorito', { id_receta: 7, id_usuario: 42, token: 'tok-ana' }]]);
       expect(estrella(d)).toBe('star-vacia');
-      await answer('favorito/isFavorito', envelope([{ favorito }]));
+      await server.answer('favorito/isFavorito', envelope([{ favorito }]));
       expect(estrella(d)).toBe(icono);
     });
 
@@ -230,7 +185,7 @@ describe('the star on Android: the server, for the stored user', () => {
       ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
     ])('a check that gets %s is reported and leaves the empty star, whose tap marks', async (_c, env, alert) => {
       const d = await abrir();
-      await answer('favorito/isFavorito', env);
+      await server.answer('favorito/isFavorito', env);
       expect(alertas()).toEqual([alert]);
       expect(estrella(d)).toBe('star-vacia');
       tocar(d);
@@ -239,19 +194,19 @@ describe('the star on Android: the server, for the stored user', () => {
 
     test('the icon changes only on the answer; a second tap meanwhile sends nothing; then unmarking', async () => {
       const d = await abrir();
-      await answer('favorito/isFavorito', envelope([{ favorito: false }]));
+      await server.answer('favorito/isFavorito', envelope([{ favorito: false }]));
       tocar(d);
       tocar(d);
       expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/setFavorito', { id_receta: 7, id_usuario: 42, token: 'tok-ana' }]]);
       expect(estrella(d)).toBe('star-vacia');
       expect(d.resumen!.estrellaBoton.getAttribute('aria-busy')).toBe('true');
-      await answer('favorito/setFavorito', envelope([]));
+      await server.answer('favorito/setFavorito', envelope([]));
       expect(estrella(d)).toBe('star');
       expect(d.resumen!.estrellaBoton.hasAttribute('aria-busy')).toBe(false);
 
       tocar(d);
       expect(sent.map((p) => p.path)).toEqual(['favorito/unsetFavorito']);
-      await answer('favorito/unsetFavorito', envelope([]));
+      await server.answer('favorito/unsetFavorito', envelope([]));
       expect(estrella(d)).toBe('star-vacia');
       expect(alertas()).toEqual([]);
     });
@@ -261,12 +216,12 @@ describe('the star on Android: the server, for the stored user', () => {
       ['unmarking', true, 'favorito/unsetFavorito', 'No se ha podido desmarcar como favorita. Compruebe su conexión a Internet'],
     ])('%s: no answer shows its alert, a refusal the server\'s list; the icon stays either way', async (_c, era, path, mensaje) => {
       const d = await abrir();
-      await answer('favorito/isFavorito', envelope([{ favorito: era }]));
+      await server.answer('favorito/isFavorito', envelope([{ favorito: era }]));
       const antes = estrella(d);
       tocar(d);
-      await answer(path, new Error('network'));
+      await server.answer(path, new Error('network'));
       tocar(d);
-      await answer(path, rechazo);
+      await server.answer(path, rechazo);
       expect(estrella(d)).toBe(antes);
       expect(alertas()).toEqual([
         ['Error', mensaje],
@@ -277,8 +232,8 @@ describe('the star on Android: the server, for the stored user', () => {
     test('a check answered after the user marked does not undo the mark', async () => {
       const d = await abrir();
       tocar(d);
-      await answer('favorito/setFavorito', envelope([]));
-      await answer('favorito/isFavorito', envelope([{ favorito: false }]));
+      await server.answer('favorito/setFavorito', envelope([]));
+      await server.answer('favorito/isFavorito', envelope([{ favorito: false }]));
       expect(estrella(d)).toBe('star');
     });
 
@@ -286,8 +241,8 @@ describe('the star on Android: the server, for the stored user', () => {
       const first = await abrir();
       tocar(first);
       const second = await abrir(receta(8));
-      await answer('favorito/setFavorito', new Error('network'));
-      await answer('favorito/isFavorito', envelope([{ favorito: true }]));
+      await server.answer('favorito/setFavorito', new Error('network'));
+      await server.answer('favorito/isFavorito', envelope([{ favorito: true }]));
       expect(alertas()).toEqual([]);
       expect(estrella(second)).toBe('star-vacia');
       // The pending tap belonged to the old viewer: the new star can be tapped at once.
@@ -340,7 +295,7 @@ describe('"Mi Menú"', () => {
         // Off Android the favourite is fetched again by its id.
         const id = Number(nombre.split(' ')[1]);
         expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id }]]);
-        await answer('receta/getReceta', envelope([receta(id)]));
+        await server.answer('receta/getReceta', envelope([receta(id)]));
         const d = await vi.waitFor(() => {
           const v = screens.first('Detalles');
           if (!v?.resumen || app.stack.active !== v) throw new Error('no viewer yet');
@@ -369,13 +324,14 @@ describe('"Mi Menú"', () => {
 
     test.each([
       ['an empty answer', envelope([]), SIN_MENU],
-      ['no answer', new Error('network'), SIN_MENU],
+      // No answer is no proof of an empty menu.
+      ['no answer', new Error('network'), ['Error', 'No se han podido obtener sus recetas favoritas. Compruebe su conexión a Internet.']],
       ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
     ])('%s under "Obteniendo recetas…" leaves the user on the hub with its alert', async (_c, env, alert) => {
       await menuTap();
       expect(mascaras()).toEqual(['Obteniendo recetas…']);
       expect(sent.map((p) => [p.path, p.params])).toEqual([['favorito/listByUsuario', { id_usuario: 42, token: 'tok-ana' }]]);
-      await answer('favorito/listByUsuario', env);
+      await server.answer('favorito/listByUsuario', env);
       expect(mascaras()).toEqual([]);
       expect(alertas()).toEqual([alert]);
       expect(app.stack.active).toBe(lista);
@@ -384,7 +340,7 @@ describe('"Mi Menú"', () => {
 
     test('favourites in the server\'s order; a row opens its own record with its steps; "volver" leads to the hub', async () => {
       await menuTap();
-      await answer('favorito/listByUsuario', envelope([receta(30, { pasos: [] }), receta(1)]));
+      await server.answer('favorito/listByUsuario', envelope([receta(30, { pasos: [] }), receta(1)]));
       const l = await mostrado();
       expect(filas()).toEqual(['Receta 30', 'Receta 1']);
       expect(tracked).toContainEqual(['Comunidad', 'Mi Menu']);

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
+import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
 import { Informacion } from '../../app/controller/informacion/Informacion';
 import { Informacion as InformacionScreen } from '../../app/view/informacion/Informacion';
 import { LISTADO_MEDICAMENTOS, PREGUNTAS, RESPUESTAS } from '../../app/view/informacion/respuestas';
 
 vi.mock('../../app/framework/ionic-list', () => ({}));
+
+warmUp(() => import('../../app/view/informacion/seccion'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';
@@ -69,10 +72,7 @@ describe('the section', () => {
   let info: Informacion;
 
   beforeEach(() => {
-    document.body.replaceChildren();
-    const root = document.createElement('div');
-    document.body.append(root);
-    app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (iPhone)');
+    ({ app } = startApp('Mozilla/5.0 (iPhone)'));
     info = app.addController(Informacion);
     app.stack.show(new Menu());
   });

@@ -65,3 +65,60 @@ describe('a list whose load failed', () => {
     expect([store.loadFailed, texto()]).toEqual([true, 'Española']);
   });
 });
+
+describe('an empty list tells a load on its way from a load that found nothing', () => {
+  /** A store whose one load the test ends by hand. */
+  function aMano(): { store: RemoteStore<Fila>; lista: ListView<Fila>; fin: (a: Fila[] | Error) => Promise<void> } {
+    let terminar: (a: Fila[] | Error) => void = () => {};
+    const s = new RemoteStore<Fila>('Prueba', () => new Promise((ok, fail) => {
+      terminar = (a) => (a instanceof Error ? fail(a) : ok({ records: a }));
+    }));
+    const l = new ListView<Fila>({ row: (r) => document.createTextNode(r.nombre), failedText: 'Sin conexión', loadingText: 'Cargando', noResultsText: 'Nada' });
+    l.bind(s);
+    return { store: s, lista: l, fin: async (a) => { terminar(a); await settle(); } };
+  }
+  const estado = (l: ListView<Fila>): string[] => [...l.el.querySelectorAll('.list-empty')].map((e) => e.textContent ?? '');
+
+  test.each<[string, Fila[] | Error, string[]]>([
+    ['rows', [{ nombre: 'Italiana' }], []],
+    ['no rows', [], ['Nada']],
+    ['a failure', new Error('network'), ['Sin conexiónReintentar']],
+  ])('nothing before the first load, the loading line while it runs, then what %s brings', async (_caso, respuesta, despues) => {
+    const { store: s, lista: l, fin } = aMano();
+    expect(estado(l)).toEqual([]);
+    void s.load({ query: 'tarta' });
+    expect(estado(l)).toEqual(['Cargando']);
+    expect(l.el.querySelector('.list-cargando')?.getAttribute('role')).toBe('status');
+    await fin(respuesta);
+    expect(estado(l)).toEqual(despues);
+  });
+
+  test('a search that finds nothing after one that found rows empties the list and says so; a load left behind stops the loading line', async () => {
+    const { store: s, lista: l, fin } = aMano();
+    void s.load({ query: 'tarta' });
+    await fin([{ nombre: 'Tarta' }]);
+    void s.load({ query: 'zzzz' });
+    // The rows stay while the next search runs.
+    expect(l.el.textContent).toBe('Tarta');
+    await fin([]);
+    expect(estado(l)).toEqual(['Nada']);
+    void s.load({ query: 'otra' });
+    s.forgetPending();
+    l.render();
+    expect(estado(l)).toEqual(['Nada']);
+  });
+
+  test('"Reintentar" stays greyed while its load runs, even when the list is drawn again', async () => {
+    const { store: s, lista: l, fin } = aMano();
+    const sinCarga = new ListView<Fila>({ row: (r) => document.createTextNode(r.nombre), failedText: 'Sin conexión' });
+    sinCarga.bind(s);
+    void s.load();
+    await fin(new Error('network'));
+    sinCarga.el.querySelector<HTMLElement>('[data-action="reintentar"]')?.click();
+    sinCarga.render();
+    expect(sinCarga.el.querySelector('[data-action="reintentar"]')?.hasAttribute('disabled')).toBe(true);
+    expect(estado(l)).toEqual(['Cargando']);
+    await fin([]);
+    expect(sinCarga.el.querySelector('[data-action="reintentar"]')).toBeNull();
+  });
+});

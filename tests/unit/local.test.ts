@@ -4,6 +4,7 @@ import { Usuario } from '../../app/store/Usuario';
 import { PasosUsuario } from '../../app/store/PasosUsuario';
 import { RecetaUsuario } from '../../app/store/RecetaUsuario';
 import { Application } from '../../app/framework/application';
+import { Tracker } from '../../app/bridge/tracker';
 import type { KeyValue } from '../../app/framework/local';
 import { showAlert } from '../../app/framework/dialogs';
 
@@ -180,7 +181,7 @@ describe('storage failures are never silent', () => {
 
   test('the user sees one short alert per kind of failure while it is open', () => {
     const device = new Dispositivo();
-    const app = new Application(document.createElement('div'), () => 'http://s/');
+    const app = new Application(document.createElement('div'), () => 'http://s/', new Tracker());
     const s = new FavoritasLocal(device);
     app.addStore(s);
     void s.load();

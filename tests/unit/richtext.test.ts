@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { errorList, richText } from '../../app/framework/richtext';
+import { errorList, richText, sanitizeHtml } from '../../app/framework/richtext';
 import { el, type Props } from '../../app/framework/dom';
 
 /** The markup as the page would get it, in a holder to query. */
@@ -96,5 +96,22 @@ describe('rich text as nodes', () => {
     ['code goes', 'a<img src=x onerror="alert(1)"><script>alert(2)</script>b', 'ab'],
   ])('%s', (_caso, entrada, salida) => {
     expect(asHtml(richText(entrada))).toBe(salida);
+  });
+});
+
+describe('attributes a server text cannot bring', () => {
+  // A style could lay a recipe text over the whole screen (a fake alert, a fake form).
+  const cubre = '<div style="position:fixed;inset:0;z-index:99999;background:#fff" class="x">Ganó</div><p style="color:red">Paso</p>';
+  test.each([
+    ['no options', {}],
+    ['pictures', { images: true }],
+    ['links', { links: true }],
+    ['everything', { images: true, links: true, headings: true }],
+  ])('with %s, no style survives, as nodes or as markup; the class and the text stay', (_c, opts) => {
+    const e = rendered(cubre, opts);
+    expect(e.querySelectorAll('[style]')).toHaveLength(0);
+    expect(e.querySelector('div.x')?.textContent).toBe('Ganó');
+    expect(sanitizeHtml(cubre, opts)).not.toMatch(/style/i);
+    expect(errorList([cubre])).not.toMatch(/style/i);
   });
 });

@@ -4,6 +4,7 @@ import { CardStack } from '../../app/framework/cards';
 import { Screen, screens, type Kind } from '../../app/framework/screen';
 import { Bindings, q } from '../../app/framework/bindings';
 import { Application } from '../../app/framework/application';
+import { Tracker } from '../../app/bridge/tracker';
 
 /** A screen class of its own kind, declared on the class as every view does. */
 function clase(kind: string, full = false): { readonly kind: string; new (): Screen } {
@@ -81,7 +82,7 @@ describe('screen stack', () => {
   });
 
   test('a full-screen screen joins at creation without becoming active, unless the stack is empty', () => {
-    const app = new Application(root, () => 'http://x/');
+    const app = new Application(root, () => 'http://x/', new Tracker());
     const first = app.create(() => full('First'));
     expect(app.stack.active).toBe(first);
     const later = app.create(() => full('Later'));

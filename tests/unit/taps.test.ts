@@ -52,20 +52,45 @@ describe('one tap, one action', () => {
     click(x, 2);
     expect([acts, x.checked]).toEqual([['a'], true]);
   });
+});
 
-  test('while a tapped action is under way every tap is dropped; once it has ended taps act again', async () => {
+describe('holding taps is declared on the binding', () => {
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+
+  /** Actions that run until the test ends them, each answered differently. */
+  test.each<[string, (ends: (end: () => void) => void) => PromiseLike<unknown>]>([
+    ['a promise that fulfils', (ends) => new Promise<void>((r) => ends(r))],
+    ['a promise that rejects (the action failed)', (ends) => new Promise<void>((_, reject) => ends(() => reject(new Error('failed'))))],
+    ['a bare thenable, not a Promise', (ends) => ({ then: (done: () => void) => void ends(done) }) as unknown as PromiseLike<unknown>],
+  ])('while a declared action answered as %s runs, every tap is dropped; once it has ended taps act again', async (_caso, action) => {
     let end: () => void = () => undefined;
-    bindings.on(q.id('slow'), 'tap', () => new Promise<void>((r) => (end = r)));
+    bindings.on(q.id('slow'), 'tap', () => (acts.push('slow'), action((e) => (end = e))), { holdTaps: true });
     const slow = control('button', 'slow');
     const a = control('button', 'a');
     click(slow);
     click(a);
     click(slow);
-    expect(acts).toEqual([]);
+    expect(acts).toEqual(['slow']);
     end();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     click(a);
+    expect(acts).toEqual(['slow', 'a']);
+  });
+
+  test('an undeclared binding holds nothing, even when its handler answers a promise that never settles', () => {
+    bindings.on(q.id('slow'), 'tap', () => (acts.push('slow'), new Promise<void>(() => undefined)));
+    click(control('button', 'slow'));
+    click(control('button', 'a'));
+    expect(acts).toEqual(['slow', 'a']);
+  });
+
+  test('a declared binding whose handler throws its promise away does not compile (and would hold nothing)', () => {
+    // @ts-expect-error: the handler answers nothing, so there is no action to hold taps for
+    bindings.on(q.id('slow'), 'tap', () => void new Promise<void>(() => undefined), { holdTaps: true });
+    click(control('button', 'slow'));
+    click(control('button', 'a'));
     expect(acts).toEqual(['a']);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
+import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
 import { Listado } from '../../app/controller/videos/Listado';
 import { Videorecetas } from '../../app/store/Videorecetas';
@@ -10,6 +11,8 @@ import { pasoAtras } from '../../app/bridge/native/back-key';
 // The toolkit's elements stay undefined here; the screens are the app's own DOM.
 vi.mock('../../app/framework/ionic-list', () => ({}));
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => undefined }));
+
+warmUp(() => import('../../app/view/videos/seccion'), () => import('../../app/view/videos/Reproductor'));
 
 class Menu extends Screen {
   static override readonly kind = 'Main';
@@ -85,16 +88,10 @@ let feed: Feed;
 let eventos: unknown[][];
 
 function arrancar(n: number): void {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', 'Mozilla/5.0 (iPhone)');
   store = new Videorecetas(() => 'http://feed/');
-  app.addStore(store);
+  ({ app, tracked: eventos } = startApp('Mozilla/5.0 (iPhone)', { stores: () => [store] }));
   listado = app.addController(Listado);
   app.stack.show(new Menu());
-  eventos = [];
-  app.tracker.start({ startTrackerWithId: () => undefined, trackView: () => undefined, trackEvent: (...a: unknown[]) => void eventos.push(a) }, 'UA-1');
   feed = new Feed(titulos(n));
   vi.stubGlobal('fetch', feed.fetch);
 }
@@ -149,9 +146,9 @@ describe('row titles', () => {
 describe('opening and paging', () => {
   test('47 videos: five pages from 1, 11, 21, 31 and 41; forward titles with the accent, backward without', async () => {
     await abrir();
-    // As built, before the first answer: the bar shows, both buttons enabled, neither runs.
+    // Before the first answer the number of pages is not known: no title, both buttons greyed.
     expect(app.stack.active).toBe(vista());
-    expect([vista().paginacionVisible, ...barra()]).toEqual([true, 'Página 1 de 3', true, true, 0]);
+    expect([vista().paginacionVisible, ...barra()]).toEqual([true, '', false, false, 0]);
     expect(estadoTexto()).toBe('Cargando vídeos...');
     siguiente();
     anterior();
@@ -179,6 +176,9 @@ describe('opening and paging', () => {
     for (const [boton, inicio, estado, n] of pasos) {
       boton();
       expect(feed.pedidos.map((p) => p.inicio)).toEqual([inicio]);
+      // While the page is on its way a tap does nothing, and both buttons look it.
+      await settle();
+      expect([vista().habilitado('anterior'), vista().habilitado('siguiente')]).toEqual([false, false]);
       await feed.responder();
       expect(barra()).toEqual(estado);
       expect(filas()).toHaveLength(n);
@@ -267,10 +267,10 @@ describe('requests that fail, run late or outlive the list', () => {
     expect(estadoTexto()).toBe('');
   });
 
-  test('a failed first page: the bar stays as built and does nothing until a retry brings page 1', async () => {
+  test('a failed first page claims no page count and greys both buttons until a retry brings page 1', async () => {
     await abrir();
     await feed.fallar();
-    expect(barra()).toEqual(['Página 1 de 3', true, true, 0]);
+    expect(barra()).toEqual(['', false, false, 0]);
     siguiente();
     expect(feed.pedidos).toHaveLength(0);
     reintentar()?.click();
@@ -300,7 +300,7 @@ describe('requests that fail, run late or outlive the list', () => {
     // The next opening starts anew, showing the page seen last while page 1 loads.
     await abrir();
     expect(vista()).not.toBe(primera);
-    expect([vista().paginacionVisible, ...barra()]).toEqual([true, 'Página 1 de 3', true, true, 0]);
+    expect([vista().paginacionVisible, ...barra()]).toEqual([true, '', false, false, 0]);
     expect(filas()[0]).toBe('vídeo 11');
     await feed.responder();
     expect(barra()).toEqual(['Página 1 de 9', false, true, 1]);
@@ -345,7 +345,8 @@ describe('playing a video', () => {
     fila?.click();
     const frame = await vi.waitFor(() => app.stack.overlayLayer.querySelector('iframe.youtube-player') ?? Promise.reject(new Error('no player')));
     expect(frame.getAttribute('src')).toBe(`${settings.embed}v2`);
-    expect(app.stack.overlayLayer.querySelector('.floating-panel')?.getAttribute('data-side')).toMatch(/below|above/);
+    // The toolkit's popover, pointed at the row.
+    expect(app.stack.overlayLayer.querySelector<HTMLIonPopoverElement>('ion-popover')?.event).toEqual({ target: fila });
     expect(eventos).toEqual([['Videos', feed.titulos[1], 'v2']]);
   });
 

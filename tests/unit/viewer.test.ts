@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../app/framework/application';
+import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
-import { ServerRequest, type Envelope, type Params } from '../../app/framework/request';
 import { showAlert } from '../../app/framework/dialogs';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
 import { TabRecetas as TabRecetasScreen } from '../../app/view/recetas/TabRecetas';
@@ -10,17 +9,16 @@ import { recetaDesde } from '../../app/model/Receta';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Usuario } from '../../app/store/Usuario';
 import { settings } from '../../app/config';
+import type { Envelope } from '../../app/framework/request';
 import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
+import { ANDROID, IPHONE, envelope, standIn as lista, startApp, warmUp, type FakeServer, type Pending } from './fake-app';
 
 vi.mock('../../app/framework/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/framework/dialogs')>()),
   showAlert: vi.fn(),
 }));
 
-/** A stand-in list screen of a given kind. */
-const lista = (kind: string): Screen => new (class extends Screen {
-  static override readonly kind = kind;
-})();
+warmUp(() => import('../../app/view/recetas/viewer'), () => import('../../app/view/videos/Reproductor'));
 
 const paso = (orden: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: `p${orden}`,
@@ -47,35 +45,20 @@ function respuesta(extra: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-const envelope = (items: unknown[], size = items.length): Envelope => ({ items, size, success: true, errors: [] });
-
-interface Pending {
-  path: string;
-  params: Params;
-  resolve: (e: Envelope) => void;
-  reject: (e: unknown) => void;
-}
-
 let app: Application;
 let recetas: Recetas;
 let tabs: TabRecetasScreen;
 let ultimas: Screen;
 let buscador: Screen;
+let server: FakeServer;
 let sent: Pending[];
 
 function makeApp(ua: string): void {
-  document.body.replaceChildren();
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = new Application(root, () => 'http://srv/remote.php/', ua);
   // The star reads these when a recipe opens.
-  for (const store of [new FavoritasLocal(), new Usuario()]) app.addStore(store);
+  ({ app, server } = startApp(ua, { stores: () => [new FavoritasLocal(), new Usuario()] }));
+  sent = server.sent;
   app.addController(TabRecetas);
   recetas = app.addController(Recetas);
-  sent = [];
-  vi.spyOn(ServerRequest.prototype, 'send').mockImplementation(
-    (path: string, params: Params = {}) => new Promise<Envelope>((resolve, reject) => void sent.push({ path, params, resolve, reject })),
-  );
   app.stack.show(lista('Main'));
   tabs = app.create(() => new TabRecetasScreen());
   app.stack.show(tabs);
@@ -85,18 +68,9 @@ function makeApp(ua: string): void {
   tabs.cardStack('panelBuscar').show(buscador);
 }
 
-/** Answers the request sent for `path` (the first one still open); the opening it serves is awaited by the test. */
-function answer(path: string, env: Envelope | Error): void {
-  const i = sent.findIndex((p) => p.path === path);
-  const p = sent.splice(i, 1)[0];
-  if (!p) throw new Error(`no request for ${path}`);
-  if (env instanceof Error) p.reject(env);
-  else p.resolve(env);
-}
-
 async function abrirEnTab(datos: Record<string, unknown> = respuesta(), panel = 'panelUltimas', vista: Screen = ultimas): Promise<Detalles> {
   const abierta = recetas.abrirReceta({ id: Number(datos.id) }, panel, vista);
-  answer('receta/getReceta', envelope([datos]));
+  server.reply('receta/getReceta', envelope([datos]));
   await abierta;
   const d = screens.first('Detalles');
   if (!d) throw new Error('no viewer');
@@ -107,8 +81,6 @@ const masks = (): number => app.stack.overlayLayer.querySelectorAll('.loading-ma
 const titulos = (d: Detalles): string[] => d.pasos.map((p) => p.titulo);
 const ordenes = (d: Detalles): string[] => d.pasos.map((p) => p.paso.orden);
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
 beforeEach(() => makeApp(IPHONE));
 afterEach(() => {
@@ -124,7 +96,7 @@ describe('the tab path', () => {
     expect(app.stack.overlayLayer.textContent).toContain('Cargando receta...');
     expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/getReceta', { id: 7 }]]);
 
-    answer('receta/getReceta', envelope([respuesta()]));
+    server.reply('receta/getReceta', envelope([respuesta()]));
     await abierta;
     const d = screens.first('Detalles');
     expect(masks()).toBe(0);
@@ -185,14 +157,14 @@ describe('the tab path', () => {
   });
 
   test.each([
-    ['size 0', envelope([respuesta()], 0)],
-    ['no item', envelope([], 3)],
+    ['size 0', envelope([respuesta()], { size: 0 })],
+    ['no item', envelope([], { size: 3 })],
   ])('an answer with %s removes the overlay and shows nothing, not even the old viewer', async (_case, env) => {
     const old = await abrirEnTab();
     sent.length = 0;
     const abierta = recetas.abrirReceta({ id: 9 }, 'panelUltimas', ultimas);
     expect(old.destroyed).toBe(true);
-    answer('receta/getReceta', env);
+    server.reply('receta/getReceta', env);
     await abierta;
     expect(masks()).toBe(0);
     expect(screens.all('Detalles')).toHaveLength(0);
@@ -209,7 +181,7 @@ describe('the tab path', () => {
     ['a first item that is null', envelope([null, respuesta()])],
   ])('%s removes the overlay and alerts, counts no visit; the user stays on the list', async (_caso, env) => {
     const abierta = recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
-    answer('receta/getReceta', env);
+    server.reply('receta/getReceta', env);
     await abierta;
     expect(sent).toHaveLength(0);
     expect(masks()).toBe(0);
@@ -263,7 +235,7 @@ describe('the stack path', () => {
     app.stack.show(favoritos);
     const abierta = recetas.abrirRecetaSinTab({ id: 7 }, favoritos);
     expect(masks()).toBe(1);
-    answer('receta/getReceta', envelope([respuesta({ pasos: [paso('2'), paso('10'), paso('1'), paso('9')] })]));
+    server.reply('receta/getReceta', envelope([respuesta({ pasos: [paso('2'), paso('10'), paso('1'), paso('9')] })]));
     await abierta;
     const d = screens.first('Detalles')!;
     expect(app.stack.active).toBe(d);
@@ -326,7 +298,7 @@ describe('late answers', () => {
   test('an answer arriving after its tabs were closed leaves no viewer anywhere', async () => {
     const abierta = recetas.abrirReceta({ id: 7 }, 'panelUltimas', ultimas);
     tabs.destroy();
-    answer('receta/getReceta', envelope([respuesta()]));
+    server.reply('receta/getReceta', envelope([respuesta()]));
     await abierta;
     expect(screens.all('Detalles')).toHaveLength(0);
     expect(app.stack.screens.map((s) => s.kind)).toEqual(['Main']);

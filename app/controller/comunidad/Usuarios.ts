@@ -13,9 +13,10 @@ import type { Answer, Endpoint, ParamsOf } from '../../framework/endpoint';
 import { api } from '../../api';
 import { Usuario as UsuarioStore } from '../../store/Usuario';
 import type { Comunidad, PanelLogin, PanelRegistro, Perfil } from '../../view/comunidad/vistas';
+import type { DatosPerfil } from '../../view/comunidad/CamposPerfil';
 import { validarEmail } from './validarEmail';
 import type { ItemTap } from '../../framework/list';
-import type { Screen } from '../../framework/screen';
+import { screens, type Screen } from '../../framework/screen';
 import type { Paso } from '../../model/Paso';
 import type { EnvioReceta } from './EnvioReceta';
 import { abrirMiMenu } from './miMenu';
@@ -23,6 +24,13 @@ import { abrirMiMenu } from './miMenu';
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
+/** A login that got no answer says so (it used to end in silence, the user left guessing). */
+export const LOGIN_SIN_CONEXION = 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.';
+
+/** The profile's fields as both the registration and the profile update send them. */
+function camposPerfil(d: DatosPerfil): ParamsOf<'email' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'> {
+  return { email: d.email, fechaNacimiento: d.fechaNacimiento, sexo: d.sexo, ciudad: d.ciudad, lactoso: d.lactoso ? 'lactoso' : '' };
+}
 
 export class Usuarios extends Controller {
   static override readonly group = 'comunidad';
@@ -33,26 +41,27 @@ export class Usuarios extends Controller {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('volver', 'PanelLogin'), 'tap', () => this.onVolverPanelLoginPrincipalTap());
     on(q.action('enviarLogin', 'PanelLogin'), 'tap', ({ screen }) => this.onEnviarLoginTap(screen));
-    // Handlers that open a screen answer its promise: taps wait until it shows.
-    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap());
+    // Bindings that open a screen hold taps until it shows.
+    const opens = { holdTaps: true } as const;
+    on(q.action('registrar', 'PanelLogin'), 'tap', () => this.onRegistrarTap(), opens);
     on(q.action('volver', 'PanelRegistro'), 'tap', () => this.onVolverRegistroTap());
     on(q.action('enviarRegistro', 'PanelRegistro'), 'tap', ({ screen }) => this.onEnviarRegistroTap(screen));
     on(q.action('volver', 'Comunidad'), 'tap', () => this.onVolverComunidadTap());
     on(q.action('cerrarSesion', 'Comunidad'), 'tap', () => this.onCerrarSesionTap());
-    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap());
-    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap());
-    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap());
+    on(q.action('perfil', 'Comunidad'), 'tap', () => this.onPerfilTap(), opens);
+    on(q.action('menu', 'Comunidad'), 'tap', () => this.onMenuTap(), opens);
+    on(q.action('enviarReceta', 'Comunidad'), 'tap', () => this.onEnviarRecetaTap(), opens);
     on(q.action('actualizarPerfil', 'Perfil'), 'tap', ({ screen }) => this.onActualizarPerfilTap(screen));
     on(q.action('volver', 'Perfil'), 'tap', () => this.onVolverPerfilTap());
     // The submission's code comes with its screens, so it is loaded by the time these controls exist.
-    // A handler answers its promise so that taps wait for what it opens (never for a send).
+    // Taps wait for the code and for what an action opens (never for a send).
     const envio = (accion: (e: EnvioReceta) => unknown) => (): Promise<unknown> => this.obtenerEnvio().then(accion, () => undefined);
-    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()));
-    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()));
-    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()));
-    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))());
-    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()));
-    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()));
+    on(q.id('btnVolverCrearReceta'), 'tap', envio((e) => e.onVolverCrearReceta()), opens);
+    on(q.id('btnAnadirPaso'), 'tap', envio((e) => e.mostrarAnadirPaso()), opens);
+    on(q.id('btnCrearReceta'), 'tap', envio((e) => e.onBtnCrearRecetaTap()), opens);
+    on<ItemTap<Paso>>(q.id('lstPasos'), 'itemtap', ({ detail }) => envio((e) => e.mostrarEditarPaso(detail.record))(), opens);
+    on(q.id('btnEnviarPaso'), 'tap', envio((e) => e.onEnviarPasoTap()), opens);
+    on(q.id('btnEliminarPaso'), 'tap', envio((e) => e.onEliminarPasoTap()), opens);
   }
 
   private get usuario(): UsuarioStore {
@@ -121,8 +130,8 @@ export class Usuarios extends Controller {
       return;
     }
     void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
-      // A failed request is silent: the overlay goes and nothing is stored.
-      if (!env) return;
+      // No answer: the overlay goes, nothing is stored, and the user is told why.
+      if (!env) return showAlert('Error', LOGIN_SIN_CONEXION);
       if (!env.success) return showErrors(env.errors);
       const campos = env.records[0];
       if (!campos) return;
@@ -142,16 +151,7 @@ export class Usuarios extends Controller {
       showAlert('Error', `${NO_VALIDO}<ul class="error-validacion">${errores.map((e) => `<li>${e}</li>`).join('')}</ul>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.registro.params)[number]> = {
-      nick: d.nick,
-      email: d.email,
-      passwd: d.passwd,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-    };
-    void this.pedir('Enviando registro…', api.usuario.registro, params).then(async (env) => {
+    void this.pedir('Enviando registro…', api.usuario.registro, { nick: d.nick, passwd: d.passwd, ...camposPerfil(d) }).then(async (env) => {
       if (!env) {
         showAlert('Error de Registro', 'Se ha producido un error al intentar enviar su solicitud de registro. Por favor, inténtelo más tarde.');
         return;
@@ -173,26 +173,15 @@ export class Usuarios extends Controller {
     return perfil;
   }
 
-  /**
-   * "Actualizar": the passwords are compared only when one is given. The request acts for
-   * the stored user, so a profile left on the stack after "cerrar sesion" goes without a
-   * session and gets the server's refusal.
-   */
+  /** "Actualizar": the passwords are compared only when one is given. */
   onActualizarPerfilTap(perfil: Perfil): void {
     const d = perfil.valores();
     if (d.passwd !== '' && d.passwd !== d.repitepasswd) {
       showAlert('Error', `${NO_VALIDO}<li>Las contraseñas no coinciden</li>`);
       return;
     }
-    const params: ParamsOf<(typeof api.usuario.update.params)[number]> = {
-      email: d.email,
-      fechaNacimiento: d.fechaNacimiento,
-      sexo: d.sexo,
-      ciudad: d.ciudad,
-      lactoso: d.lactoso ? 'lactoso' : '',
-      passwd: d.passwd === '' ? undefined : d.passwd,
-    };
-    void this.pedir('Actualizando perfil…', api.usuario.update, params).then(async (env) => {
+    // A password left empty is not sent: the stored one stays.
+    void this.pedir('Actualizando perfil…', api.usuario.update, { ...camposPerfil(d), passwd: d.passwd === '' ? undefined : d.passwd }).then(async (env) => {
       const campos = env?.success ? env.records[0] : null;
       if (env && !env.success) return showErrors(env.errors);
       if (!campos) {
@@ -214,8 +203,21 @@ export class Usuarios extends Controller {
     const u = this.usuario.obtener();
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
+    // What was kept for this user (their favourites) goes with them.
+    void this.app.server.forgetSession(this.usuario.owner());
     this.usuario.logout();
+    this.olvidarPantallas();
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());
+  }
+
+  /**
+   * Nothing of the user outlives the session on screen: a login left under the hub keeps
+   * the e-mail but loses the password (one tap would log the same user in again), and a
+   * profile left on the stack is destroyed with the values it showed.
+   */
+  private olvidarPantallas(): void {
+    screens.first('PanelLogin')?.olvidarClave();
+    for (const perfil of screens.all('Perfil')) perfil.destroy();
   }
 
   /**

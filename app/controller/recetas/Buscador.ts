@@ -16,8 +16,12 @@ export class Buscador extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
+    // The search stays on this screen with no overlay, so taps go on while it runs ("volver",
+    // another tab); a row opens the viewer and holds them until it shows.
     this.app.bindings.on(q.id('btnBuscarNombre', 'Buscador'), 'tap', ({ screen }) => void this.onBuscarNombreTap(screen));
-    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => void this.onBuscadorItemtap(detail.record, screen));
+    this.app.bindings.on<ItemTap<Receta>, BuscadorScreen>(q.kind('Buscador'), 'itemtap', ({ detail, screen }) => this.onBuscadorItemtap(detail.record, screen), {
+      holdTaps: true,
+    });
     this.app.bindings.on(q.id('btnVolverBuscarPrincipal'), 'tap', () => this.onBtnVolverBuscarPrincipalTap());
   }
 

@@ -17,7 +17,7 @@ export class Categorias extends Controller implements RaizTab {
 
   init(): void {
     this.app.bindings.on(q.action('pulsarBotonCategoria', 'Categorias'), 'tap', ({ el, screen }) =>
-      this.onPulsarBotonCategoriaTap(el.dataset.texto ?? '', Number(el.dataset.idCat), screen),
+      this.onPulsarBotonCategoriaTap(el.dataset.texto ?? '', Number(el.dataset.idCat), screen), { holdTaps: true },
     );
     this.app.bindings.on(q.id('btnVolverCategoriasPrincipal'), 'tap', () => this.onBtnVolverCategoriasPrincipalTap());
   }

@@ -18,7 +18,7 @@ export class Ingredientes extends Controller implements RaizTab {
 
   init(): void {
     this.app.bindings.on(q.kind('Ingredientes'), 'show', ({ screen }) => void this.onIngredientesShow(screen));
-    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => void this.onBtnBuscarTap(screen));
+    this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => this.onBtnBuscarTap(screen), { holdTaps: true });
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }
 
@@ -28,7 +28,7 @@ export class Ingredientes extends Controller implements RaizTab {
    * code, the form), so a tap on the menu never waits long behind it.
    */
   override start(): void {
-    inIdleSteps([...toolkitSteps, vistasRecetas, () => this.cargar()]).catch(() => undefined);
+    inIdleSteps([...toolkitSteps, vistasRecetas.preload, () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

@@ -28,7 +28,7 @@ export class Listado extends Controller {
   init(): void {
     this.app.bindings.on(q.id('btnVolverListado'), 'tap', () => this.onBtnListadoTap());
     this.app.bindings.on<ItemTap<Receta | RecetaFavorita>, ListadoScreen>(q.kind('recetas.Listado'), 'itemtap', ({ detail, screen }) =>
-      void this.onListadoItemtap(detail.record, screen),
+      this.onListadoItemtap(detail.record, screen), { holdTaps: true },
     );
   }
 

@@ -15,7 +15,7 @@ export class Nacionalidades extends Controller implements RaizTab {
 
   init(): void {
     this.app.bindings.on<ItemTap<Tag>, NacionalidadesScreen>(q.kind('Nacionalidades'), 'itemtap', ({ detail, screen }) =>
-      void this.onNacionalidadesItemtap(detail.record, screen),
+      this.onNacionalidadesItemtap(detail.record, screen), { holdTaps: true },
     );
     this.app.bindings.on(q.id('btnVolverNacionalidadesPrincipal'), 'tap', () => this.onBtnVolverTap());
   }

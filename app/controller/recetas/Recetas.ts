@@ -63,7 +63,7 @@ export class Recetas extends Controller {
     const on = this.app.bindings.on.bind(this.app.bindings);
     on(q.action('btnVolverDetalles', 'Detalles'), 'tap', () => this.volverDetalles());
     on(q.action('volverResumen', 'Detalles'), 'tap', () => this.onVolverResumenTap());
-    on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap());
+    on(q.action('btnYoutube', 'Detalles'), 'tap', () => this.onBtnYoutubeTap(), { holdTaps: true });
     on(q.action('btnFavorita', 'Detalles'), 'tap', () => this.onBtnFavoritaTap());
   }
 
@@ -113,8 +113,7 @@ export class Recetas extends Controller {
     const anchor = this.visorActual?.detalles.resumen?.botonYoutube;
     const player = new Reproductor(this.app.stack);
     player.setVideo(video);
-    if (anchor?.isConnected) player.showBy(anchor);
-    else player.showCentred();
+    await (anchor?.isConnected ? player.showBy(anchor) : player.showCentred());
   }
 
   /**
@@ -215,14 +214,13 @@ export class Recetas extends Controller {
     markBusy(resumen.estrellaBoton, pedida);
   }
 
-  /** Answers the player's opening, so taps wait while its code loads. */
-  private onBtnYoutubeTap(): Promise<void> | undefined {
+  /** Settles once the player overlay shows, so taps wait while its code loads. */
+  private async onBtnYoutubeTap(): Promise<void> {
     const visor = this.visorActual;
     const video = this.receta?.video_url;
-    if (!visor || !video) return undefined;
+    if (!visor || !video) return;
     if (visor.camino === 'tab') return this.abrirVideo(video);
     reproducirNativo(video);
-    return undefined;
   }
 
   /** Step 1 of both paths: the previous viewer goes (its tab shows its root again). */
@@ -239,7 +237,7 @@ export class Recetas extends Controller {
    */
   private async pedirReceta(id: number, numero: number): Promise<Receta | null> {
     // The viewer's code loads while the request runs.
-    void vistas().catch(() => undefined);
+    void vistas.preload().catch(() => undefined);
     const mask = this.app.mask(CARGANDO);
     let answer: Answer<Receta>;
     try {
@@ -259,7 +257,7 @@ export class Recetas extends Controller {
     try {
       v = await vistas();
     } catch {
-      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
+      // The viewer's code could not be fetched: the loader has told the user.
       return;
     }
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).

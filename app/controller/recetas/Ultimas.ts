@@ -13,7 +13,9 @@ export class Ultimas extends Controller implements RaizTab {
   static override readonly group = 'recetas';
 
   init(): void {
-    this.app.bindings.on<ItemTap<Receta>, UltimasScreen>(q.kind('Ultimas'), 'itemtap', ({ detail, screen }) => void this.onUltimasItemtap(detail.record, screen));
+    this.app.bindings.on<ItemTap<Receta>, UltimasScreen>(q.kind('Ultimas'), 'itemtap', ({ detail, screen }) => this.onUltimasItemtap(detail.record, screen), {
+      holdTaps: true,
+    });
     this.app.bindings.on(q.action('volverPrincipal', 'Ultimas'), 'tap', () => this.onBtnVolverUltimasPrincipalTap());
   }
 

@@ -1,8 +1,9 @@
 /**
  * The channel's video list, ten to a page, and its paging bar. Pages are counted from
- * the page size, so that no page comes back empty. While a page request runs, paging
- * taps do nothing; a failed request leaves the page, its title and the buttons as they
- * were and offers to try again; an answer for a list that was left changes nothing.
+ * the page size, so that no page comes back empty. A paging button looks enabled only
+ * while it runs its step: neither before the first page is known nor while a page request
+ * runs. A failed request leaves the page, its title and the buttons as they were and
+ * offers to try again; an answer for a list that was left changes nothing.
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
@@ -44,7 +45,7 @@ export class Listado extends Controller {
     on(q.id('btnAnteriorPaginacionListadoVideos'), 'tap', () => this.anteriorActivo && this.paginaAnterior());
     on(q.action('reintentar', 'videos.Listado'), 'tap', () => this.reintento?.());
     on<ItemTap<Video>>(q.kind('videos.Listado'), 'itemtap', ({ detail }) =>
-      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record),
+      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record), { holdTaps: true },
     );
   }
 
@@ -81,9 +82,7 @@ export class Listado extends Controller {
       this.paginaActual = k + 1;
       v.setTituloPaginacion(`Página ${k + 1} de ${n}`);
       this.anteriorActivo = true;
-      v.habilitar('anterior', true);
       if (k + 1 === n) this.siguienteActivo = false;
-      v.habilitar('siguiente', k + 1 !== n);
     });
   }
 
@@ -94,13 +93,11 @@ export class Listado extends Controller {
       this.paginaActual = k - 1;
       v.setTituloPaginacion(`Pagina ${k - 1} de ${n}`);
       this.siguienteActivo = true;
-      v.habilitar('siguiente', true);
       if (k - 1 === 1) this.anteriorActivo = false;
-      v.habilitar('anterior', k - 1 > 1);
     });
   }
 
-  /** Plays the video in the overlay, anchored to its row; taps wait while the player's code loads. */
+  /** Plays the video in the overlay, anchored to its row; taps wait until the player is in view. */
   async onVideorecetasItemtap(_list: Element | null, _index: number, row: HTMLElement, video: Video): Promise<void> {
     let Reproductor: Awaited<ReturnType<typeof reproductor>>['Reproductor'];
     try {
@@ -111,9 +108,8 @@ export class Listado extends Controller {
     }
     const player = new Reproductor(this.app.stack);
     player.setVideo(settings.embed + encodeURIComponent(video.id));
-    if (row.isConnected) player.showBy(row);
-    else player.showCentred();
     this.app.tracker.event('Videos', video.nombre, video.id);
+    await (row.isConnected ? player.showBy(row) : player.showCentred());
   }
 
   onBtnVolverTap(): void {
@@ -135,9 +131,13 @@ export class Listado extends Controller {
     v.mostrarPaginacion(true);
     v.setTituloPaginacion(`Página 1 de ${this.paginas}`);
     this.anteriorActivo = false;
-    v.habilitar('anterior', false);
     this.siguienteActivo = true;
-    v.habilitar('siguiente', true);
+  }
+
+  /** The buttons look as they act: enabled only when a tap runs a step. */
+  private pintarBotones(v: ListadoScreen): void {
+    v.habilitar('anterior', this.anteriorActivo && !this.enCurso);
+    v.habilitar('siguiente', this.siguienteActivo && !this.enCurso);
   }
 
   /**
@@ -155,17 +155,22 @@ export class Listado extends Controller {
       }, () => undefined);
     };
     this.reintento = null;
-    actual((v) => v.setEstado('cargando'));
+    actual((v) => {
+      v.setEstado('cargando');
+      this.pintarBotones(v);
+    });
     void this.store().load({ 'start-index': (pagina - 1) * this.limite + 1, 'max-results': this.limite }, (_records, _operation, success) =>
       actual((v) => {
         this.enCurso = false;
         if (!success) {
           this.reintento = () => this.pedirPagina(pagina, alLlegar);
           v.setEstado('fallo');
+          this.pintarBotones(v);
           return;
         }
         v.setEstado(null);
         alLlegar(v);
+        this.pintarBotones(v);
         v.alPrincipio();
       }),
     );

@@ -2,18 +2,23 @@
  * The eight profile fields that the registration and the profile forms share, in their
  * order: nick, e-mail, both passwords, birth date, sex, city and the lactose box.
  */
+import type { Usuario } from '../../model/Usuario';
 import { CampoFecha, CampoSexo, CampoTexto, Casilla, EMAIL_EJEMPLO } from './campos';
 
-export interface DatosPerfil {
-  nick: string;
-  email: string;
-  passwd: string;
-  repitepasswd: string;
-  fechaNacimiento: Date | null;
-  sexo: string;
-  ciudad: string;
-  lactoso: boolean;
-}
+/** What the fields hold: the user record's own fields, as they are stored. */
+export type DatosPerfil = Pick<Usuario, 'nick' | 'email' | 'passwd' | 'repitepasswd' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'>;
+
+/** The fields of a form that no user fills. */
+export const PERFIL_VACIO: Readonly<DatosPerfil> = {
+  nick: '',
+  email: '',
+  passwd: '',
+  repitepasswd: '',
+  fechaNacimiento: null,
+  sexo: '',
+  ciudad: '',
+  lactoso: false,
+};
 
 export class CamposPerfil {
   readonly nick: CampoTexto;
@@ -21,7 +26,7 @@ export class CamposPerfil {
   readonly passwd: CampoTexto;
   readonly repitepasswd: CampoTexto;
   readonly fechaNacimiento = new CampoFecha();
-  readonly sexo = new CampoSexo();
+  readonly sexo: CampoSexo;
   readonly ciudad = new CampoTexto({ name: 'ciudad', label: 'Ciudad', autocomplete: 'address-level2', autocapitalize: 'words' });
   readonly lactoso = new Casilla({ name: 'lactoso', label: 'Intolerante a la lactosa' });
 
@@ -29,6 +34,7 @@ export class CamposPerfil {
   constructor(o: { nuevo: boolean }) {
     const fijo = !o.nuevo;
     const clave = 'new-password';
+    this.sexo = new CampoSexo({ required: o.nuevo });
     this.nick = new CampoTexto({ name: 'nick', label: 'Nick', disabled: fijo, autocomplete: o.nuevo ? 'nickname' : 'off' });
     this.email = new CampoTexto({ name: 'email', label: 'E-mail', type: 'email', placeholder: EMAIL_EJEMPLO, disabled: fijo, autocomplete: o.nuevo ? 'email' : 'off' });
     this.passwd = new CampoTexto({ name: 'passwd', label: 'Contraseña', type: 'password', autocomplete: clave });

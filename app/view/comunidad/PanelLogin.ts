@@ -27,6 +27,11 @@ export class PanelLogin extends Screen {
     );
   }
 
+  /** After a logout: the password goes, the e-mail stays for the next login. */
+  olvidarClave(): void {
+    this.passwd.value = '';
+  }
+
   valores(): { email: string; passwd: string } {
     return { email: this.email.value, passwd: this.passwd.value };
   }

@@ -5,7 +5,7 @@
 import { Screen } from '../../framework/screen';
 import { button } from '../../framework/toolbar';
 import type { Usuario } from '../../model/Usuario';
-import { CamposPerfil, type DatosPerfil } from './CamposPerfil';
+import { CamposPerfil, PERFIL_VACIO, type DatosPerfil } from './CamposPerfil';
 import { marcoFormulario, pieDerecha } from './formulario';
 
 export class Perfil extends Screen {
@@ -29,16 +29,7 @@ export class Perfil extends Screen {
 
   /** The stored user's values; the placeholder of the password fields never shows. */
   rellenar(u: Usuario | undefined): void {
-    this.campos.rellenar({
-      nick: u?.nick ?? '',
-      email: u?.email ?? '',
-      passwd: '',
-      repitepasswd: '',
-      fechaNacimiento: u?.fechaNacimiento ?? null,
-      sexo: u?.sexo ?? '',
-      ciudad: u?.ciudad ?? '',
-      lactoso: u?.lactoso ?? false,
-    });
+    this.campos.rellenar({ ...(u ?? PERFIL_VACIO), passwd: '', repitepasswd: '' });
   }
 
   valores(): DatosPerfil {

@@ -100,22 +100,31 @@ export class CampoSexo {
   readonly item: HTMLElement;
   private readonly select: Control;
 
-  constructor() {
+  /** `required`: marked as the legal box is (a registration needs a sex; the server checks it). */
+  constructor(o: { required?: boolean } = {}) {
+    // The label goes in the toolkit's label slot when it carries the mark.
+    const etiqueta = o.required
+      ? el('div', { attrs: { slot: 'label' } }, 'Sexo', el('span', { class: 'marca-obligatorio', text: ' *', attrs: { 'aria-hidden': 'true' } }))
+      : null;
     this.select = el(
       'ion-select',
       {
         class: 'campo campo-sexo',
         attrs: {
           name: 'sexo',
-          label: 'Sexo',
+          label: o.required ? undefined : 'Sexo',
+          // The toolkit's own `required` puts aria-required on a button, which screen
+          // readers ignore: the need is said in the name instead, the mark left unread.
+          'aria-label': o.required ? 'Sexo, obligatorio' : undefined,
           'label-placement': 'stacked',
-          placeholder: 'Elige una opción',
+          placeholder: 'Elija una opción',
           interface: 'alert',
           'ok-text': 'Aceptar',
           'cancel-text': 'Cancelar',
         },
         props: { value: '' },
       },
+      etiqueta,
       el('ion-select-option', { text: 'Hombre', attrs: { value: 'h' } }),
       el('ion-select-option', { text: 'Mujer', attrs: { value: 'm' } }),
     );

@@ -9,7 +9,7 @@ export class Informacion extends Screen {
   private readonly cuerpo: HTMLElement;
 
   constructor() {
-    super('panel fondo-panel informacion');
+    super('panel informacion');
     this.cuerpo = el('article', { class: 'informacion-cuerpo' });
     this.el.append(
       titleBar({ title: 'Respuesta', start: [button({ id: 'btnVolverRespuesta', action: 'volverRespuesta', text: 'volver', style: 'back' })] }),

@@ -13,7 +13,7 @@ export class Buscador extends Screen {
 
   constructor(store: Store<Receta>) {
     super('list-screen');
-    const lista = new ListView<Receta>({ id: 'lstBuscador', class: 'fondo-panel', row: (r) => filaReceta(r, 'buscador') });
+    const lista = new ListView<Receta>({ id: 'lstBuscador', class: 'fondo-panel', row: (r) => filaReceta(r, 'buscador'), noResultsText: 'No hay resultados' });
     lista.bind(store);
     this.onDestroy(() => lista.destroy());
     this.campo = el('input', {

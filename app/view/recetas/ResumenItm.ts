@@ -6,13 +6,12 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
-import { settings } from '../../config';
+import { withKeptCopy } from '../../framework/picture';
+import { fotoDetalle } from '../../fotos';
 import type { Receta } from '../../model/Receta';
 
 /** The detail size of a recipe or step picture: recipe screens use "500/" only. */
-export function fotoDetalle(imagen: string, rutaImagen: string = settings.rutaImagen): string {
-  return `${rutaImagen}500/${imagen}`;
-}
+export { fotoDetalle };
 
 /** Only the CR LF pair is a line ending in the ingredients. */
 export function ingredientesHtml(texto: string): string {
@@ -51,13 +50,17 @@ export function textoPlano(html: string): string {
   return (richText(html).textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** A detail-size picture that quietly steps aside when the server has no such file. */
+/**
+ * A detail-size picture. When it cannot be loaded (no network) the copy kept with the
+ * recipe shows instead; with none it quietly steps aside.
+ */
 export function foto(imagen: string, alt: string, className: string, rutaImagen?: string): HTMLElement {
+  const direccion = fotoDetalle(imagen, rutaImagen);
   const img = el('img', {
     class: className,
-    attrs: { src: fotoDetalle(imagen, rutaImagen), alt, decoding: 'async' },
+    attrs: { src: direccion, alt, decoding: 'async' },
   });
-  img.addEventListener('error', () => {
+  withKeptCopy(img, direccion, () => {
     img.hidden = true;
   });
   return img;

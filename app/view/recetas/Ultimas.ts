@@ -14,7 +14,14 @@ export class Ultimas extends Screen {
 
   constructor(store: Store<Receta>) {
     super('list-screen');
-    this.lista = new ListView<Receta>({ id: 'lstUltimas', class: 'fondo-panel', row: (r) => filaReceta(r, 'ultimas'), failedText: NO_CARGADAS });
+    this.lista = new ListView<Receta>({
+      id: 'lstUltimas',
+      class: 'fondo-panel',
+      row: (r) => filaReceta(r, 'ultimas'),
+      failedText: NO_CARGADAS,
+      // The start-up load may still be running when the tab first shows.
+      loadingText: 'Cargando recetas...',
+    });
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
     this.el.append(

@@ -1,2 +1,2 @@
 /** Texts the recipe tabs show when the recipe server could not be reached. */
-export const NO_CARGADAS = 'No se han podido cargar las recetas. Comprueba tu conexión.';
+export const NO_CARGADAS = 'No se han podido cargar las recetas. Compruebe su conexión.';

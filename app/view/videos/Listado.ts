@@ -61,7 +61,10 @@ export class Listado extends Screen {
       anterior: button({ id: 'btnAnteriorPaginacionListadoVideos', text: 'Anterior', style: 'back' }),
       siguiente: button({ id: 'btnSiguientePaginacionListadoVideos', text: 'Siguiente', style: 'forward' }),
     };
-    this.paginacion = bottomBar({ id: 'tbPaginacionListadoVideos', title: 'Página 1 de 3', start: [this.botones.anterior], end: [this.botones.siguiente] });
+    // Until the first page answers, the number of pages is not known: no title, and the
+    // buttons, which do nothing yet, look it.
+    for (const b of Object.values(this.botones)) b.setAttribute('disabled', '');
+    this.paginacion = bottomBar({ id: 'tbPaginacionListadoVideos', title: '', start: [this.botones.anterior], end: [this.botones.siguiente] });
     this.paginacion.querySelector('.bar-title')?.setAttribute('aria-live', 'polite');
     this.aviso = el('div', { class: 'aviso-videos', attrs: { role: 'status', 'aria-live': 'polite', hidden: true } });
     this.contenido = el('ion-content', {}, this.aviso, this.lista.el);

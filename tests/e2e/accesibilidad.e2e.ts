@@ -512,6 +512,9 @@ test.describe('touch, layout and text', () => {
   test('a tap anywhere on an ingredient row toggles its box', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnRecetas').click();
+    // The form comes into its tab in idle time and refills itself then: its rows settle first.
+    await expect(page.locator('#panelIngredientes [data-kind="Ingredientes"]')).toBeAttached();
+    await page.waitForLoadState('networkidle');
     await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     const fila = pantalla(page, 'Ingredientes').locator('.ingrediente-fila', { hasText: 'Tomate' });
     await fila.scrollIntoViewIfNeeded();

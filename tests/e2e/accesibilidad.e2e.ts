@@ -331,6 +331,8 @@ async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>):
   await page.locator('#textoPaso').fill('Calentar la leche');
   await page.locator('#btnEnviarPaso').click();
   await expect(composicion.locator('#lstPasos .fogara-row')).toHaveCount(1);
+  // The form's dismissal may not have begun its animation yet: wait until it is gone.
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeHidden();
   await ver('composición con borrador');
   await composicion.locator('#lstPasos .fogara-row').click();
   await expect(page.locator('.floating-panel.formulario-paso')).toBeVisible();

@@ -6,12 +6,13 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
-import { whenIdle } from './framework/idle';
+import { nextTask, whenIdle } from './framework/idle';
+import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { deviceCopyStore, Copies } from './framework/copies';
 import { showOfflineMark } from './framework/connection';
 import { useCopies } from './framework/request';
 import { onLoadFailure } from './framework/lazy';
-import { plugins } from './bridge/contract';
+import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
 import { settings } from './config';
@@ -95,7 +96,6 @@ export class FogaraApp extends Application {
     this.tracker.view('Arranque');
     native.splash?.hide();
     this.getController(Main).getMain();
-    document.getElementById('arranque')?.remove();
   }
 
   /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
@@ -106,15 +106,21 @@ export class FogaraApp extends Application {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
+    // The start page kept the standard banner's room already; the shell's answer settles it.
+    this.reservarAnuncio(BANNER_HEIGHT);
+    const sinAnuncio = (mensaje: string): void => {
+      this.reservarAnuncio(0);
+      systemAlert(mensaje);
+    };
     admob.createBannerView(
       { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
       () =>
         admob.requestAd(
           { isTesting: false },
           () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => systemAlert('fallo al cargar el anuncio'),
+          () => sinAnuncio('fallo al cargar el anuncio'),
         ),
-      () => systemAlert('fallo al crear la vista del anuncio'),
+      () => sinAnuncio('fallo al crear la vista del anuncio'),
     );
   }
 
@@ -175,7 +181,12 @@ function guardarCopias(app: Application): void {
   useCopies(copias, espera);
 }
 
-export function arrancar(root: HTMLElement): FogaraApp {
+/**
+ * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
+ * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
+ * and a tap on that menu waits for the live one.
+ */
+export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
   showOfflineMark();
@@ -191,11 +202,16 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
+  await nextTask();
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
+  await nextTask();
   app.launch();
+  // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
+  const toque = takeOverFirstFrame();
   performance.mark('fogara:menu');
   app.startControllers();
+  replayTap(root, toque);
   void precargar();
   return app;
 }

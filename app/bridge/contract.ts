@@ -17,6 +17,12 @@ export interface BannerOptions {
   overlap: false;
 }
 
+/**
+ * The standard banner's height in CSS pixels: its room is kept from the first frame
+ * wherever an ad plug-in is present, so the screens do not shrink when the ad arrives.
+ */
+export const BANNER_HEIGHT = 50;
+
 export interface AdPlugin {
   createBannerView(options: BannerOptions, ok: Done, fail: Fail): void;
   requestAd(options: { isTesting: boolean }, ok: Done, fail: Fail): void;

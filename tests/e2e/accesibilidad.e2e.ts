@@ -552,7 +552,7 @@ test.describe('touch, layout and text', () => {
     await expect(fila.getByRole('checkbox')).not.toBeChecked();
   });
 
-  test('phone landscape: the menu tiles hold their icons and labels, five in view', async ({ page }) => {
+  test('phone landscape: the menu tiles hold their icons and labels, six in view', async ({ page }) => {
     const v = page.viewportSize()!;
     await page.setViewportSize({ width: v.height, height: v.width });
     await abrirApp(page);
@@ -568,7 +568,7 @@ test.describe('touch, layout and text', () => {
       }),
     );
     expect(problemas).toEqual([]);
-    await expect(page.locator('.menu-tile:visible')).toHaveCount(5);
+    await expect(page.locator('.menu-tile:visible')).toHaveCount(6);
   });
 
   test('tablet: the picture beside the ingredients, lists at a readable width, bigger menu icons', async ({ page }) => {

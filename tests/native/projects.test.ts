@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
@@ -133,5 +133,80 @@ describe('the app\'s own video plug-in', () => {
       expect(pbx).toContain(`/* ${f} in Sources */,`);
       expect(pbx).toContain(`path = ${f};`);
     }
+  });
+});
+
+describe('the iOS project before a first build and a store review', () => {
+  const podfile = read(ROOT, 'ios/App/Podfile');
+  const plist = read(ROOT, 'ios/App/App/Info.plist');
+  const pbx = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+
+  test('the app target pulls the analytics SDK, not only the plug-in', () => {
+    // The plug-in's default subspec is empty while its Swift imports Firebase.
+    const target = /target 'App' do([\s\S]*?)\nend/.exec(podfile)?.[1] ?? '';
+    expect(target).toMatch(
+      /# Add your Pods here[\s\S]*pod 'CapacitorFirebaseAnalytics\/Analytics', :path => '\.\.\/\.\.\/node_modules\/@capacitor-firebase\/analytics'/,
+    );
+    const pods = /def capacitor_pods([\s\S]*?)\nend/.exec(podfile)?.[1] ?? '';
+    expect(pods).not.toContain('CapacitorFirebaseAnalytics/');
+  });
+
+  test('Info.plist asks for tracking in Spanish and lists the ad networks', () => {
+    const purpose = /<key>NSUserTrackingUsageDescription<\/key>\s*<string>([^<]+)<\/string>/.exec(plist)?.[1] ?? '';
+    expect(purpose).toMatch(/anuncios/);
+    const networks = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    const ids = [...networks.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1]!);
+    expect(ids).toContain('cstr6suwn9.skadnetwork');
+    expect(ids.every((id) => /^[a-z0-9]+\.skadnetwork$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('the privacy manifest is a resource of the app target and declares user defaults', () => {
+    const manifest = read(ROOT, 'ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1/);
+    const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(pbx)?.[1];
+    expect(fileRef).toBeDefined();
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}`).exec(pbx)?.[1];
+    expect(buildFile).toBeDefined();
+    const appTarget = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(pbx)?.[1] ?? '';
+    const resourcesId = /(\w{24}) \/\* Resources \*\//.exec(appTarget)?.[1];
+    const resources = new RegExp(`${resourcesId} /\\* Resources \\*/ = \\{[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbx)?.[1] ?? '';
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+
+  test('the tracker guard runs after the resources are copied', () => {
+    const phases = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(pbx)?.[1] ?? '';
+    expect(phases.indexOf('/* Tracker guard */')).toBeGreaterThan(phases.indexOf('/* Resources */'));
+    expect(pbx).toContain('tracker-guard.sh\\" \\"${TARGET_BUILD_DIR}/${UNLOCALIZED_RESOURCES_FOLDER_PATH}\\"');
+  });
+});
+
+describe('a build without the Firebase file', () => {
+  const config = {
+    appId: 'es.fogara.kitchen',
+    packageClassList: ['AdMobPlugin', 'FirebaseAnalyticsPlugin', 'PreferencesPlugin'],
+  };
+  let bundle = '';
+  const guard = (): ReturnType<typeof spawnSync> =>
+    spawnSync('/bin/sh', [join(ROOT, 'ios/App/tracker-guard.sh'), bundle], { encoding: 'utf8' });
+  const classes = (): string[] => (JSON.parse(read(bundle, 'capacitor.config.json')) as typeof config).packageClassList;
+
+  beforeAll(() => {
+    bundle = mkdtempSync(join(tmpdir(), 'fogara-bundle-'));
+    writeFileSync(join(bundle, 'capacitor.config.json'), JSON.stringify(config, null, 2));
+  });
+  afterAll(() => rmSync(bundle, { recursive: true, force: true }));
+
+  test('leaves the analytics plug-in out, and puts it back once the file is there', () => {
+    const off = guard();
+    expect(off.status).toBe(0);
+    expect(String(off.stdout)).toMatch(/^warning: /);
+    expect(classes()).toEqual(['AdMobPlugin', 'FirebaseAnalyticsPluginLeftOut', 'PreferencesPlugin']);
+    // A second incremental build without the file changes nothing more.
+    guard();
+    expect(classes()).toEqual(['AdMobPlugin', 'FirebaseAnalyticsPluginLeftOut', 'PreferencesPlugin']);
+    writeFileSync(join(bundle, 'GoogleService-Info.plist'), '<plist/>');
+    expect(guard().status).toBe(0);
+    expect(classes()).toEqual(config.packageClassList);
   });
 });

@@ -10,6 +10,7 @@ import { whenIdle } from './framework/idle';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
+import { anuncios } from './bridge/anuncios';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -86,24 +87,18 @@ export class FogaraApp extends Application {
     document.getElementById('arranque')?.remove();
   }
 
-  /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
+  /** Sets up the ad banner after the user's consent; the plug-in answers later, while start-up goes on. */
   configurarAdmob(): void {
-    const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
-    admob.createBannerView(
-      { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
-      () =>
-        admob.requestAd(
-          { isTesting: false },
-          () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => systemAlert('fallo al cargar el anuncio'),
-        ),
-      () => systemAlert('fallo al crear la vista del anuncio'),
-    );
+    anuncios.iniciar(admob, {
+      adId: this.android ? settings.admobAndroid : settings.admobIos,
+      reservar: (height) => this.reservarAnuncio(height),
+      alertar: systemAlert,
+    });
   }
 
   /** Keeps the bottom of the display free for the banner. */

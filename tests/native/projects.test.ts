@@ -102,18 +102,22 @@ describe('cap sync on a fresh clone', () => {
   });
 });
 
-describe('the app\'s own video plug-in', () => {
-  const ts = read(ROOT, 'app/bridge/native/video.ts');
-  const name = /registerPlugin<FogaraVideoPlugin>\('(\w+)'\)/.exec(ts)?.[1];
-  const methods = [...(/interface FogaraVideoPlugin \{([^}]*)\}/.exec(ts)?.[1] ?? '').matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]);
-  const java = read(ROOT, 'android/app/src/main/java/es/fogara/kitchen/FogaraVideoPlugin.java');
-  const swift = read(ROOT, 'ios/App/App/FogaraVideoPlugin.swift');
+describe.each([
+  ['FogaraVideo', 'video.ts', 'FogaraVideoPlugin', ['play']],
+  ['FogaraConsent', 'admob.ts', 'FogaraConsentPlugin', ['read']],
+])('the app\'s own plug-in %s', (jsName, adapter, cls, expected) => {
+  const ts = read(ROOT, 'app/bridge/native', adapter);
+  const name = new RegExp(`registerPlugin<${cls}>\\('(\\w+)'\\)`).exec(ts)?.[1];
+  const methods = [...(new RegExp(`interface ${cls} \\{([^}]*)\\}`).exec(ts)?.[1] ?? '').matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]);
+  const java = read(ROOT, `android/app/src/main/java/es/fogara/kitchen/${cls}.java`);
+  const swift = read(ROOT, `ios/App/App/${cls}.swift`);
 
   test('has the same name and methods on both platforms as in TypeScript', () => {
-    expect(name).toBe('FogaraVideo');
-    expect(methods).toEqual(['play']);
+    expect(name).toBe(jsName);
+    expect(methods).toEqual(expected);
     expect(java).toContain(`@CapacitorPlugin(name = "${name}")`);
     expect(swift).toContain(`jsName = "${name}"`);
+    expect(swift).toContain(`@objc(${cls})`);
     for (const m of methods) {
       expect(java).toMatch(new RegExp(`@PluginMethod\\s+public void ${m}\\(PluginCall call\\)`));
       expect(swift).toContain(`CAPPluginMethod(name: "${m}"`);
@@ -123,17 +127,20 @@ describe('the app\'s own video plug-in', () => {
 
   test('is registered where each platform starts its bridge', () => {
     expect(read(ROOT, 'android/app/src/main/java/es/fogara/kitchen/MainActivity.java')).toMatch(
-      /registerPlugin\(FogaraVideoPlugin\.class\);\s*super\.onCreate/,
+      new RegExp(`registerPlugin\\(${cls}\\.class\\);[\\s\\S]*super\\.onCreate`),
     );
-    expect(read(ROOT, 'android/app/src/main/AndroidManifest.xml')).toContain('android:name=".VideoActivity"');
-    expect(read(ROOT, 'ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(FogaraVideoPlugin())');
+    expect(read(ROOT, 'ios/App/App/MainViewController.swift')).toContain(`registerPluginInstance(${cls}())`);
     expect(read(ROOT, 'ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"');
     const pbx = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
-    for (const f of ['FogaraVideoPlugin.swift', 'MainViewController.swift']) {
+    for (const f of [`${cls}.swift`, 'MainViewController.swift']) {
       expect(pbx).toContain(`/* ${f} in Sources */,`);
       expect(pbx).toContain(`path = ${f};`);
     }
   });
+});
+
+test('the video player\'s own screen is declared on Android', () => {
+  expect(read(ROOT, 'android/app/src/main/AndroidManifest.xml')).toContain('android:name=".VideoActivity"');
 });
 
 describe('the iOS project before a first build and a store review', () => {

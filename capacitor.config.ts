@@ -15,7 +15,9 @@ const config: CapacitorConfig = {
     // Requests go through the app's own transport (app/bridge/http.ts), not a patched fetch.
     CapacitorHttp: { enabled: false },
   },
-  android: { allowMixedContent: false },
+  // The oldest web views the build runs on, as package.json's browserslist names them: an
+  // older system web view gets Capacitor's page asking to update it instead of a broken app.
+  android: { allowMixedContent: false, minWebViewVersion: 105 },
 };
 
 export default config;

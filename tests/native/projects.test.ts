@@ -217,3 +217,23 @@ describe('a build without the Firebase file', () => {
     expect(classes()).toEqual(config.packageClassList);
   });
 });
+
+describe('the oldest engines the shells allow are the ones the web build is made for', () => {
+  const list = (JSON.parse(read(ROOT, 'package.json')) as { browserslist: string[] }).browserslist;
+  const floor = (family: string): string | undefined => list.map((e) => new RegExp(`^${family} >= ([\\d.]+)$`).exec(e)?.[1]).find(Boolean);
+
+  test('iOS: the deployment target is the WebKit of the list', () => {
+    const ios = floor('iOS');
+    expect(ios).toBeDefined();
+    expect(read(ROOT, 'ios/App/Podfile')).toContain(`platform :ios, '${ios}.0'`);
+    const targets = [...read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([`${ios}.0`]));
+  });
+
+  test('Android: an older system web view gets the update page, not the app', () => {
+    const chrome = floor('Chrome');
+    const c = JSON.parse(read(clone, 'android/app/src/main/assets/capacitor.config.json')) as { android: { minWebViewVersion: number } };
+    expect(String(c.android.minWebViewVersion)).toBe(chrome);
+  });
+});

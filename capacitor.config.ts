@@ -17,7 +17,13 @@ const config: CapacitorConfig = {
   },
   // The oldest web views the build runs on, as package.json's browserslist names them: an
   // older system web view gets Capacitor's page asking to update it instead of a broken app.
-  android: { allowMixedContent: false, minWebViewVersion: 105 },
+  android: {
+    allowMixedContent: false,
+    minWebViewVersion: 105,
+    // Android 15 draws apps under the system bars: the web view keeps clear of them (the ad
+    // plug-in then lays the banner above the navigation bar, at the web view's bottom).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -105,6 +105,7 @@ export class FogaraApp extends Application {
   private reservarAnuncio(height: number): void {
     document.documentElement.style.setProperty('--fogara-anuncio', `${Math.max(0, height)}px`);
     document.body.classList.toggle('con-anuncio', height > 0);
+    document.documentElement.classList.toggle('con-anuncio', height > 0);
   }
 }
 

@@ -231,9 +231,14 @@ describe('the oldest engines the shells allow are the ones the web build is made
     expect(new Set(targets)).toEqual(new Set([`${ios}.0`]));
   });
 
-  test('Android: an older system web view gets the update page, not the app', () => {
+  test('Android: an older system web view gets the update page, not the app; the web view keeps clear of the system bars', () => {
     const chrome = floor('Chrome');
-    const c = JSON.parse(read(clone, 'android/app/src/main/assets/capacitor.config.json')) as { android: { minWebViewVersion: number } };
+    const c = JSON.parse(read(clone, 'android/app/src/main/assets/capacitor.config.json')) as {
+      android: { minWebViewVersion: number; adjustMarginsForEdgeToEdge: string };
+    };
     expect(String(c.android.minWebViewVersion)).toBe(chrome);
+    // targetSdk 35 draws the app under the bars on Android 15.
+    expect(read(ROOT, 'android/variables.gradle')).toMatch(/targetSdkVersion = 35/);
+    expect(c.android.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 });

@@ -2,6 +2,7 @@ import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import browserslist from 'browserslist';
+import { VitePWA } from 'vite-plugin-pwa';
 import { objetivoCompilacion, problemaServidor } from './build-checks';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
@@ -19,6 +20,32 @@ function copyResources(): Plugin {
   };
 }
 
+/**
+ * The service worker of a plain browser: it precaches the build (every section's code, the
+ * styles, the pictures the app ships) so the app starts without network. The recipe
+ * server's answers are not its business (the request layer keeps those, on devices too).
+ * A new build's worker waits until no page of the old one is open, so a running app keeps
+ * loading its own chunks; the app registers it itself (app/trabajador.ts).
+ */
+function trabajador(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'resources/images/**/*', 'resources/icons/**/*'],
+      globIgnores: ['resources/startup/**'],
+      // Only the app's own pages: the player's frame, the activation pages and the server's answers go to the network.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 // Settings are fixed at build time from FOGARA_* variables (see app/config.ts); a recipe
 // server that passwords would reach in the clear stops the build.
 // The engines in package.json's browserslist: the compat lint rule checks the code's APIs
@@ -34,7 +61,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['FOGARA_'],
     base: './',
     publicDir: false,
-    plugins: [copyResources()],
+    plugins: [copyResources(), trabajador()],
     build: {
       target: objetivoCompilacion(browserslist(ENGINES)),
       outDir: process.env.FOGARA_OUT_DIR ?? 'dist',

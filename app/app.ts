@@ -5,8 +5,12 @@
  */
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
-import { systemAlert } from './framework/dialogs';
+import { showAlert, systemAlert } from './framework/dialogs';
 import { whenIdle } from './framework/idle';
+import { deviceCopyStore, Copies } from './framework/copies';
+import { showOfflineMark } from './framework/connection';
+import { useCopies } from './framework/request';
+import { onLoadFailure } from './framework/lazy';
 import { plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
@@ -29,6 +33,8 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { PreferenciasCocina } from './store/PreferenciasCocina';
+import { Temporizadores } from './store/Temporizadores';
 
 import { Constantes } from './controller/Constantes';
 import { Main } from './controller/Main';
@@ -40,6 +46,7 @@ import { Ingredientes } from './controller/recetas/Ingredientes';
 import { Listado } from './controller/recetas/Listado';
 import { Nacionalidades } from './controller/recetas/Nacionalidades';
 import { Recetas } from './controller/recetas/Recetas';
+import { Cocina } from './controller/recetas/Cocina';
 import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
@@ -62,6 +69,8 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Listado,
   Nacionalidades,
   Recetas,
+  // Beyond the fourteen: cooking from the viewer (display on, timers, text size).
+  Cocina,
   ListadoVideos,
   Informacion,
   Productos,
@@ -125,6 +134,9 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    // Beyond the fourteen: the viewer's text size on the device, the run's kitchen timers.
+    new PreferenciasCocina(),
+    new Temporizadores(),
   ];
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
@@ -135,12 +147,31 @@ export function crearStores(app: Application): void {
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
+}
+
+/** What the user is told when a section's code cannot be fetched (no network, a build since replaced). */
+export const SECCION_NO_CARGADA = 'No se ha podido cargar esta sección. Compruebe su conexión a Internet.';
+
+/**
+ * Copies of the answers for reading without network. The favourites are never dropped:
+ * the local ones' recipes off Android, the user's server list on Android.
+ */
+function guardarCopias(app: Application): void {
+  const { recetas, megas, dias, espera } = settings.copias;
+  const copias = new Copies(deviceCopyStore(), () => ({ perGroup: { receta: recetas }, megabytes: megas, days: dias }));
+  copias.pin(({ group, params }) =>
+    group === 'favoritas' || (group === 'receta' && !app.android && app.getStore(FavoritasLocal).esFavorita(Number(params.id))),
+  );
+  useCopies(copias, espera);
 }
 
 export function arrancar(root: HTMLElement): FogaraApp {
   const app = new FogaraApp(root, () => settings.servidor);
+  guardarCopias(app);
+  showOfflineMark();
+  onLoadFailure((hecho) => showAlert('Error', SECCION_NO_CARGADA, hecho));
   // The platform's look from the first frame; the toolkit, loaded with the first section, keeps it.
   document.documentElement.classList.add(app.android ? 'md' : 'ios');
   // Links in rich text and on the About screen open outside the app's screens.

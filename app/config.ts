@@ -19,6 +19,17 @@ export interface Settings {
   readonly admobAndroid: string;
   readonly admobIos: string;
   readonly trackingId: string;
+  /** Copies of the server's answers for reading without network (app/framework/copies.ts). */
+  readonly copias: {
+    /** Opened recipes kept besides the favourites. */
+    readonly recetas: number;
+    /** Room for all copies, pictures included, in MB. */
+    readonly megas: number;
+    /** A copy not used for this many days goes. */
+    readonly dias: number;
+    /** How long the network has, in ms, before a kept copy is shown instead. */
+    readonly espera: number;
+  };
   /** The legal notice of the registration form: the data file's controller. */
   readonly legal: {
     /** The company that controls the data file. */
@@ -33,6 +44,12 @@ export interface Settings {
 
 const env = import.meta.env;
 
+/** A whole number above 0 from a variable, else the default. */
+function entero(texto: string | undefined, porDefecto: number): number {
+  const n = Number(texto);
+  return texto !== undefined && Number.isInteger(n) && n > 0 ? n : porDefecto;
+}
+
 export const settings: Settings = {
   servidor: env.FOGARA_SERVIDOR ?? `${LOCAL}remote.php/`,
   rutaImagen: env.FOGARA_RUTA_IMAGEN ?? `${LOCAL}uploads/receta_img/`,
@@ -42,6 +59,12 @@ export const settings: Settings = {
   admobAndroid: env.FOGARA_ADMOB_ANDROID ?? 'ca-app-pub-0000000000000000/1111111111',
   admobIos: env.FOGARA_ADMOB_IOS ?? 'ca-app-pub-0000000000000000/2222222222',
   trackingId: env.FOGARA_TRACKING_ID ?? 'UA-00000000-1',
+  copias: {
+    recetas: entero(env.FOGARA_COPIAS_RECETAS, 60),
+    megas: entero(env.FOGARA_COPIAS_MB, 40),
+    dias: entero(env.FOGARA_COPIAS_DIAS, 42),
+    espera: entero(env.FOGARA_COPIAS_ESPERA_MS, 4000),
+  },
   legal: {
     responsable: env.FOGARA_LEGAL_RESPONSABLE ?? 'Empresa Responsable, S.L.',
     registro: env.FOGARA_LEGAL_REGISTRO ?? '0000000000',

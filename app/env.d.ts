@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly FOGARA_LEGAL_REGISTRO?: string;
   readonly FOGARA_LEGAL_EMAIL?: string;
   readonly FOGARA_LEGAL_DIRECCION?: string;
+  readonly FOGARA_COPIAS_RECETAS?: string;
+  readonly FOGARA_COPIAS_MB?: string;
+  readonly FOGARA_COPIAS_DIAS?: string;
+  readonly FOGARA_COPIAS_ESPERA_MS?: string;
 }
 
 interface ImportMeta {

@@ -6,7 +6,9 @@ import './framework/access.css';
 import './theme.css';
 import { arrancar } from './app';
 import { arrancarEnShell } from './bridge/shell';
+import { registrarTrabajador } from './trabajador';
 
 performance.mark('fogara:inicio');
 const root = document.getElementById('app');
 if (root) arrancarEnShell(() => arrancar(root));
+registrarTrabajador();

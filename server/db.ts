@@ -9,7 +9,7 @@ import { claveDeNombre } from './texto';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE usuario (
@@ -25,12 +25,16 @@ CREATE TABLE usuario (
   ciudad TEXT NOT NULL DEFAULT '',
   lactoso INTEGER NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 0,
-  -- Only the hash of the activation token is kept, like session tokens.
-  activacion_hash TEXT UNIQUE,
   creado TEXT NOT NULL
 );
 CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
 CREATE INDEX usuario_email_clave ON usuario (email_clave);
+-- Links mailed for a registration waiting for activation; only their hashes are kept, like session tokens.
+CREATE TABLE activacion (
+  token_hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE
+);
+CREATE INDEX activacion_usuario ON activacion (usuario_id);
 CREATE TABLE sesion (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
@@ -116,6 +120,11 @@ const MIGRATIONS: Record<number, string> = {
     ALTER TABLE usuario ADD COLUMN email_clave TEXT NOT NULL DEFAULT '';
     CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
     CREATE INDEX usuario_email_clave ON usuario (email_clave);`,
+  // A waiting registration may have several links; the old column stays, empty.
+  3: `CREATE TABLE activacion (token_hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE);
+    CREATE INDEX activacion_usuario ON activacion (usuario_id);
+    INSERT INTO activacion SELECT activacion_hash, id FROM usuario WHERE activacion_hash IS NOT NULL AND activo = 0;
+    UPDATE usuario SET activacion_hash = NULL;`,
 };
 
 /** Steps that SQL alone cannot take, run after the SQL of the same version. */

@@ -29,7 +29,7 @@ let server: ReturnType<typeof createServer>;
 try {
   server = createServer({
     db: dbFile,
-    publicUrl,
+    ...(publicUrl ? { publicUrl } : {}),
     ...(ajustes.appDir ? { appDir: ajustes.appDir } : {}),
     activacion: ajustes.activacion,
     // Without SMTP settings the server's default applies: an outbox folder beside the database.

@@ -5,7 +5,17 @@
  * user carry the session token, added here and nowhere else. The table of the app's
  * endpoints lives in app/api.ts; this module knows none of them.
  */
-import { ServerRequest, type Params, type ParamValue } from './request';
+import { forgetCopiesOf, readEnvelope, ServerRequest, type KeepPolicy, type Params, type ParamValue } from './request';
+
+/**
+ * An endpoint whose answers are kept for reading without network: the bound that counts
+ * them and the pictures each answer shows. Logins, registrations, updates and sends are
+ * never declared so: what they carry (a password, a token) is never kept.
+ */
+export interface CopyDeclaration<R> {
+  readonly group: string;
+  readonly pictures?: (records: R[]) => string[];
+}
 
 export interface Endpoint<K extends string, R> {
   readonly path: string;
@@ -15,6 +25,8 @@ export interface Endpoint<K extends string, R> {
   readonly read: (item: unknown) => R;
   /** Acts for the stored user: the session token travels with it. */
   readonly session: boolean;
+  /** Kept for reading without network; a session endpoint's copy is its user's alone. */
+  readonly copy?: CopyDeclaration<R>;
 }
 
 /** The values of an endpoint's parameters; `undefined` leaves one out. */
@@ -24,9 +36,9 @@ export function endpoint<const K extends string, R>(
   path: string,
   params: readonly K[],
   read: (item: unknown) => R,
-  opts: { session?: boolean } = {},
+  opts: { session?: boolean; copy?: CopyDeclaration<R> } = {},
 ): Endpoint<K, R> {
-  return { path, params, read, session: opts.session ?? false };
+  return { path, params, read, session: opts.session ?? false, copy: opts.copy };
 }
 
 /** An answer, read: the records of `items`, and the envelope's other fields. */
@@ -42,6 +54,8 @@ export interface Answer<R> {
 export interface Session {
   /** The stored user's token; empty when no user is stored. */
   token(): string;
+  /** Who the stored user is, for the copies made for them; empty when no user is stored. */
+  owner(): string;
 }
 
 /** Name of the parameter that carries the session token. */
@@ -61,7 +75,7 @@ export class RecipeServer {
   }
 
   /** The parameters as they travel: the table's order, then the token where it belongs. */
-  private wire<K extends string>(ep: Endpoint<K, unknown>, params: Partial<ParamsOf<K>>): Params {
+  private wire<K extends string>(ep: Pick<Endpoint<K, unknown>, 'params' | 'session'>, params: Partial<ParamsOf<K>>): Params {
     const out: Params = {};
     for (const name of ep.params) out[name] = params[name];
     const token = ep.session ? this.session?.token() : '';
@@ -69,9 +83,42 @@ export class RecipeServer {
     return out;
   }
 
+  /**
+   * How an endpoint's answer is kept: named by its own parameters (never the token), a
+   * session endpoint's only while a user is stored and for that user alone, and only an
+   * answer the server gave with `success` true.
+   */
+  private keepPolicy<K extends string, R>(ep: Endpoint<K, R>, params: Partial<ParamsOf<K>>): KeepPolicy | undefined {
+    const copy = ep.copy;
+    if (!copy) return undefined;
+    const owner = ep.session ? (this.session?.owner() ?? '') : '';
+    if (ep.session && (owner === '' || !this.session?.token())) return undefined;
+    const key: Params = {};
+    for (const name of ep.params) key[name] = params[name];
+    const records = (raw: unknown): R[] => readEnvelope(raw).items.map((item) => ep.read(item));
+    return {
+      group: copy.group,
+      owner,
+      key,
+      accept: (raw) => {
+        try {
+          return readEnvelope(raw).success;
+        } catch {
+          return false;
+        }
+      },
+      pictures: copy.pictures ? (raw) => copy.pictures?.(records(raw)) ?? [] : undefined,
+    };
+  }
+
   /** Sends one request; it fails when no answer comes or the answer is no envelope. */
   async ask<K extends string, R>(ep: Endpoint<K, R>, params: ParamsOf<K>): Promise<Answer<R>> {
-    const env = await this.request.send(ep.path, this.wire(ep, params));
+    const env = await this.request.send(ep.path, this.wire(ep, params), this.keepPolicy(ep, params));
     return { records: env.items.map((item) => ep.read(item)), size: env.size, success: env.success, errors: env.errors };
+  }
+
+  /** The user logged out: the copies made for them go too. */
+  forgetSession(owner: string): Promise<void> {
+    return forgetCopiesOf(owner);
   }
 }

@@ -1,38 +1,49 @@
 /**
- * A floating modal panel for the whole app: a mask over everything and a panel shown
- * next to an element (below it when there is room, else above, clamped into the window,
- * with a small arrow) or centred. It lives in the screen stack's overlay layer, so it is
- * never a screen of the stack and never counts for back. It does not decide what hiding
- * means: owners that want to die on hide do so from `onHiddenChange`.
- * Escape hides the panel shown last, wherever the focus is in the app's page. While a
- * panel is shown, the screens under its mask are inert (the host's modal state).
- * Styles are inline (with custom properties to theme them) so the panel needs no sheet.
+ * A floating modal panel over the whole app, on the toolkit's own overlays: beside the
+ * control that asked for it an `ion-popover` (the toolkit places it, draws the arrow and
+ * animates it), centred an `ion-modal`. The toolkit gives the mask and its taps, Escape,
+ * the focus trap and the one list of open overlays that the Android back key reads. It is
+ * never a screen of the stack and never counts for back.
+ *
+ * Kept here because the toolkit does not do it:
+ * - a panel that outlives its overlay: the toolkit takes its overlay element away on every
+ *   dismissal, so each showing presents a new one around the same content (a form keeps
+ *   what it holds while hidden);
+ * - the screens under the mask made inert from the first moment (the toolkit's mask lets
+ *   taps through while it fades in), through the host, as under a loading overlay; so
+ *   focus goes back through the app's focus keeper, and to the anchor when the tap did not
+ *   focus it (iOS never does);
+ * - a size worked out from the window at each showing, and the pop of a centred panel.
+ * It does not decide what hiding means: owners that die on hide do so from `onHiddenChange`.
  */
+import './ionic';
+import { componentOnReady, createAnimation, type Animation as ToolkitAnimation } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { el } from './dom';
 import type { OverlayHost } from './dialogs';
-import { focusInto } from './focus';
+import { focusInto, isShown } from './focus';
+import { reducedMotion } from './motion';
+import './floating.css';
+
+defineModal();
+definePopover();
 
 /** A length in pixels, or one worked out from the window each time the panel shows. */
 export type Length = number | (() => number);
 
-export type Animation = 'pop' | 'fade' | 'none';
-
 export interface FloatingOptions {
-  /** A tap on the mask hides the panel (default true). */
+  /** A tap on the mask hides the panel (default true); so do Escape and the back key. */
   hideOnMaskTap?: boolean;
-  /** The Escape key hides the panel (default: as a tap on the mask does). */
-  hideOnEscape?: boolean;
   /** Fixed size; a side left out takes the size of the content. */
   width?: Length;
   height?: Length;
-  /** The content fills the panel (a fit layout). Default true. */
-  fit?: boolean;
-  enter?: Animation;
-  leave?: Animation;
-  /** Milliseconds of each animation (default 250). */
+  /** A centred panel pops in and out (scale and fade); beside an anchor the toolkit animates. */
+  pop?: boolean;
+  /** Milliseconds of each pop (default 250). */
   duration?: number;
   easing?: string;
-  /** Draw the arrow towards the anchor (default true). */
+  /** Draw the arrow towards the anchor where the platform has one (default true). */
   arrow?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
@@ -42,184 +53,56 @@ export interface FloatingOptions {
 
 export type HiddenChange = (wasShown: boolean, isHidden: boolean) => void;
 
-export interface Placement {
-  left: number;
-  top: number;
-  /** Where the panel sits relative to its anchor; "center" when it has none. */
-  side: 'below' | 'above' | 'center';
-  /** Arrow offset from the panel's left edge. */
-  arrowLeft: number;
-}
+/** Marks the toolkit overlays that are floating panels (the back key treats them as a mask tap). */
+export const FLOATING_OVERLAY = 'floating-overlay';
 
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+type Overlay = HTMLIonModalElement | HTMLIonPopoverElement;
 
-/** Distance kept between the panel and the window's edges. */
-const MARGIN = 6;
-/** Room between the anchor and the panel, where the arrow sits. */
-const GAP = 10;
-const ARROW = 14;
-
-/**
- * Where a panel of the given size goes beside an anchor within a frame (all in the same
- * coordinates): below when it fits, else above when that fits, else on the roomier side;
- * then clamped into the frame.
- */
-export function placeBeside(anchor: Box, width: number, height: number, frame: Box): Placement {
-  const below = frame.top + frame.height - (anchor.top + anchor.height) - GAP - MARGIN;
-  const above = anchor.top - frame.top - GAP - MARGIN;
-  const side = height <= below || (height > above && below >= above) ? 'below' : 'above';
-  const rawTop = side === 'below' ? anchor.top + anchor.height + GAP : anchor.top - GAP - height;
-  const anchorMid = anchor.left + anchor.width / 2;
-  const left = clamp(anchorMid - width / 2, frame.left + MARGIN, frame.left + frame.width - MARGIN - width);
-  const top = clamp(rawTop, frame.top + MARGIN, frame.top + frame.height - MARGIN - height);
-  const arrowLeft = clamp(anchorMid - left - ARROW / 2, 12, width - 12 - ARROW);
-  return { left, top, side, arrowLeft };
-}
-
-export function placeCentred(width: number, height: number, frame: Box): Placement {
-  return {
-    left: frame.left + Math.max(MARGIN, (frame.width - width) / 2),
-    top: frame.top + Math.max(MARGIN, (frame.height - height) / 2),
-    side: 'center',
-    arrowLeft: 0,
-  };
-}
-
-/** Prefers the low end when the range is empty (a panel wider than the frame starts at its left). */
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(v, hi));
-}
+const POP = [
+  { offset: 0, opacity: '0', transform: 'scale(0.6)' },
+  { offset: 1, opacity: '1', transform: 'scale(1)' },
+];
 
 function length(v: Length | undefined): number | undefined {
   return typeof v === 'function' ? v() : v;
 }
 
-const KEYFRAMES: Record<Exclude<Animation, 'none'>, Keyframe[]> = {
-  pop: [
-    { opacity: 0, transform: 'scale(0.6)' },
-    { opacity: 1, transform: 'scale(1)' },
-  ],
-  fade: [{ opacity: 0 }, { opacity: 1 }],
-};
-
-/** Panels shown now, the last one on top: Escape belongs to it. */
-const open: FloatingPanel[] = [];
-
-function onEscape(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape') return;
-  const top = open.at(-1);
-  if (!top?.escapable) return;
-  ev.preventDefault();
-  ev.stopPropagation();
-  top.hide();
-}
-
-function track(panel: FloatingPanel, shown: boolean): void {
-  const i = open.indexOf(panel);
-  if (i >= 0) open.splice(i, 1);
-  if (shown) open.push(panel);
-  // One listener for every panel, there only while one is shown.
-  if (open.length === 1 && shown) document.addEventListener('keydown', onEscape, true);
-  if (open.length === 0) document.removeEventListener('keydown', onEscape, true);
-}
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 export class FloatingPanel {
-  /** Mask and panel together: the node that goes into the overlay layer. */
-  readonly root: HTMLElement;
-  readonly mask: HTMLElement;
+  /** The panel itself: the box the user sees, holding the content. */
   readonly panel: HTMLElement;
   /** Where the content goes. */
   readonly body: HTMLElement;
-  private readonly arrow: HTMLElement;
   private readonly opts: Required<Omit<FloatingOptions, 'width' | 'height' | 'label' | 'class' | 'onHiddenChange'>> &
-    Pick<FloatingOptions, 'width' | 'height'>;
+    Pick<FloatingOptions, 'width' | 'height' | 'label' | 'class'>;
   private readonly listeners = new Set<HiddenChange>();
-  private anchor: Element | null = null;
-  private attached = false;
+  private overlay: Overlay | null = null;
+  /** The overlay in the page, this showing's or the last one's still leaving. */
+  private inPage: Overlay | null = null;
+  /** The overlay of the last showing until the toolkit has taken it away. */
+  private leaving: Promise<unknown> = Promise.resolve();
+  /** Counts showings and hidings: an overlay made for an earlier one is never presented. */
+  private turn = 0;
   private shown = false;
   private dead = false;
-  private running: globalThis.Animation[] = [];
+  /** The screens are inert for this panel (from showing until its overlay is gone). */
+  private modal = false;
   private returnFocus: HTMLElement | null = null;
-  private readonly onResize = (): void => this.layout();
-  private readonly onKey = (ev: KeyboardEvent): void => {
-    // Keys stay with the panel: nothing under the mask (a carousel) reacts to them.
-    ev.stopPropagation();
-  };
 
   constructor(private readonly host: OverlayHost, options: FloatingOptions = {}) {
     this.opts = {
       hideOnMaskTap: options.hideOnMaskTap ?? true,
-      hideOnEscape: options.hideOnEscape ?? options.hideOnMaskTap ?? true,
-      fit: options.fit ?? true,
-      enter: options.enter ?? 'none',
-      leave: options.leave ?? 'none',
+      pop: options.pop ?? false,
       duration: options.duration ?? 250,
       easing: options.easing ?? 'ease-out',
       arrow: options.arrow ?? true,
       width: options.width,
       height: options.height,
+      label: options.label,
+      class: options.class,
     };
     if (options.onHiddenChange) this.listeners.add(options.onHiddenChange);
-
-    this.mask = el('div', {
-      class: 'floating-mask',
-      style: { position: 'absolute', inset: '0', background: 'var(--fogara-floating-mask, rgba(30, 20, 12, 0.5))' },
-      on: { click: () => this.onMaskTap() },
-    });
-    this.body = el('div', {
-      class: 'floating-body',
-      style: this.opts.fit ? { width: '100%', height: '100%', display: 'flex' } : { overflow: 'auto' },
-    });
-    this.arrow = el('div', {
-      class: 'floating-arrow',
-      attrs: { 'aria-hidden': 'true' },
-      style: {
-        position: 'absolute',
-        width: `${ARROW}px`,
-        height: `${ARROW}px`,
-        background: 'inherit',
-        transform: 'rotate(45deg)',
-        display: 'none',
-      },
-    });
-    this.panel = el(
-      'div',
-      {
-        class: `floating-panel ${options.class ?? ''}`.trim(),
-        attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': options.label, tabindex: -1 },
-        style: {
-          position: 'absolute',
-          boxSizing: 'border-box',
-          padding: 'var(--fogara-floating-padding, 6px)',
-          borderRadius: 'var(--fogara-floating-radius, 12px)',
-          background: 'var(--fogara-floating-bg, #fff)',
-          boxShadow: '0 12px 36px rgba(0, 0, 0, 0.35)',
-          outline: 'none',
-        },
-      },
-      this.arrow,
-      this.body,
-    );
-    this.root = el(
-      'div',
-      {
-        class: 'floating-root',
-        attrs: { hidden: true },
-        style: { position: 'absolute', inset: '0', zIndex: '10' },
-        on: { keydown: (ev) => this.onKey(ev as KeyboardEvent) },
-      },
-      this.mask,
-      this.panel,
-    );
+    this.body = el('div', { class: 'floating-body' });
+    this.panel = el('div', { class: `floating-panel ${options.class ?? ''}`.trim() }, this.body);
   }
 
   get hidden(): boolean {
@@ -230,9 +113,14 @@ export class FloatingPanel {
     return this.dead;
   }
 
-  /** Whether Escape hides it. */
-  get escapable(): boolean {
-    return this.opts.hideOnEscape;
+  /** The toolkit's overlay of the current showing, once it is made. */
+  get element(): HTMLElement | null {
+    return this.overlay;
+  }
+
+  /** The mask of the current showing: a tap on it is a tap outside the panel. */
+  get mask(): HTMLElement | null {
+    return this.overlay?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop') ?? null;
   }
 
   /** Subscribes to changes of the hidden state; answers the unsubscribe function. */
@@ -246,131 +134,167 @@ export class FloatingPanel {
     this.body.replaceChildren(...nodes);
   }
 
-  /** Shows the panel next to an element, pointing at it. */
-  showBy(anchor: Element): void {
-    this.anchor = anchor;
-    this.open();
+  /** Shows the panel next to an element, pointing at it; settles once it is in view. */
+  showBy(anchor: Element): Promise<void> {
+    return this.open(anchor);
   }
 
-  /** Shows the panel in the middle of the window. */
-  showCentred(): void {
-    this.anchor = null;
-    this.open();
+  /** Shows the panel in the middle of the window; settles once it is in view. */
+  showCentred(): Promise<void> {
+    return this.open(null);
   }
 
+  /** Hidden at once; the toolkit's overlay leaves with its animation. */
   hide(): void {
     if (this.dead || !this.shown) return;
-    this.shown = false;
-    track(this, false);
-    window.removeEventListener('resize', this.onResize);
-    const focus = this.returnFocus;
-    this.returnFocus = null;
-    this.animate(this.opts.leave, true, () => {
-      this.root.hidden = true;
-    });
-    this.host.setModal?.(this.root, false);
-    this.changed(true, true);
-    if (focus?.isConnected) focusInto(focus);
+    const overlay = this.overlay;
+    this.closed();
+    if (overlay) void overlay.dismiss(undefined, 'hide');
+    else if (!this.inPage) this.release();
   }
 
-  /** Takes the panel away for good: its nodes and its listeners go. */
+  /** Takes the panel away for good: its overlay, its nodes and its listeners go. */
   destroy(): void {
     if (this.dead) return;
-    const wasShown = this.shown;
-    this.shown = false;
+    const overlay = this.overlay;
+    this.closed();
     this.dead = true;
-    track(this, false);
-    if (wasShown) this.host.setModal?.(this.root, false);
-    window.removeEventListener('resize', this.onResize);
-    for (const a of this.running.splice(0)) a.cancel();
-    if (this.attached) this.host.removeOverlay(this.root);
-    this.attached = false;
-    this.root.remove();
-    this.anchor = null;
-    this.returnFocus = null;
-    if (wasShown) this.changed(true, true);
     this.listeners.clear();
+    if (overlay) void overlay.dismiss(undefined, 'destroy');
+    // Leaving already: the toolkit takes the panel away with its overlay.
+    else if (!this.inPage) {
+      this.release();
+      this.panel.remove();
+    }
   }
 
-  private open(): void {
-    if (this.dead) return;
-    if (!this.attached) {
-      this.host.addOverlay(this.root);
-      this.attached = true;
-    }
-    const wasShown = this.shown;
+  private async open(anchor: Element | null): Promise<void> {
+    if (this.dead || this.shown) return;
     this.shown = true;
-    this.root.hidden = false;
-    this.layout();
-    if (!wasShown) {
-      window.addEventListener('resize', this.onResize);
-      track(this, true);
-      // Focus goes back to the control the panel stands by (a tap need not focus what it
-      // tapped: iOS never does), else to what had it, noted before the screens go inert.
-      const active = document.activeElement;
-      const anchor = this.anchor instanceof HTMLElement ? this.anchor : null;
-      this.returnFocus = anchor ?? (active instanceof HTMLElement && active !== document.body ? active : null);
-      this.host.setModal?.(this.root, true);
-      this.panel.focus({ preventScroll: true });
-      this.animate(this.opts.enter, false);
-      this.changed(false, false);
+    const turn = ++this.turn;
+    // Focus goes back to the control the panel stands by (a tap need not focus what it
+    // tapped: iOS never does); otherwise the focus keeper puts it back where it was.
+    this.returnFocus = anchor instanceof HTMLElement ? anchor : null;
+    if (!this.modal) {
+      this.modal = true;
+      this.host.setModal?.(this.panel, true);
     }
-  }
-
-  /** Sizes the panel, then places it; the frame is the mask, which covers the app's area. */
-  private layout(): void {
-    if (!this.shown) return;
-    const s = this.panel.style;
-    const w = length(this.opts.width);
-    const h = length(this.opts.height);
-    s.width = w === undefined ? '' : `${w}px`;
-    s.height = h === undefined ? '' : `${h}px`;
-    s.left = '0px';
-    s.top = '0px';
-    const frame = this.mask.getBoundingClientRect();
-    const width = w ?? this.panel.offsetWidth;
-    const height = h ?? this.panel.offsetHeight;
-    const box: Box = { left: 0, top: 0, width: frame.width || window.innerWidth, height: frame.height || window.innerHeight };
-    const anchor = this.anchor?.isConnected ? this.anchor.getBoundingClientRect() : null;
-    const p = anchor
-      ? placeBeside({ left: anchor.left - frame.left, top: anchor.top - frame.top, width: anchor.width, height: anchor.height }, width, height, box)
-      : placeCentred(width, height, box);
-    s.left = `${p.left}px`;
-    s.top = `${p.top}px`;
-    s.transformOrigin = p.side === 'below' ? 'top center' : p.side === 'above' ? 'bottom center' : 'center';
-    this.panel.dataset.side = p.side;
-    const a = this.arrow.style;
-    a.display = this.opts.arrow && p.side !== 'center' ? '' : 'none';
-    a.left = `${p.arrowLeft}px`;
-    a.top = p.side === 'below' ? `${-ARROW / 2}px` : '';
-    a.bottom = p.side === 'above' ? `${-ARROW / 2}px` : '';
-  }
-
-  /** Plays the panel's animation (the mask fades alongside); `done` runs at its end. */
-  private animate(kind: Animation, reverse: boolean, done?: () => void): void {
-    for (const a of this.running.splice(0)) a.cancel();
-    if (kind === 'none' || typeof this.panel.animate !== 'function' || reducedMotion()) {
-      done?.();
+    this.changed(false, false);
+    // The last showing's overlay must be gone first: taking it away takes the panel out of it.
+    await this.leaving;
+    if (turn !== this.turn) return;
+    this.size();
+    const overlay = await this.create(anchor);
+    if (turn !== this.turn) {
+      this.host.removeOverlay(overlay);
       return;
     }
-    const timing: KeyframeAnimationOptions = {
-      duration: this.opts.duration,
-      easing: this.opts.easing,
-      direction: reverse ? 'reverse' : 'normal',
-    };
-    const anim = this.panel.animate(KEYFRAMES[kind], timing);
-    this.running.push(anim, this.mask.animate(KEYFRAMES.fade, timing));
-    // Cancelling rejects `finished`; that is expected, not a failure.
-    for (const a of this.running) a.finished.catch(() => undefined);
-    // A cancelled animation (shown again, destroyed) never reaches `done`.
-    anim.onfinish = () => {
-      this.running = [];
-      done?.();
-    };
+    this.overlay = overlay;
+    this.inPage = overlay;
+    // Settled a task after the toolkit's dismissal, which takes the panel out of its
+    // overlay a little after its own event.
+    this.leaving = new Promise<void>((done) => overlay.addEventListener('didDismiss', () => setTimeout(done, 0), { once: true }));
+    await overlay.present();
   }
 
-  private onMaskTap(): void {
-    if (this.opts.hideOnMaskTap) this.hide();
+  /**
+   * The toolkit's overlay for one showing, made as its controllers make theirs but put in
+   * the host's overlay layer: inside the app's root, where the bindings and the tap guard
+   * hear its controls.
+   */
+  private create(anchor: Element | null): Promise<Overlay> {
+    const common = {
+      component: this.panel,
+      hasController: true,
+      cssClass: [FLOATING_OVERLAY, ...(this.opts.class ? [`${this.opts.class}-overlay`] : [])],
+      backdropDismiss: this.opts.hideOnMaskTap,
+      animated: !reducedMotion(),
+      htmlAttributes: { role: 'dialog', 'aria-label': this.opts.label ?? '' },
+    };
+    const overlay = anchor
+      ? Object.assign(document.createElement('ion-popover'), common, {
+          // The toolkit reads the anchor's box from the event's target.
+          event: { target: anchor },
+          reference: 'trigger' as const,
+          side: 'bottom' as const,
+          alignment: 'center' as const,
+          arrow: this.opts.arrow,
+          size: 'auto' as const,
+        })
+      : Object.assign(document.createElement('ion-modal'), common, this.opts.pop ? { enterAnimation: this.popIn, leaveAnimation: this.popOut } : {});
+    overlay.classList.add('overlay-hidden');
+    this.host.addOverlay(overlay);
+    return new Promise((ready) => componentOnReady(overlay, () => ready(this.wire(overlay))));
+  }
+
+  private wire(overlay: Overlay): Overlay {
+    // Keys stay with the panel: nothing under the mask (a carousel) reacts to them. Escape
+    // goes on to the toolkit, which hides the top overlay when its mask would.
+    overlay.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Escape') ev.stopPropagation();
+    });
+    // Whoever dismisses it (its mask, Escape, the back key), the panel is hidden from then on.
+    overlay.addEventListener('willDismiss', () => {
+      if (this.overlay === overlay) this.closed();
+    });
+    overlay.addEventListener('didDismiss', () => {
+      // The toolkit takes the overlay out of the page right after this event.
+      queueMicrotask(() => {
+        if (this.inPage === overlay) this.inPage = null;
+        if (!this.shown) this.release();
+      });
+    });
+    return overlay;
+  }
+
+  /** The shown-to-hidden change itself; the overlay may still be leaving. */
+  private closed(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.turn += 1;
+    this.overlay = null;
+    this.changed(true, true);
+  }
+
+  /** The overlay is gone: the screens take taps again and focus comes back. */
+  private release(): void {
+    if (this.modal) {
+      this.modal = false;
+      this.host.setModal?.(this.panel, false);
+    }
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    // Only the overlay could hold the focus meanwhile, and it is gone: the anchor takes it
+    // over whatever the focus keeper noted while the screens were inert.
+    if (back && isShown(back)) focusInto(back);
+  }
+
+  private size(): void {
+    const w = length(this.opts.width);
+    const h = length(this.opts.height);
+    this.panel.style.width = w === undefined ? '' : `${w}px`;
+    this.panel.style.height = h === undefined ? '' : `${h}px`;
+  }
+
+  /** The centred panel pops in with the mask fading alongside. */
+  private readonly popIn = (base: HTMLElement): ToolkitAnimation => this.pop(base, 'normal');
+
+  private readonly popOut = (base: HTMLElement): ToolkitAnimation => this.pop(base, 'reverse');
+
+  private pop(base: HTMLElement, direction: 'normal' | 'reverse'): ToolkitAnimation {
+    const backdrop = createAnimation()
+      .addElement(base.shadowRoot?.querySelector('ion-backdrop') ?? [])
+      .fromTo('opacity', 0.01, 'var(--backdrop-opacity)');
+    const panel = createAnimation().addElement(this.panel).keyframes(POP);
+    return (
+      createAnimation()
+        .addAnimation([backdrop, panel])
+        .duration(this.opts.duration)
+        .easing(this.opts.easing)
+        .direction(direction)
+        // Coming in, nothing stays on the panel once it has popped; going, it stays gone.
+        .fill(direction === 'normal' ? 'none' : 'both')
+    );
   }
 
   private changed(wasShown: boolean, isHidden: boolean): void {

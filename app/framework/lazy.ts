@@ -1,13 +1,48 @@
-/** A module loaded on first use and kept: each section's screens load this way. */
-export function lazy<M>(load: () => Promise<M>): () => Promise<M> {
+/**
+ * A module loaded on first use and kept: each section's screens load this way. When the
+ * code cannot be fetched (no network, a build since replaced) the user is told, once at a
+ * time, by the reporter the app plugs in; a warm-up (`preload`) fails silently.
+ */
+export interface LazyLoader<M> {
+  (): Promise<M>;
+  /** The same load, for warm-ups: a failure is left for first use to retry and report. */
+  preload(this: void): Promise<M>;
+}
+
+type Reporter = (done: () => void) => void;
+
+let reporter: Reporter | null = null;
+let reporting = false;
+
+/** How a failed load reaches the user; the reporter calls `done` once its message is closed. */
+export function onLoadFailure(fn: Reporter | null): void {
+  reporter = fn;
+  reporting = false;
+}
+
+function report(): void {
+  if (!reporter || reporting) return;
+  reporting = true;
+  reporter(() => {
+    reporting = false;
+  });
+}
+
+export function lazy<M>(load: () => Promise<M>): LazyLoader<M> {
   let p: Promise<M> | null = null;
-  return () => {
+  const loadOnce = (): Promise<M> => {
     p ??= load().catch((e: unknown) => {
       p = null;
       throw e;
     });
     return p;
   };
+  const use = (): Promise<M> =>
+    loadOnce().catch((e: unknown) => {
+      report();
+      throw e;
+    });
+  return Object.assign(use, { preload: loadOnce });
 }
 
 /** The toolkit in two steps, its code and then its set-up, for warm-ups in idle time. */

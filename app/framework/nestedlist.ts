@@ -2,19 +2,31 @@
  * A nested (tree) list: a stack of levels in one screen, under one toolbar whose title
  * never changes. The top level holds the source's records; a tap on a row that has a
  * level below slides that level in, and the tree's own back button (shown below the top
- * only) slides it out again. Each level is a flat list (ListView) over its node's
- * children. The tree asks its source to load when first started and it holds nothing;
- * the top level says while that load runs, and a failed one is the flat list's failed
- * load, whose "Reintentar" loads again. It emits "itemtap" for every row tap and "back"
- * for every level left; what else those mean is the app's business.
+ * only) slides it out again. The levels are pages of the toolkit's `ion-nav`, which runs
+ * the slide, hides the levels underneath and takes a level that was left out of the page;
+ * each page's `ion-content` scrolls on its own.
+ * Kept here because the nav does not know it: which node each level shows (a flat
+ * ListView over its children), the one toolbar with the tree's back button (the pages have
+ * no title bars of their own), the top level's loading and failed states, focus back on
+ * the row that opened a level, and the app's events. The tree asks its source to load when
+ * first started and holds nothing itself; a failed load is the flat list's, whose
+ * "Reintentar" loads again. It emits "itemtap" for every row tap and "back" for every
+ * level left; what else those mean is the app's business.
  */
+import './ionic';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { el, type Child } from './dom';
 import { ListView, type ItemTap } from './list';
+import { reducedMotion } from './motion';
 import { emit } from './screen';
 import type { LoadCallback, RecordSource } from './store';
 import type { Params } from './request';
-import { button, titleBar } from './toolbar';
+import { button } from './toolbar';
+import { screenTitle } from './focus';
 import './nestedlist.css';
+
+defineNav();
 
 /** What the tree needs of its store: the top-level records, word of changes, a load. */
 export interface TreeSource<T> extends RecordSource<T> {
@@ -58,7 +70,9 @@ export interface TreeBack<T> {
 
 interface Level<T> {
   node: T | null;
+  records: readonly T[];
   list: ListView<T>;
+  /** The nav's page: the level's scrolling content, holding its list. */
   pane: HTMLElement;
   /** The row that opened the level above, focused again on the way back. */
   opener?: HTMLElement;
@@ -79,50 +93,45 @@ class Fixed<T> implements RecordSource<T> {
   }
 }
 
-const SLIDE_MS = 260;
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/** Runs a slide; `done` runs at its end (or when cancelled), at once without animations. */
-function slide(pane: HTMLElement, from: string, to: string, running: Set<Animation>, done?: () => void): void {
-  if (typeof pane.animate !== 'function' || reducedMotion()) {
-    done?.();
-    return;
-  }
-  const anim = pane.animate([{ transform: from }, { transform: to }], { duration: SLIDE_MS, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' });
-  running.add(anim);
-  const end = (): void => {
-    running.delete(anim);
-    done?.();
-  };
-  anim.finished.then(end, end);
-}
-
 export class NestedList<T> {
   readonly el: HTMLElement;
   readonly toolbar: HTMLElement;
   /** The tree's own back button. */
   readonly backButton: HTMLElement;
-  private readonly body: HTMLElement;
+  private readonly nav: HTMLIonNavElement;
   private readonly levels: Level<T>[] = [];
   private source: TreeSource<T> | null = null;
   private unsubscribe: (() => void) | null = null;
   private started = false;
   private loading = false;
   private dead = false;
-  /** Slides under way; an animation of a tree taken out of the page never ends by itself. */
-  private readonly running = new Set<Animation>();
 
   constructor(private readonly opts: NestedListOptions<T>) {
     this.backButton = button({ text: opts.backText, style: 'back', hidden: true });
     this.backButton.classList.add('nested-back');
     this.backButton.addEventListener('click', () => this.back());
-    this.toolbar = titleBar({ id: opts.id, title: opts.title, start: [this.backButton, ...(opts.start ?? [])] });
-    // The levels are the screen's content, as the toolkit's content area would be.
-    this.body = el('div', { class: 'nested-levels', attrs: { role: 'main' } });
-    this.el = el('div', { class: 'nested-list' }, this.toolbar, this.body);
+    this.toolbar = this.makeTitleBar();
+    // The levels are the screen's content. They slide sideways on both platforms (the
+    // toolkit's iOS transition), and only the tree's back button and the back key lead up:
+    // a swipe would leave the app's "volver" out of step.
+    this.nav = el('ion-nav', { class: 'nested-levels' });
+    Object.assign(this.nav, { animation: iosTransitionAnimation, swipeGesture: false });
+    this.el = el('div', { class: 'nested-list' }, this.toolbar, this.nav);
+  }
+
+  /**
+   * The buttons on a row of their own, the title on the row below, across the whole
+   * width: two back buttons ("volver" of the tree and of the app) and the title never
+   * share a line, so none of them is cut or runs into another on a narrow phone.
+   */
+  private makeTitleBar(): HTMLElement {
+    const { id, title, start = [] } = this.opts;
+    return el(
+      'ion-header',
+      { class: 'bar nested-bar' },
+      el('ion-toolbar', { id, class: 'nested-buttons', attrs: { color: 'primary' } }, el('ion-buttons', { attrs: { slot: 'start' } }, this.backButton, ...start)),
+      el('ion-toolbar', { class: 'nested-title', attrs: { color: 'primary' } }, el('ion-title', {}, screenTitle('h1', title, 'bar-title'))),
+    );
   }
 
   /** Levels opened below the top (0 at the top). */
@@ -170,20 +179,57 @@ export class NestedList<T> {
     leaving.pane.inert = true;
     leaving.pane.classList.remove('nested-current');
     leaving.list.destroy();
-    slide(shown.pane, 'translateX(-30%)', 'none', this.running);
-    slide(leaving.pane, 'none', 'translateX(100%)', this.running, () => leaving.pane.remove());
-    shown.opener?.focus({ preventScroll: true });
+    const opener = shown.opener;
     shown.opener = undefined;
+    void this.nav.pop(this.motion()).then(() => {
+      if (!this.dead && this.levels.at(-1) === shown) opener?.focus({ preventScroll: true });
+    });
     emit(this.el, 'back', { tree: this, node: leaving.node as T } satisfies TreeBack<T>);
   }
 
+  /**
+   * Opens the tree at a path from the top, at once (no slides): each step names a node of
+   * the level reached so far, `matches` tells which. Stops at a step that is not there or
+   * has no level below; answers how many levels it opened. It works on what the tree holds
+   * now: before the top level has come, it opens nothing.
+   */
+  abrirEn<K>(ruta: readonly K[], matches: (node: T, step: K) => boolean): number {
+    if (this.dead || this.levels.length === 0) return 0;
+    for (const l of this.levels.splice(1)) l.list.destroy();
+    let abiertos = 0;
+    for (const step of ruta) {
+      const below = this.levels.at(-1) as Level<T>;
+      const i = below.records.findIndex((n) => matches(n, step));
+      const node = below.records[i];
+      const children = node === undefined ? undefined : this.opts.children(node);
+      if (node === undefined || !children) break;
+      below.opener = below.list.el.querySelectorAll<HTMLElement>('.fogara-row')[i];
+      below.pane.inert = true;
+      this.levels.push(this.makeLevel(node, new Fixed(children), below.opener));
+      abiertos += 1;
+    }
+    const shown = this.levels.at(-1) as Level<T>;
+    this.current(shown);
+    this.backButton.hidden = this.levels.length < 2;
+    // Each level a page of its own: the nav drops a page that it is handed again.
+    void this.nav.popToRoot({ animated: false });
+    const panes = this.levels.slice(1).map((l) => l.pane);
+    if (panes.length > 0) void this.nav.insertPages(1, panes, { animated: false });
+    return abiertos;
+  }
+
+  /** Out of the page goes the nav, which ends a slide under way and drops its pages. */
   destroy(): void {
     this.dead = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.source = null;
-    for (const a of [...this.running]) a.cancel();
     for (const l of this.levels.splice(0)) l.list.destroy();
+    this.nav.remove();
+  }
+
+  private motion(): { animated: boolean } {
+    return { animated: !reducedMotion() };
   }
 
   private load(): void {
@@ -209,44 +255,42 @@ export class NestedList<T> {
       const list = this.makeList(top, this.loading ? this.opts.loadingText : this.opts.emptyText);
       level.list.el.replaceWith(list.el);
       level.list = list;
+      level.records = top.records;
       return;
     }
     const first = this.makeLevel(null, top);
     this.levels.push(first);
-    this.body.append(first.pane);
+    void this.nav.push(first.pane, undefined, { animated: false });
     this.current(first);
   }
 
   private open(node: T, children: readonly T[], opener: HTMLElement): void {
     const below = this.levels.at(-1) as Level<T>;
     below.opener = opener;
-    const level = this.makeLevel(node, new Fixed(children));
-    // Named after the row that opened it, so a screen reader says where focus went.
-    level.pane.setAttribute('role', 'group');
-    level.pane.setAttribute('aria-label', opener.textContent?.trim() ?? '');
+    const level = this.makeLevel(node, new Fixed(children), opener);
     this.levels.push(level);
-    this.body.append(level.pane);
     this.current(level);
     this.backButton.hidden = false;
     below.pane.inert = true;
-    slide(below.pane, 'none', 'translateX(-30%)', this.running, () => {
-      // Still covered (not shown again meanwhile): out of view and out of reach.
-      if (this.levels.at(-1) !== below) below.pane.hidden = true;
+    void this.nav.push(level.pane, undefined, this.motion()).then(() => {
+      if (!this.dead && this.levels.at(-1) === level) level.pane.querySelector<HTMLElement>('.nested-scroll')?.focus({ preventScroll: true });
     });
-    slide(level.pane, 'translateX(100%)', 'none', this.running);
-    level.pane.focus({ preventScroll: true });
   }
 
   private current(level: Level<T>): void {
     for (const l of this.levels) l.pane.classList.toggle('nested-current', l === level);
-    level.pane.hidden = false;
     level.pane.inert = false;
   }
 
-  private makeLevel(node: T | null, source: Fixed<T>): Level<T> {
+  /**
+   * A level's content is the screen's main content (the toolkit's content area); below the
+   * top it is named after the row that opened it, so a screen reader says where focus went.
+   */
+  private makeLevel(node: T | null, source: Fixed<T>, opener?: HTMLElement): Level<T> {
     const list = this.makeList(source, this.opts.emptyText);
-    const pane = el('div', { class: 'nested-level', attrs: { tabindex: -1 } }, list.el);
-    const level: Level<T> = { node, list, pane };
+    const content = el('ion-content', { class: 'nested-scroll', attrs: { tabindex: -1, 'aria-label': opener?.textContent?.trim() } }, list.el);
+    const pane = el('div', { class: 'nested-level' }, content);
+    const level: Level<T> = { node, records: source.records, list, pane };
     pane.addEventListener('fogara:itemtap', (ev) => {
       // The flat list's own event stops here: the tree tells the app in its own terms.
       ev.stopPropagation();

@@ -48,6 +48,12 @@ export class Usuario extends LocalStore<UsuarioRecord> implements Session {
     return this.obtener()?.token ?? '';
   }
 
+  /** Who the stored user is on the server (the copies made for them carry it); empty when logged out. */
+  owner(): string {
+    const u = this.obtener();
+    return u ? String(u.id_remoto) : '';
+  }
+
   protected override toStored(u: UsuarioRecord): unknown {
     return { ...u, fechaNacimiento: u.fechaNacimiento ? dayText(u.fechaNacimiento) : null };
   }

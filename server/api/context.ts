@@ -1,7 +1,7 @@
 // What every endpoint handler receives and answers, and the reading of bounded, typed parameters.
 import type { Limites } from '../ajustes';
 import type { Db } from '../db';
-import type { FrenoDeLogin, Reloj, Ventana } from '../limitador';
+import type { Cupos, FrenoDeLogin, Reloj, Turnos } from '../limitador';
 import type { Mailer } from '../mail';
 import type { Registro } from '../registro';
 
@@ -19,7 +19,7 @@ export interface Contexto {
   /** The server's counts of what clients do; they live as long as the server. */
   vigilancia: Vigilancia;
   reloj: Reloj;
-  /** The client's address, as the per-address limits count it. */
+  /** The client's address as the per-address limits count it (an IPv6 address by its /64). */
   direccion: string;
   log: Registro;
 }
@@ -27,8 +27,10 @@ export interface Contexto {
 export interface Vigilancia {
   login: FrenoDeLogin;
   /** Registrations per address, and mails per inbox, within a day. */
-  registros: Ventana;
-  correos: Ventana;
+  registros: Cupos;
+  correos: Cupos;
+  /** Password changes, one at a time per account. */
+  cambiosDeClave: Turnos;
 }
 
 export interface Respuesta {

@@ -125,8 +125,9 @@ describe('cross-origin reading', () => {
     ['an endpoint', '/remote.php/receta/getReceta?id=1&callback=cb', '*'],
     ["an endpoint's refusal", '/remote.php/receta/getReceta?id=1&callback=1x', '*'],
     ['the video feed', '/feeds/api/videos?author=Fogara&callback=cb', '*'],
-    ['a picture', '/uploads/receta_img/150/tarta-manzana.png', undefined],
-    ['a resized picture', `/redim/50/50/${PUBLIC_URL}uploads/receta_img/500/tarta-manzana.png`, undefined],
+    // The app fetches the pictures it keeps for reading without network.
+    ['a picture', '/uploads/receta_img/150/tarta-manzana.png', '*'],
+    ['a resized picture', `/redim/50/50/${PUBLIC_URL}uploads/receta_img/500/tarta-manzana.png`, '*'],
     ['an app file', '/assets/main.js', undefined],
     ['the player page', '/embed/none', undefined],
   ])('%s: Access-Control-Allow-Origin %s', async (_, path, allowed) => {

@@ -122,8 +122,7 @@ function fallosDeDisposicion(): string[] {
   const cruzan = (a: DOMRect, b: DOMRect): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
 
   for (const barra of document.querySelectorAll('.screen-stack ion-toolbar')) {
-    // The brands tree draws its own levels' bars, which are not measured here.
-    if (!vivo(barra) || barra.closest('.floating-panel, [data-kind="Productos"]')) continue;
+    if (!vivo(barra) || barra.closest('.floating-panel')) continue;
     const rb = barra.getBoundingClientRect();
     if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
     const titulo = barra.querySelector('ion-title');
@@ -220,8 +219,16 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
   await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
   await ver('paso');
+  await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Temporizador: 30 minutos' }).click();
+  await expect(visor.getByRole('region', { name: 'Temporizadores' })).toBeVisible();
+  await ver('paso con temporizador');
+  await visor.getByRole('region', { name: 'Temporizadores' }).getByRole('button', { name: 'Pausar temporizador: 30 minutos' }).click();
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'ingredientes' }).click();
   await expect(visor.locator('.swiper-slide-active [data-kind="Resumen"]')).toHaveCount(1);
+  // Ticked once the page has turned back: a box caught mid-slide would be scrolled to.
+  await quieto(page);
+  await visor.getByRole('checkbox').first().check();
+  await ver('resumen con un ingrediente marcado y un temporizador parado');
   await visor.locator('#btnYoutube').click();
   await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
   await ver('vídeo');
@@ -332,6 +339,8 @@ async function recorrerEnvio(page: Page, ver: (donde: string) => Promise<void>):
   await page.locator('#textoPaso').fill('Calentar la leche');
   await page.locator('#btnEnviarPaso').click();
   await expect(composicion.locator('#lstPasos .fogara-row')).toHaveCount(1);
+  // The form's dismissal may not have begun its animation yet: wait until it is gone.
+  await expect(page.locator('.floating-panel.formulario-paso')).toBeHidden();
   await ver('composición con borrador');
   await composicion.locator('#lstPasos .fogara-row').click();
   await expect(page.locator('.floating-panel.formulario-paso')).toBeVisible();
@@ -463,7 +472,7 @@ test.describe('focus', () => {
     // Keys pressed inside the player's own frame belong to the player: Escape from the panel.
     await dialogo.focus();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.floating-root')).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
     await expect(boton).toBeFocused();
     await expect(page.getByRole('button', { name: 'Favorita' })).toBeVisible();
     // Escape works wherever the focus went meanwhile.

@@ -366,7 +366,7 @@ test.describe('community on Android', () => {
     await expect(pantalla(page, 'PanelLogin')).toBeVisible();
   });
 
-  test('login checks on the device and the server\'s refusal; a failed request shows nothing and stores nothing', async ({ page }) => {
+  test('login checks on the device and the server\'s refusal; a failed request says there is no connection and stores nothing', async ({ page }) => {
     const d = await registrado(page.request);
     await abrirApp(page);
     await abrirComunidad(page);
@@ -389,8 +389,8 @@ test.describe('community on Android', () => {
     await campo(login, 'passwd').fill(d.passwd);
     await login.locator('#btnEnviarLogin').click();
     await expect(page.locator('.loading-mask')).toHaveCount(0);
+    await cerrarAlerta(page, 'Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.');
     await expect(login).toBeVisible();
-    await expect(alerta(page)).toHaveCount(0);
     expect(await storedUser(page)).toEqual([]);
   });
 

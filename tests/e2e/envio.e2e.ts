@@ -94,7 +94,7 @@ test('the step form: sized from the window, popping in and out; its mask hides i
   expect(caja.x + caja.width / 2).toBeCloseTo(ventana.w / 2, 0);
 
   await page.locator('#textoPaso').fill('Batir los huevos');
-  await page.locator('.floating-mask').click({ position: { x: 5, y: 5 } });
+  await page.locator('.floating-overlay ion-backdrop').click({ position: { x: 5, y: 5 } });
   const salida = await panel.evaluate((p) => p.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()).map((t) => [t.duration, t.easing, t.direction]));
   expect(salida).toEqual([[250, 'ease-out', 'reverse']]);
   await expect(panel).toBeHidden();

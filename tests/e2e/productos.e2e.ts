@@ -88,3 +88,73 @@ test('"Cargando productos..." while fetched; a failed load says so, and "Reinten
   }));
   expect(restos).toEqual({ bold: 1, img: 0, ran: undefined });
 });
+
+/**
+ * The brands title bar as drawn: every visible text (the title, the buttons' words) and
+ * what it must not run into, with the texts that are cut (clipped by an element of their
+ * own or of the toolkit's, or by the window).
+ */
+async function barraDibujada(page: Page): Promise<{ solapes: string[]; cortados: string[] }> {
+  return marcas(page)
+    .locator('ion-header')
+    .evaluate((header) => {
+      type Caja = { left: number; right: number; top: number; bottom: number };
+      const visible = (e: Element): boolean => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+      };
+      const cajaTexto = (e: Element): Caja => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return range.getBoundingClientRect();
+      };
+      /** The next box up in the drawn tree, through slots and shadow roots. */
+      const arriba = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+      const cruzan = (a: Caja, b: Caja): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+      const textos = [...header.querySelectorAll<HTMLElement>('.bar-title, .btn-text')].filter(visible);
+      const botones = [...header.querySelectorAll<HTMLElement>('ion-button')].filter(visible);
+      const cortados: string[] = [];
+      for (const t of textos) {
+        const c = cajaTexto(t);
+        if (c.left < -0.5 || c.right > window.innerWidth + 0.5) cortados.push(`${t.textContent} (window)`);
+        for (let e: Element | null = t; e && e !== document.documentElement; e = arriba(e)) {
+          const s = getComputedStyle(e);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const r = e.getBoundingClientRect();
+          if (c.left < r.left - 0.5 || c.right > r.right + 0.5 || c.top < r.top - 0.5 || c.bottom > r.bottom + 0.5) {
+            cortados.push(`${t.textContent} (${e.tagName.toLowerCase()}.${[...e.classList].join('.')})`);
+            break;
+          }
+        }
+      }
+      const solapes: string[] = [];
+      textos.forEach((a, i) => {
+        for (const b of textos.slice(i + 1)) if (cruzan(cajaTexto(a), cajaTexto(b))) solapes.push(`${a.textContent} / ${b.textContent}`);
+        // The title runs into no button; a button's own word sits inside it.
+        if (a.matches('.bar-title')) for (const b of botones) if (cruzan(cajaTexto(a), b.getBoundingClientRect())) solapes.push(`${a.textContent} / button ${b.textContent}`);
+      });
+      return { solapes, cortados };
+    });
+}
+
+for (const [ancho, texto] of [[320, '100%'], [360, '100%'], [430, '100%'], [320, '200%']] as const) {
+  test(`at ${ancho} px, text at ${texto}, no text of the title bar is cut or runs into another, at every depth`, async ({ page }) => {
+    await page.setViewportSize({ width: ancho, height: 740 });
+    await abrirApp(page);
+    // The system's text size, as the web view hands it on: every size is in rem.
+    await page.evaluate((t) => void (document.documentElement.style.fontSize = t), texto);
+    await abrirMarcas(page);
+    await expect(filas(page)).toHaveText(ARRIBA);
+    const estados: [string, () => Promise<void>, [boolean, boolean]][] = [
+      ['top', () => Promise.resolve(), [true, false]],
+      ['second level', () => filas(page).filter({ hasText: 'Avenor' }).click(), [false, true]],
+      ['third level', () => filas(page).filter({ hasText: 'Bebidas vegetales' }).click(), [false, true]],
+      ['second level, from the third', () => volverArbol(page).click(), [true, true]],
+    ];
+    for (const [donde, ir, botones] of estados) {
+      await ir();
+      await expect.poll(async () => (await barra(page)).slice(0, 2), { message: donde }).toEqual(botones);
+      expect(await barraDibujada(page), `${donde} at ${ancho} px`).toEqual({ solapes: [], cortados: [] });
+    }
+  });
+}

@@ -109,8 +109,8 @@ const CASOS: Caso[] = [
     tras: (page) => page.locator('iframe.youtube-player'),
     comprobar: async (page) => {
       await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
-      await page.locator('.floating-mask').click({ position: { x: 10, y: 10 } });
-      await expect(page.locator('.floating-root, iframe.youtube-player')).toHaveCount(0);
+      await page.locator('.floating-overlay ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(page.locator('.floating-overlay, iframe.youtube-player')).toHaveCount(0);
     },
   },
   {

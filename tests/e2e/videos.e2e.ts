@@ -136,10 +136,42 @@ test('row titles lose the capital suffix and are lower-cased; a tap plays the em
   await expect(frame).toHaveAttribute('src', `${base}embed/vid3`);
   expect((await trackerCalls(page)).filter((c) => c[0] === 'event')).toEqual([['event', 'Videos', titulos[2], 'vid3']]);
   // The mask closes the player for good.
-  await page.locator('.floating-mask').click({ position: { x: 5, y: 5 } });
+  await page.locator('.floating-overlay ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(frame).toHaveCount(0);
   await expect(lista(page)).toBeVisible();
 });
+
+for (const ancho of [320, 430]) {
+  test(`at ${ancho} px the player has its own "Cerrar vídeo", 44 px at the panel's top corner; it closes the player and the row has the focus again`, async ({ page }) => {
+    await page.setViewportSize({ width: ancho, height: 700 });
+    await canal(page, ['uno', 'dos', 'tres']);
+    await abrirApp(page);
+    await abrirVideos(page);
+    await page.route(/\/embed\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }));
+    await filas(page).nth(1).click();
+    const frame = page.locator('iframe.youtube-player');
+    await expect(frame).toHaveCount(1);
+    const cerrar = page.getByRole('button', { name: 'Cerrar vídeo' });
+    await expect(cerrar).toBeVisible();
+    // Measured once the toolkit's popover has grown into place.
+    await expect.poll(async () => Math.min((await cerrar.boundingBox())?.width ?? 0, (await cerrar.boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    const b = (await cerrar.boundingBox())!;
+    const panel = (await page.locator('.floating-panel.reproductor').boundingBox())!;
+    expect([panel.x >= 0, panel.x + panel.width <= ancho]).toEqual([true, true]);
+    // Inside the panel, in its top right corner, and above the frame rather than over it.
+    expect(b.x + b.width).toBeLessThanOrEqual(panel.x + panel.width + 0.5);
+    expect(panel.x + panel.width - (b.x + b.width)).toBeLessThan(12);
+    expect(b.y - panel.y).toBeLessThan(12);
+    expect(b.y + b.height).toBeLessThanOrEqual((await frame.boundingBox())!.y + 0.5);
+    await cerrar.click();
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('.floating-overlay')).toHaveCount(0);
+    await expect(filas(page).nth(1)).toBeFocused();
+    // Another tap plays again, in a new player.
+    await filas(page).nth(1).click();
+    await expect(frame).toHaveCount(1);
+  });
+}
 
 test('hostile titles and ids from the feed are text: nothing in them runs', async ({ page }) => {
   const titulos = [

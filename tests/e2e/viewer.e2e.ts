@@ -159,11 +159,11 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
 
   await frame.click();
   await expect(frame).toHaveCount(1);
-  const mask = page.locator('.floating-mask');
+  const mask = page.locator('.floating-overlay ion-backdrop');
   const fondo = await page.locator('ion-tab-bar').boundingBox();
   await mask.click({ position: { x: 10, y: (fondo?.y ?? 700) - 10 } });
   await expect(frame).toHaveCount(0);
-  await expect(page.locator('.floating-root')).toHaveCount(0);
+  await expect(page.locator('.floating-overlay')).toHaveCount(0);
   // Back on the summary, which still takes taps.
   await boton.click();
   await expect(frame).toHaveCount(1);

@@ -161,12 +161,13 @@ describe('the back key on screens', () => {
 });
 
 describe('the back key over overlays', () => {
-  test('an open floating panel closes first; the screen under it stays', () => {
+  test('an open floating panel closes first; the screen under it stays', async () => {
     const about = new Pantalla('AboutUs');
     app.stack.show(about);
     const panel = new FloatingPanel(app.stack);
-    panel.showCentred();
+    await panel.showCentred();
     expect(pasoAtras()).toBe('panel');
+    await settle();
     expect(panel.hidden).toBe(true);
     expect(about.destroyed).toBe(false);
     // A panel left hidden does not count: the next press is "volver".
@@ -174,14 +175,34 @@ describe('the back key over overlays', () => {
     expect(about.destroyed).toBe(true);
   });
 
-  test('a panel that only its own buttons close stays open, and nothing under it moves', () => {
+  test('a panel that only its own buttons close stays open, and nothing under it moves', async () => {
     const about = new Pantalla('AboutUs');
     app.stack.show(about);
     const panel = new FloatingPanel(app.stack, { hideOnMaskTap: false });
-    panel.showCentred();
+    await panel.showCentred();
     expect(pasoAtras()).toBe('panel');
+    await settle();
     expect(panel.hidden).toBe(false);
     expect(about.destroyed).toBe(false);
+    panel.destroy();
+  });
+
+  test('a dialog over a floating panel goes first; the panel then, as its mask would', async () => {
+    const panel = new FloatingPanel(app.stack);
+    await panel.showCentred();
+    const calls: string[] = [];
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      dismiss: (_d: unknown, role?: string) => {
+        calls.push(`alert ${role}`);
+        alert.remove();
+        return Promise.resolve(true);
+      },
+    });
+    document.body.append(alert);
+    expect(pasoAtras()).toBe('dialogo');
+    expect(pasoAtras()).toBe('panel');
+    await settle();
+    expect([calls, panel.hidden]).toEqual([['alert cancel'], true]);
   });
 
   test('while a loading overlay covers the screen the key does nothing', () => {
@@ -216,6 +237,7 @@ describe('the back key over overlays', () => {
     const calls: string[] = [];
     for (const tag of ['ion-modal', 'ion-popover']) {
       const sheet = Object.assign(document.createElement(tag), {
+        presented: true,
         dismiss: (_d: unknown, role?: string) => {
           calls.push(`${tag} ${role}`);
           sheet.remove();

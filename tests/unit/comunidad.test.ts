@@ -127,12 +127,12 @@ describe('login', () => {
   });
 
   test.each([
-    ['no answer', new Error('network')],
-    ['success without a user object', ok([])],
-  ])('%s: the overlay goes, nothing is shown or stored', async (_c, env) => {
+    ['no answer', new Error('network'), [['Error', 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.']]],
+    ['success without a user object', ok([]), []],
+  ])('%s: the overlay goes, nothing is stored, the user is told what happened', async (_c, env, alertas) => {
     await loginCon('ana@fogara.es', 'secreta1');
     await server.answer('usuario/login', env);
-    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], [], false, ['Main', 'PanelLogin']]);
+    expect([masks(), alerts(), store.estaLogueado(), kinds()]).toEqual([[], alertas, false, ['Main', 'PanelLogin']]);
   });
 });
 

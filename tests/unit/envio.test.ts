@@ -51,7 +51,8 @@ async function abrir(): Promise<CrearReceta> {
     const v = screens.first('CrearReceta');
     if (!v || app.stack.active !== v) throw new Error('not shown yet');
     return v;
-  });
+    // Its code loads on first use, slowly on a busy machine.
+  }, { timeout: 10_000 });
 }
 
 function escribir(campo: HTMLInputElement | HTMLTextAreaElement, texto: string): void {
@@ -249,7 +250,8 @@ describe('steps', () => {
       const { width, height } = tamanoFormulario(w, h);
       expect(parseFloat(f.panel.style.width)).toBeCloseTo(width, 3);
       expect(parseFloat(f.panel.style.height)).toBeCloseTo(height, 3);
-      expect(f.panel.dataset.side).toBe('center');
+      // Centred: the toolkit's modal, not a popover beside a control.
+      expect(f.element?.tagName).toBe('ION-MODAL');
       await tap(f.mask);
     }
     await tap(v.byId('btnVolverCrearReceta'));

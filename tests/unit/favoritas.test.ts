@@ -71,7 +71,7 @@ async function abrir(datos = receta(7)): Promise<Detalles> {
     const v = screens.first('Detalles');
     if (!v?.resumen || !app.stack.has(v)) throw new Error('no viewer yet');
     return v;
-  });
+  }, { timeout: 10_000 });
   await settle();
   server.drop('receta/increaseVisitas');
   return d;
@@ -324,7 +324,8 @@ describe('"Mi Menú"', () => {
 
     test.each([
       ['an empty answer', envelope([]), SIN_MENU],
-      ['no answer', new Error('network'), SIN_MENU],
+      // No answer is no proof of an empty menu.
+      ['no answer', new Error('network'), ['Error', 'No se han podido obtener sus recetas favoritas. Compruebe su conexión a Internet.']],
       ['a refusal', rechazo, ['Error', ['Sesión no válida. Vuelve a iniciar sesión.']]],
     ])('%s under "Obteniendo recetas…" leaves the user on the hub with its alert', async (_c, env, alert) => {
       await menuTap();

@@ -55,7 +55,7 @@ const { crearTracker, nombreEvento } = await import('../../app/bridge/native/tra
 const { crearSplash } = await import('../../app/bridge/native/splash');
 const { crearBrowser } = await import('../../app/bridge/native/browser');
 const { crearVideoPlayer, esArchivoDeVideo } = await import('../../app/bridge/native/video');
-const { transporteNativo } = await import('../../app/bridge/native/http');
+const { fotosNativas, transporteNativo } = await import('../../app/bridge/native/http');
 const { instalarShell } = await import('../../app/bridge/native/index');
 const { jsonp, setTransport, RequestError } = await import('../../app/framework/request');
 
@@ -464,6 +464,27 @@ describe('requests through native HTTP', () => {
     const err = await jsonp('http://srv/remote.php/x', {}, 20).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RequestError);
     expect((err as InstanceType<typeof RequestError>).reason).toBe('timeout');
+  });
+});
+
+describe('pictures for the copies through native HTTP', () => {
+  const foto = (data: unknown, headers: Record<string, string>, status = 200): Promise<HttpResponse> => Promise.resolve({ data, status, headers, url: '' });
+
+  test('arrive as base64 and become a picture of their own type', async () => {
+    const http = fakeHttp(() => foto(btoa('\x89PNG\x00\xff'), { 'Content-Type': 'image/png' }));
+    const blob = await fotosNativas()('http://srv/uploads/receta_img/500/t.png', 1000);
+    expect(http.get.mock.calls[0]?.[0].responseType).toBe('blob');
+    expect(blob.type).toBe('image/png');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+  });
+
+  test.each([
+    ['no picture (a page)', 'wrapper', () => foto(btoa('<html>'), { 'content-type': 'text/html' })],
+    ['a missing file', 'http', () => foto('', { 'content-type': 'text/plain' }, 404)],
+    ['no connection', 'network', () => Promise.reject(new Error('offline'))],
+  ] as [string, string, Get][])('%s is refused (%s)', async (_case, reason, answer) => {
+    fakeHttp(answer);
+    await expect(fotosNativas()('http://srv/x.png', 1000)).rejects.toMatchObject({ reason });
   });
 });
 

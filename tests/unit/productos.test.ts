@@ -192,7 +192,7 @@ describe('nested list', () => {
     expect(estado(tree)).toBeNull();
   });
 
-  test('destroyed mid-slide, it stops its slides: a tree taken out of the page would never end them and stay in memory', async () => {
+  test('destroyed mid-slide, its levels leave the page: a slide that never ends would keep them there', async () => {
     const sinFin = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
       let cancelar: (e: unknown) => void = () => undefined;
       const finished = new Promise<Animation>((_ok, fail) => (cancelar = fail));
@@ -206,15 +206,47 @@ describe('nested list', () => {
     expect(saliendo).toHaveLength(2);
     tree.destroy();
     await settle();
-    expect([...saliendo].map((p) => p.isConnected)).toEqual([true, false]);
+    expect([...saliendo].map((p) => p.isConnected)).toEqual([false, false]);
     sinFin.mockRestore();
   });
 
   test('an answer after the tree was destroyed changes nothing', async () => {
     tree.start();
+    const nivel = tree.el.querySelector('.nested-current');
     tree.destroy();
     await store.responder(new Error('late'));
-    expect(estado(tree)).toBe('Cargando...');
+    expect(nivel?.textContent?.trim()).toBe('Cargando...');
+  });
+
+  test.each([
+    ['a path of levels opens each, the back button with them', ['A', 'A1'], 2, ['A1a', 'A1b']],
+    ['a product on the way stops there', ['A', 'A1', 'A1a'], 2, ['A1a', 'A1b']],
+    ['a step that is not there stops before it', ['A', 'Nada', 'A1'], 1, ['A1', 'A2']],
+    ['an empty path is the top', [], 0, ['A', 'B', 'Suelto']],
+  ])('abrirEn: %s', async (_case, ruta, abiertos, visibles) => {
+    tree.start();
+    await store.responder();
+    // From wherever the tree stands.
+    fila(tree, 'B').click();
+    expect(tree.abrirEn(ruta, (n, texto) => n.text === texto)).toBe(abiertos);
+    expect([tree.depth, filas(tree), tree.backButton.hidden]).toEqual([abiertos, visibles, abiertos === 0]);
+    await settle();
+    expect(tree.currentList?.isConnected).toBe(true);
+    if (abiertos === 0) return;
+    // The way back leads up the path, one level at a time, rows taking taps again.
+    tree.backButton.click();
+    expect(tree.path.map((n) => n.text)).toEqual(ruta.slice(0, abiertos - 1));
+    expect(backs.map((b) => b.node.text)).toEqual([ruta[abiertos - 1]]);
+    await settle();
+    expect(tree.currentList?.isConnected).toBe(true);
+    fila(tree, abiertos === 1 ? 'A' : 'A1').click();
+    expect(tree.depth).toBe(abiertos);
+  });
+
+  test('abrirEn before the tree has come opens nothing', () => {
+    tree.start();
+    expect(tree.abrirEn(['A'], (n, texto) => n.text === texto)).toBe(0);
+    expect(tree.depth).toBe(0);
   });
 });
 
@@ -303,6 +335,18 @@ describe('the brands section', () => {
     expect(p.arbol.depth).toBe(0);
     expect(pasoAtras(document)).toBe('volver');
     expect(app.stack.active?.kind).toBe('Main');
+  });
+
+  test('opened at a path from elsewhere: the app\'s "volver" hides below the top and comes back on the way up', async () => {
+    await abrir();
+    await servidor.responder();
+    expect(await productos.abrirEn(['A', 'A1'])).toBe(2);
+    const p = app.stack.active as ProductosScreen;
+    expect([p.arbol.depth, ...botones(p)]).toEqual([2, false, true]);
+    p.arbol.backButton.click();
+    expect([p.arbol.depth, ...botones(p)]).toEqual([1, true, true]);
+    expect(await productos.abrirEn([])).toBe(0);
+    expect([p.arbol.depth, ...botones(p)]).toEqual([0, true, false]);
   });
 
   test('back to the top from the second level shows the app\'s "volver" alone', async () => {

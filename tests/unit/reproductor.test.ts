@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Reproductor, direccionEmbed, tamanoMarco } from '../../app/view/videos/Reproductor';
-import { FloatingPanel, placeBeside, type Box } from '../../app/framework/floating';
+import { FloatingPanel } from '../../app/framework/floating';
+import type { OverlayHost } from '../../app/framework/dialogs';
 
 describe('frame size from the window', () => {
   test.each([
@@ -28,54 +29,52 @@ describe('embed address', () => {
   });
 });
 
-describe('placing a panel beside its anchor', () => {
-  const frame: Box = { left: 0, top: 0, width: 400, height: 800 };
-  test.each([
-    ['below when there is room', { left: 300, top: 40, width: 40, height: 40 }, 300, 'below', 90],
-    ['above when there is no room below', { left: 300, top: 700, width: 40, height: 40 }, 300, 'above', 390],
-    ['the roomier side when neither fits, clamped into the window', { left: 10, top: 300, width: 40, height: 40 }, 700, 'below', 94],
-  ])('%s', (_case, anchor, height, side, top) => {
-    const p = placeBeside(anchor, 200, height, frame);
-    expect(p.side).toBe(side);
-    expect(p.top).toBe(top);
-    // Centred on the anchor where possible, never past the window's edges.
-    expect(p.left).toBeGreaterThanOrEqual(6);
-    expect(p.left + 200).toBeLessThanOrEqual(394);
-    expect(p.left + p.arrowLeft).toBeGreaterThan(anchor.left - 14);
-  });
-});
-
 /** The test DOM's own window resizing (happy-dom). */
 function setViewport(width: number, height: number): void {
   (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
 }
 
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** An overlay host as the screen stack is one: a layer in the page, and the modal state it is told. */
+function makeHost(): { layer: HTMLElement; modal: boolean[]; host: OverlayHost } {
+  const layer = document.createElement('div');
+  const modal: boolean[] = [];
+  return {
+    layer,
+    modal,
+    host: {
+      addOverlay: (n) => void layer.append(n),
+      removeOverlay: (n) => void n.remove(),
+      setModal: (_n, on) => void modal.push(on),
+    },
+  };
+}
+
 describe('the player overlay', () => {
   let layer: HTMLElement;
-  const host = {
-    addOverlay: (n: HTMLElement) => void layer.append(n),
-    removeOverlay: (n: HTMLElement) => void n.remove(),
-  };
+  let host: OverlayHost;
   let anchor: HTMLElement;
 
   beforeEach(() => {
-    // The overlay layer stays out of the document: the test DOM would try to load the frames.
-    layer = document.createElement('div');
+    ({ layer, host } = makeHost());
     anchor = document.createElement('button');
-    document.body.replaceChildren(anchor);
+    document.body.replaceChildren(anchor, layer);
     setViewport(320, 480);
   });
   afterEach(() => document.body.replaceChildren());
 
-  const open = (video: string): Reproductor => {
+  const open = async (video: string): Promise<Reproductor> => {
     const r = new Reproductor(host);
     r.setVideo(video);
-    r.showBy(anchor);
+    await r.showBy(anchor);
     return r;
   };
 
-  test('holds one empty frame with exactly these attributes, in this order, then its title', () => {
-    const r = open('http://www.youtube.com/watch?v=abc123');
+  test('holds one empty frame with exactly these attributes, in this order, then its title, beside its anchor', async () => {
+    const r = await open('http://www.youtube.com/watch?v=abc123');
     const frames = layer.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     const frame = frames[0]!;
@@ -90,41 +89,60 @@ describe('the player overlay', () => {
     ]);
     expect(frame.childNodes).toHaveLength(0);
     expect(r.hidden).toBe(false);
+    // The toolkit's popover, pointed at the control that asked for it.
+    expect(r.element?.tagName).toBe('ION-POPOVER');
+    expect((r.element as HTMLIonPopoverElement).event).toEqual({ target: anchor });
   });
 
-  test('keeps the size taken when the video was set, whatever the window does later', () => {
-    open('http://h/embed/x');
+  test('keeps the size taken when the video was set, whatever the window does later', async () => {
+    await open('http://h/embed/x');
     setViewport(768, 1024);
     window.dispatchEvent(new Event('resize'));
     expect(layer.querySelector('iframe')?.getAttribute('width')).toBe('278.9090909090909');
   });
 
-  test('a tap inside the player keeps it; a tap on the mask destroys it with its frame', () => {
-    const r = open('http://h/embed/x');
+  test.each([
+    ['a tap on the mask', (r: Reproductor) => r.mask?.click()],
+    ['its close button "Cerrar vídeo"', (r: Reproductor) => r.cerrar.click()],
+  ])('a tap inside the player keeps it; %s destroys it with its frame', async (_case, close) => {
+    const r = await open('http://h/embed/x');
+    expect(r.cerrar.getAttribute('aria-label')).toBe('Cerrar vídeo');
     r.panel.click();
     layer.querySelector('iframe')?.click();
+    await settle();
     expect(r.hidden).toBe(false);
     expect(layer.querySelector('iframe')).not.toBeNull();
 
-    r.mask.click();
+    close(r);
+    await settle();
     expect(r.destroyed).toBe(true);
     expect(layer.childElementCount).toBe(0);
   });
 
-  test('each showing is a fresh player: closing one leaves the next untouched', () => {
-    const first = open('http://h/embed/x');
-    first.mask.click();
-    const second = open('http://h/embed/x');
+  test('each showing is a fresh player: closing one leaves the next untouched', async () => {
+    const first = await open('http://h/embed/x');
+    first.mask?.click();
+    await settle();
+    const second = await open('http://h/embed/x');
     expect(second).not.toBe(first);
     expect(layer.querySelectorAll('iframe')).toHaveLength(1);
-    second.mask.click();
+    second.mask?.click();
+    await settle();
     expect(layer.childElementCount).toBe(0);
+  });
+
+  test('focus comes back to the anchor when the tap that opened it did not focus it (iOS)', async () => {
+    const r = await open('http://h/embed/x');
+    (document.activeElement as HTMLElement | null)?.blur();
+    r.mask?.click();
+    await settle();
+    expect(document.activeElement).toBe(anchor);
   });
 
   test.each(['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
     'an address that would run code never reaches the frame: %s',
-    (video) => {
-      open(video);
+    async (video) => {
+      await open(video);
       expect(layer.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
     },
   );
@@ -132,63 +150,109 @@ describe('the player overlay', () => {
 
 describe('a floating panel kept for reuse', () => {
   let layer: HTMLElement;
-  const host = {
-    addOverlay: (n: HTMLElement) => void layer.append(n),
-    removeOverlay: (n: HTMLElement) => void n.remove(),
-  };
+  let modal: boolean[];
+  let host: OverlayHost;
   beforeEach(() => {
-    layer = document.createElement('div');
+    ({ layer, modal, host } = makeHost());
     document.body.replaceChildren(layer);
     setViewport(390, 780);
   });
   afterEach(() => document.body.replaceChildren());
 
-  test('hides without dying, keeps its content, shows again; the hook sees every change', () => {
+  test('hides without dying, keeps its content, shows again; the hook sees every change, the screens are inert meanwhile', async () => {
     const changes: [boolean, boolean][] = [];
     const panel = new FloatingPanel(host, {
-      enter: 'pop',
-      leave: 'pop',
+      pop: true,
       width: () => window.innerWidth / 1.1,
       height: () => window.innerHeight / 1.3,
       onHiddenChange: (was, is) => void changes.push([was, is]),
     });
     const field = document.createElement('input');
     panel.setContent(field);
-    panel.showCentred();
+    await panel.showCentred();
+    expect(panel.element?.tagName).toBe('ION-MODAL');
     expect(parseFloat(panel.panel.style.width)).toBeCloseTo(390 / 1.1, 3);
     expect(parseFloat(panel.panel.style.height)).toBeCloseTo(780 / 1.3, 3);
     field.value = 'kept';
-    panel.mask.click();
+    panel.mask?.click();
+    await settle();
     expect(panel.hidden).toBe(true);
     expect(panel.destroyed).toBe(false);
+    expect(layer.childElementCount).toBe(0);
+    setViewport(1024, 768);
+    await panel.showCentred();
     expect(layer.contains(field)).toBe(true);
-    panel.showCentred();
     expect(field.value).toBe('kept');
+    expect(parseFloat(panel.panel.style.width)).toBeCloseTo(1024 / 1.1, 3);
     expect(changes).toEqual([
       [false, false],
       [true, true],
       [false, false],
     ]);
     panel.destroy();
+    await settle();
     expect(layer.childElementCount).toBe(0);
+    expect(modal).toEqual([true, false, true, false]);
   });
 
   test.each([
-    ['a mask tap', (p: FloatingPanel) => p.mask.click()],
-    ['Escape', (p: FloatingPanel) => p.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('%s leaves a panel shown when it must not hide on the mask', (_case, act) => {
-    const panel = new FloatingPanel(host, { hideOnMaskTap: false });
-    panel.showCentred();
+    ['a mask tap', true, true, (p: FloatingPanel) => p.mask?.click()],
+    ['Escape', true, true, (p: FloatingPanel) => p.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a mask tap', false, false, (p: FloatingPanel) => p.mask?.click()],
+    ['Escape', false, false, (p: FloatingPanel) => p.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('%s, the mask hiding it: %s, hides it: %s', async (_case, hideOnMaskTap, hides, act) => {
+    const panel = new FloatingPanel(host, { hideOnMaskTap });
+    await panel.showCentred();
     act(panel);
-    expect(panel.hidden).toBe(false);
+    await settle();
+    expect(panel.hidden).toBe(hides);
+    panel.destroy();
   });
 
-  test('keys pressed in the panel never reach the screens under the mask', () => {
+  test('keys pressed in the panel never reach the screens under the mask', async () => {
     const panel = new FloatingPanel(host);
-    panel.showCentred();
+    await panel.showCentred();
     let reached = false;
     document.addEventListener('keydown', () => void (reached = true), { once: true });
     panel.panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     expect(reached).toBe(false);
+    panel.destroy();
+  });
+
+  test('shown again while its last overlay is still leaving, the content ends up in the new one', async () => {
+    const panel = new FloatingPanel(host, { pop: true });
+    const field = document.createElement('textarea');
+    panel.setContent(field);
+    await panel.showCentred();
+    panel.hide();
+    await panel.showCentred();
+    await settle();
+    expect([panel.hidden, layer.querySelectorAll('ion-modal').length, field.isConnected]).toEqual([false, 1, true]);
+    panel.destroy();
+  });
+
+  test('hidden before its overlay was made, it never shows one, and the screens are free again', async () => {
+    const panel = new FloatingPanel(host);
+    const shown = panel.showCentred();
+    panel.hide();
+    await shown;
+    await settle();
+    expect([panel.hidden, layer.querySelectorAll('ion-modal').length, modal]).toEqual([true, 0, [true, false]]);
+  });
+});
+
+describe('less motion', () => {
+  test('asked for by the system, both kinds of overlay come and go without animation', async () => {
+    const { layer, host } = makeHost();
+    document.body.replaceChildren(layer);
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
+    const centred = new FloatingPanel(host, { pop: true });
+    await centred.showCentred();
+    const beside = new FloatingPanel(host);
+    await beside.showBy(layer);
+    expect([(centred.element as HTMLIonModalElement).animated, (beside.element as HTMLIonPopoverElement).animated]).toEqual([false, false]);
+    matchMedia.mockRestore();
+    centred.destroy();
+    beside.destroy();
   });
 });

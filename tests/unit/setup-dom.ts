@@ -50,3 +50,9 @@ vi.mock('../../app/framework/ionic', () => ({}));
 for (const name of ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-list', 'ion-item', 'ion-footer']) {
   vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => {} }));
 }
+// Frames never load their pages here: the video player's point at the video platform.
+(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true;
+// Floating panels are the toolkit's own overlays, defined by the framework itself: they
+// are real here, so the toolkit gets the mode and settings ionic.ts gives it in the app.
+import { initialize } from '@ionic/core/components';
+initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });

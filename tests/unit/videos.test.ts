@@ -345,7 +345,8 @@ describe('playing a video', () => {
     fila?.click();
     const frame = await vi.waitFor(() => app.stack.overlayLayer.querySelector('iframe.youtube-player') ?? Promise.reject(new Error('no player')));
     expect(frame.getAttribute('src')).toBe(`${settings.embed}v2`);
-    expect(app.stack.overlayLayer.querySelector('.floating-panel')?.getAttribute('data-side')).toMatch(/below|above/);
+    // The toolkit's popover, pointed at the row.
+    expect(app.stack.overlayLayer.querySelector<HTMLIonPopoverElement>('ion-popover')?.event).toEqual({ target: fila });
     expect(eventos).toEqual([['Videos', feed.titulos[1], 'v2']]);
   });
 

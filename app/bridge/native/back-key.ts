@@ -1,20 +1,34 @@
 /**
- * The Android back key (@capacitor/app). It does what the user's next tap would: an open
- * dialog or picker sheet is answered as cancelled, an open floating panel gets a tap outside it, and
- * otherwise the active screen's back button is pressed: the first back-styled button in
- * view, else the screen's first one (a step of a recipe opened from the favourites has
- * none; the summary's "volver" leaves the viewer). On the main menu, the bottom screen,
- * the key leaves the app. While a loading overlay covers the screen the key does nothing,
- * as a tap would.
+ * The Android back key (@capacitor/app). It does what the user's next tap would. Every
+ * dialog, picker sheet and floating panel is one of the toolkit's overlays, so the newest
+ * open one is found in one list: a dialog or sheet is answered as cancelled, a floating
+ * panel is dismissed as a tap on its mask would be (one that only its own buttons close
+ * stays). Otherwise the active screen's back button is pressed: the first back-styled
+ * button in view, else the screen's first one (a step of a recipe opened from the
+ * favourites has none; the summary's "volver" leaves the viewer). On the main menu, the
+ * bottom screen, the key leaves the app. While a loading overlay covers the screen the key
+ * does nothing, as a tap would.
  */
 import { App, type AppPlugin } from '@capacitor/app';
 import { sinRespuesta } from './plugin-calls';
 
 export type BackStep = 'dialogo' | 'panel' | 'volver' | 'salir' | 'nada';
 
-const DIALOGOS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+/** The class the app's floating panels put on their overlay. */
+const FLOATING = 'floating-overlay';
 
-type DismissableAlert = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+type Overlay = HTMLElement & {
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+  backdropDismiss?: boolean;
+  /** False while it leaves (and before it came). */
+  presented?: boolean;
+};
+
+/** The newest overlay in view that is not already leaving. */
+function topOverlay(doc: Document): Overlay | undefined {
+  return [...doc.querySelectorAll<Overlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden') && o.presented !== false).at(-1);
+}
 
 /** Hidden by the app itself, or by the carousel (a slide that is not the current one). */
 function hiddenWithin(node: Element, screen: Element, slides: boolean): boolean {
@@ -32,20 +46,17 @@ function backButton(screen: Element): HTMLElement | null {
 
 /** Takes the step the back key stands for in this document, and answers which it was. */
 export function pasoAtras(doc: Document = document): BackStep {
-  // The toolkit's dialogs and sheets: alerts, the choice pickers and the date picker.
-  const alerts = [...doc.querySelectorAll<DismissableAlert>(DIALOGOS)].filter((a) => !a.classList.contains('overlay-hidden'));
-  const alert = alerts.at(-1);
-  if (alert?.dismiss) {
-    sinRespuesta(alert.dismiss(undefined, 'cancel'));
-    return 'dialogo';
-  }
-  if (doc.querySelector('.overlay-layer .loading-mask')) return 'nada';
-  const panels = [...doc.querySelectorAll<HTMLElement>('.overlay-layer > .floating-root:not([hidden])')];
-  const mask = panels.at(-1)?.querySelector<HTMLElement>('.floating-mask');
-  if (mask) {
-    mask.click();
+  // Alerts, the choice pickers, the date picker and the floating panels.
+  const overlay = topOverlay(doc);
+  if (overlay?.dismiss) {
+    if (!overlay.classList.contains(FLOATING)) {
+      sinRespuesta(overlay.dismiss(undefined, 'cancel'));
+      return 'dialogo';
+    }
+    if (overlay.backdropDismiss !== false) sinRespuesta(overlay.dismiss(undefined, 'backdrop'));
     return 'panel';
   }
+  if (doc.querySelector('.overlay-layer .loading-mask')) return 'nada';
   const stack = doc.querySelector('.screen-stack');
   const active = stack?.querySelector<HTMLElement>(':scope > .screen:not([hidden])');
   if (!stack || !active) return 'nada';

@@ -1,16 +1,21 @@
 /**
  * The native shell's side of the bridge, loaded only on a device (see ../shell.ts): the
- * plug-in adapters on `window.fogaraNative`, native HTTP under the request layer, the
- * durable store under the local collections, and the Android back key.
+ * plug-in adapters on `window.fogaraNative`, native HTTP under the request layer (answers
+ * and the pictures kept with their copies), the durable store under the local
+ * collections, and the Android back key. Keeping the display on, local notifications and
+ * the app's pause and resume are members too.
  */
-import { setTransport } from '../../framework/request';
+import { setBlobTransport, setTransport } from '../../framework/request';
 import { useStorage } from '../../framework/local';
 import { crearAdmob } from './admob';
 import { crearTracker } from './tracker';
 import { crearSplash } from './splash';
 import { crearBrowser } from './browser';
 import { crearVideoPlayer } from './video';
-import { transporteNativo } from './http';
+import { crearKeepAwake } from './keep-awake';
+import { crearNotifications } from './notifications';
+import { crearAppState } from './app-state';
+import { fotosNativas, transporteNativo } from './http';
 import { abrirPreferencias } from './preferences';
 import { instalarTeclaAtras } from './back-key';
 
@@ -21,8 +26,12 @@ export async function instalarShell(): Promise<void> {
     splash: crearSplash(),
     videoPlayer: crearVideoPlayer(),
     browser: crearBrowser(),
+    keepAwake: crearKeepAwake(),
+    notifications: crearNotifications(),
+    appState: crearAppState(),
   };
   setTransport(transporteNativo());
+  setBlobTransport(fotosNativas());
   instalarTeclaAtras();
   performance.mark('fogara:preferencias-inicio');
   const storage = await abrirPreferencias();

@@ -84,7 +84,8 @@ export class EnvioReceta {
     this.ponerEnviando(true);
     let v: Awaited<ReturnType<typeof vistas>>;
     try {
-      v = await vistas();
+      // Its own message says the send failed; the loader's would be a second one.
+      v = await vistas.preload();
     } catch {
       this.ponerEnviando(false);
       showAlert('Error al enviar', ERROR_ENVIO);
@@ -119,7 +120,7 @@ export class EnvioReceta {
 
   /** "Añadir Paso": the step form with what it holds (empty after a save or a deletion). */
   async mostrarAnadirPaso(): Promise<void> {
-    (await this.obtenerFormulario()).mostrar();
+    void (await this.obtenerFormulario()).mostrar();
   }
 
   /** A tap on a step of the list: the step form filled with that step. */
@@ -127,7 +128,7 @@ export class EnvioReceta {
     if (this.vista()?.estado === 'sinBorrador') return;
     const formulario = await this.obtenerFormulario();
     formulario.rellenar({ orden: paso.orden, texto: paso.texto });
-    formulario.mostrar();
+    void formulario.mostrar();
   }
 
   /** "Guardar Paso": a stored step keeps its number; a new one takes the next free number. */

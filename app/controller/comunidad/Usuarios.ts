@@ -24,6 +24,8 @@ import { abrirMiMenu } from './miMenu';
 const vistas = lazy(() => import('../../view/comunidad/vistas'));
 
 const NO_VALIDO = 'El formulario no es válido:';
+/** A login that got no answer says so (it used to end in silence, the user left guessing). */
+export const LOGIN_SIN_CONEXION = 'No se ha podido conectar con el servidor. Compruebe su conexión a Internet.';
 
 /** The profile's fields as both the registration and the profile update send them. */
 function camposPerfil(d: DatosPerfil): ParamsOf<'email' | 'fechaNacimiento' | 'sexo' | 'ciudad' | 'lactoso'> {
@@ -128,8 +130,8 @@ export class Usuarios extends Controller {
       return;
     }
     void this.pedir('Comprobando identificación…', api.usuario.login, { email, passwd }).then(async (env) => {
-      // A failed request is silent: the overlay goes and nothing is stored.
-      if (!env) return;
+      // No answer: the overlay goes, nothing is stored, and the user is told why.
+      if (!env) return showAlert('Error', LOGIN_SIN_CONEXION);
       if (!env.success) return showErrors(env.errors);
       const campos = env.records[0];
       if (!campos) return;
@@ -201,6 +203,8 @@ export class Usuarios extends Controller {
     const u = this.usuario.obtener();
     // Sent before the user is forgotten: the edge reads the token from the stored user.
     if (u && this.usuario.token()) this.app.server.ask(api.usuario.logout, { email: u.email }).catch(() => undefined);
+    // What was kept for this user (their favourites) goes with them.
+    void this.app.server.forgetSession(this.usuario.owner());
     this.usuario.logout();
     this.olvidarPantallas();
     showAlert('Sesión Cerrada', 'Se ha cerrado su sesión correctamente', () => this.volver());

@@ -16,6 +16,8 @@ import { Listado } from '../recetas/Listado';
 
 export const OBTENIENDO = 'Obteniendo recetas…';
 const SIN_MENU = 'Todavía no tiene recetas favoritas. Explore nuestras recetas y toque la estrellita para marcarla como favorita.';
+/** A load that got no answer is no proof of an empty menu. */
+export const MENU_NO_CARGADO = 'No se han podido obtener sus recetas favoritas. Compruebe su conexión a Internet.';
 
 /**
  * Settles once the list or the alert is shown. `volver` is where the list's "volver"
@@ -45,6 +47,9 @@ export async function abrirMiMenu(app: Application, volver: Screen | null): Prom
     // The server said no (an expired session): its reasons, not "no favourites".
     carga.hide();
     showErrors(error.errors);
+  } else if (!cargada.success) {
+    carga.hide();
+    showAlert('Error', MENU_NO_CARGADO);
   } else {
     sinMenu(carga);
   }

@@ -6,6 +6,7 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { lazy } from '../../framework/lazy';
+import { screens } from '../../framework/screen';
 import type { NestedList, TreeBack, TreeItemTap } from '../../framework/nestedlist';
 import type { Producto } from '../../model/Producto';
 import type { Productos as ProductosScreen } from '../../view/productos/Productos';
@@ -31,6 +32,16 @@ export class Productos extends Controller {
       (v) => this.app.stack.show(this.ref(v.Productos, this.app.getStore(ProductosStore))),
       () => undefined,
     );
+  }
+
+  /**
+   * Shows the brands screen opened at a path of row texts from the top (see
+   * `Productos.abrirEn` of the screen); answers how many levels opened, none when the tree
+   * has not come yet or the screen could not load.
+   */
+  async abrirEn(ruta: readonly string[]): Promise<number> {
+    await this.mostrarListado();
+    return screens.first('Productos')?.abrirEn(ruta) ?? 0;
   }
 
   /** A row with a level below hides the app's "volver"; a product's row changes nothing. */

@@ -28,7 +28,7 @@ export class Ingredientes extends Controller implements RaizTab {
    * code, the form), so a tap on the menu never waits long behind it.
    */
   override start(): void {
-    inIdleSteps([...toolkitSteps, vistasRecetas, () => this.cargar()]).catch(() => undefined);
+    inIdleSteps([...toolkitSteps, vistasRecetas.preload, () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

@@ -113,8 +113,7 @@ export class Recetas extends Controller {
     const anchor = this.visorActual?.detalles.resumen?.botonYoutube;
     const player = new Reproductor(this.app.stack);
     player.setVideo(video);
-    if (anchor?.isConnected) player.showBy(anchor);
-    else player.showCentred();
+    await (anchor?.isConnected ? player.showBy(anchor) : player.showCentred());
   }
 
   /**
@@ -238,7 +237,7 @@ export class Recetas extends Controller {
    */
   private async pedirReceta(id: number, numero: number): Promise<Receta | null> {
     // The viewer's code loads while the request runs.
-    void vistas().catch(() => undefined);
+    void vistas.preload().catch(() => undefined);
     const mask = this.app.mask(CARGANDO);
     let answer: Answer<Receta>;
     try {
@@ -258,7 +257,7 @@ export class Recetas extends Controller {
     try {
       v = await vistas();
     } catch {
-      if (numero === this.apertura) showAlert('Error', ERROR_RECETA);
+      // The viewer's code could not be fetched: the loader has told the user.
       return;
     }
     // Superseded by a later opening, or the screen it was opened from is gone (its tabs closed).

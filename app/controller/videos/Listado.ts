@@ -97,7 +97,7 @@ export class Listado extends Controller {
     });
   }
 
-  /** Plays the video in the overlay, anchored to its row; taps wait while the player's code loads. */
+  /** Plays the video in the overlay, anchored to its row; taps wait until the player is in view. */
   async onVideorecetasItemtap(_list: Element | null, _index: number, row: HTMLElement, video: Video): Promise<void> {
     let Reproductor: Awaited<ReturnType<typeof reproductor>>['Reproductor'];
     try {
@@ -108,9 +108,8 @@ export class Listado extends Controller {
     }
     const player = new Reproductor(this.app.stack);
     player.setVideo(settings.embed + encodeURIComponent(video.id));
-    if (row.isConnected) player.showBy(row);
-    else player.showCentred();
     this.app.tracker.event('Videos', video.nombre, video.id);
+    await (row.isConnected ? player.showBy(row) : player.showCentred());
   }
 
   onBtnVolverTap(): void {

@@ -27,10 +27,7 @@ export class FormularioPaso extends FloatingPanel {
   constructor(host: OverlayHost) {
     super(host, {
       hideOnMaskTap: true,
-      fit: true,
-      arrow: false,
-      enter: 'pop',
-      leave: 'pop',
+      pop: true,
       duration: 250,
       easing: 'ease-out',
       width: () => tamanoFormulario(window.innerWidth, window.innerHeight).width,
@@ -70,9 +67,10 @@ export class FormularioPaso extends FloatingPanel {
     this.rellenar({ orden: '', texto: '' });
   }
 
-  /** Centred over everything, with the text ready for typing. */
-  mostrar(): void {
-    this.showCentred();
-    this.texto.focus({ preventScroll: true });
+  /** Centred over everything, with the text ready for typing once it is in view. */
+  mostrar(): Promise<void> {
+    return this.showCentred().then(() => {
+      if (!this.hidden) this.texto.focus({ preventScroll: true });
+    });
   }
 }

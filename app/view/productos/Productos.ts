@@ -46,6 +46,16 @@ export class Productos extends Screen {
     this.arbol.start();
   }
 
+  /**
+   * Opens the tree at a path of row texts from the top ("Avenor", "Bebidas vegetales"),
+   * keeping the app's "volver" in step; answers how many levels opened.
+   */
+  abrirEn(ruta: readonly string[]): number {
+    const abiertos = this.arbol.abrirEn(ruta, (p, texto) => p.text === texto);
+    this.setVolverVisible(abiertos === 0);
+    return abiertos;
+  }
+
   get volverVisible(): boolean {
     return !this.volver.hidden;
   }

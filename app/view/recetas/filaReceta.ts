@@ -6,7 +6,9 @@
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
+import { withKeptCopy } from '../../framework/picture';
 import { settings } from '../../config';
+import { fotoLista } from '../../fotos';
 
 /** Which list draws the row: their marker and their rule for a video's thumbnail differ. */
 export type ListaRecetas = 'ultimas' | 'buscador' | 'listado';
@@ -29,12 +31,12 @@ const DIRECCION_WEB = /^https?:\/\//i;
 
 /** The thumbnail address of a row, or null for the "no photo" picture. */
 export function miniatura(r: FilaDatos, lista: ListaRecetas): string | null {
-  if (r.imagen) return `${settings.rutaImagen}150/${r.imagen}`;
+  if (r.imagen) return fotoLista(r.imagen);
   // A local favourite keeps no video thumbnail: it falls through to the placeholder.
   if (r.video_url && r.video_thumb) {
     if (lista === 'ultimas') return `${settings.redimension}50/50/${r.video_thumb}`;
     // Only a file name needs the server's picture folder; an address is a picture already.
-    return DIRECCION_WEB.test(r.video_thumb) ? r.video_thumb : `${settings.rutaImagen}150/${r.video_thumb}`;
+    return DIRECCION_WEB.test(r.video_thumb) ? r.video_thumb : fotoLista(r.video_thumb);
   }
   return null;
 }
@@ -60,10 +62,9 @@ export function filaReceta(r: FilaDatos, lista: ListaRecetas): HTMLElement {
   const src = miniatura(r, lista);
   // The resized video thumbnail comes at 50 by 50: shown at that size, never stretched.
   const pequena = src !== null && !r.imagen && lista === 'ultimas';
-  const thumb = el(
-    'div',
-    { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' },
-    el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } }),
-  );
+  const img = el('img', { attrs: { src: src ?? NO_FOTO, alt: '', loading: 'lazy', decoding: 'async', width: 50, height: 50 } });
+  // Without network a kept thumbnail shows (the favourites keep theirs), else the "no photo" picture.
+  if (src) withKeptCopy(img, src, () => void img.setAttribute('src', NO_FOTO));
+  const thumb = el('div', { class: src ? `thumb-listado${pequena ? ' thumb-50' : ''}` : 'thumb-listado sin-foto' }, img);
   return el('div', { class: 'listado-recetas' }, info, thumb);
 }

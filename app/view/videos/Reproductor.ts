@@ -1,13 +1,20 @@
 /**
- * The video player overlay: a modal floating panel holding only the video platform's
- * embedded player in a frame sized from the window. A tap on the mask hides it, and a
- * hidden player destroys itself, so every showing builds a new one (the frame and the
- * playback go with it). It is never a screen of the stack.
+ * The video player overlay: a modal floating panel holding the video platform's embedded
+ * player in a frame sized from the window, with a close button at its top corner. A tap
+ * on the mask or the button hides it, and a hidden player destroys itself, so every
+ * showing builds a new one (the frame and the playback go with it). It is never a screen
+ * of the stack.
  */
 import '../../framework/ionic';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { el } from '../../framework/dom';
 import { FloatingPanel } from '../../framework/floating';
 import type { OverlayHost } from '../../framework/dialogs';
+import { button } from '../../framework/toolbar';
 import './reproductor.css';
+
+addIcons({ close });
 
 export interface TamanoMarco {
   width: string;
@@ -38,16 +45,19 @@ function esWeb(address: string): boolean {
 }
 
 export class Reproductor extends FloatingPanel {
+  /** "Cerrar vídeo": the mask is not the only way out, nor the obvious one. */
+  readonly cerrar: HTMLElement;
+
   constructor(host: OverlayHost) {
     super(host, {
       hideOnMaskTap: true,
-      fit: true,
-      enter: 'pop',
-      leave: 'none',
-      duration: 200,
       label: 'Vídeo de la receta',
       class: 'reproductor',
     });
+    this.cerrar = button({ id: 'btnCerrarVideo', icon: 'close', label: 'Cerrar vídeo' });
+    // The overlay closes itself: no controller is asked.
+    this.cerrar.addEventListener('click', () => this.hide());
+    this.panel.prepend(el('div', { class: 'reproductor-barra' }, this.cerrar));
     this.onHiddenChange((wasShown, isHidden) => this.onPanelHiddenChange(wasShown, isHidden));
   }
 

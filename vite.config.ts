@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import browserslist from 'browserslist';
 import { VitePWA } from 'vite-plugin-pwa';
 import { objetivoCompilacion, problemaServidor } from './build-checks';
+import { firstFrame } from './first-frame';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
 function copyResources(): Plugin {
@@ -61,7 +62,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['FOGARA_'],
     base: './',
     publicDir: false,
-    plugins: [copyResources(), trabajador()],
+    plugins: [firstFrame(), copyResources(), trabajador()],
     build: {
       target: objetivoCompilacion(browserslist(ENGINES)),
       outDir: process.env.FOGARA_OUT_DIR ?? 'dist',

@@ -6,12 +6,13 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
-import { whenIdle } from './framework/idle';
+import { nextTask, whenIdle } from './framework/idle';
+import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { deviceCopyStore, Copies } from './framework/copies';
 import { showOfflineMark } from './framework/connection';
 import { useCopies } from './framework/request';
 import { onLoadFailure } from './framework/lazy';
-import { plugins } from './bridge/contract';
+import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
 import { anuncios } from './bridge/anuncios';
@@ -93,7 +94,6 @@ export class FogaraApp extends Application {
     this.tracker.view('Arranque');
     native.splash?.hide();
     this.getController(Main).getMain();
-    document.getElementById('arranque')?.remove();
   }
 
   /** Sets up the ad banner after the user's consent; the plug-in answers later, while start-up goes on. */
@@ -103,6 +103,9 @@ export class FogaraApp extends Application {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
+    // The start page kept the standard banner's room already; the consent flow and the
+    // shell's answer settle it.
+    this.reservarAnuncio(BANNER_HEIGHT);
     anuncios.iniciar(admob, {
       adId: this.android ? settings.admobAndroid : settings.admobIos,
       reservar: (height) => this.reservarAnuncio(height),
@@ -114,7 +117,6 @@ export class FogaraApp extends Application {
   private reservarAnuncio(height: number): void {
     document.documentElement.style.setProperty('--fogara-anuncio', `${Math.max(0, height)}px`);
     document.body.classList.toggle('con-anuncio', height > 0);
-    document.documentElement.classList.toggle('con-anuncio', height > 0);
   }
 }
 
@@ -167,7 +169,12 @@ function guardarCopias(app: Application): void {
   useCopies(copias, espera);
 }
 
-export function arrancar(root: HTMLElement): FogaraApp {
+/**
+ * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
+ * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
+ * and a tap on that menu waits for the live one.
+ */
+export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
   showOfflineMark();
@@ -183,11 +190,16 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
+  await nextTask();
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
+  await nextTask();
   app.launch();
+  // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
+  const toque = takeOverFirstFrame();
   performance.mark('fogara:menu');
   app.startControllers();
+  replayTap(root, toque);
   void precargar();
   return app;
 }

@@ -33,9 +33,9 @@ export class Anuncios {
         plugin.requestConsent(
           (c) => this.aplicar(c),
           // Without a known consent state no ad is asked for this run.
-          () => undefined,
+          () => options.reservar(0),
         ),
-      () => options.alertar('fallo al crear la vista del anuncio'),
+      () => this.sinAnuncio('fallo al crear la vista del anuncio'),
     );
   }
 
@@ -70,11 +70,9 @@ export class Anuncios {
     const options = this.options;
     if (!plugin || !options) return;
     if (!c.canRequestAds) {
-      if (this.shown) {
-        this.shown = false;
-        plugin.showAd(false);
-        options.reservar(0);
-      }
+      if (this.shown) plugin.showAd(false);
+      this.shown = false;
+      options.reservar(0);
       return;
     }
     plugin.requestAd(
@@ -84,8 +82,14 @@ export class Anuncios {
           this.shown = true;
           options.reservar(info?.height ?? 0);
         }),
-      () => options.alertar('fallo al cargar el anuncio'),
+      () => this.sinAnuncio('fallo al cargar el anuncio'),
     );
+  }
+
+  /** The room kept for the banner is given back before the alert. */
+  private sinAnuncio(message: string): void {
+    this.options?.reservar(0);
+    this.options?.alertar(message);
   }
 }
 

@@ -17,6 +17,12 @@ export interface BannerOptions {
   overlap: false;
 }
 
+/**
+ * The standard banner's height in CSS pixels: its room is kept from the first frame
+ * wherever an ad plug-in is present, so the screens do not shrink when the ad arrives.
+ */
+export const BANNER_HEIGHT = 50;
+
 /** Where the user's choice on ads stands once the consent flow has run. */
 export interface ConsentOutcome {
   /** Ads may be requested at all: consent settled, or none needed where the user is. */

@@ -101,11 +101,11 @@ export async function trackerCalls(page: Page): Promise<unknown[][]> {
   return (await nativeCalls(page, 'tracker')).map(([, method, ...args]) => [method, ...args]);
 }
 
-/** Opens the app and waits for the interactive menu. */
+/** Opens the app and waits for the live menu (the start page's static one shows before it). */
 export async function abrirApp(page: Page, native: FakeNative | false = {}): Promise<void> {
   if (native !== false) await installNative(page, native);
   await page.goto('/');
-  await expect(page.locator('#btnRecetas')).toBeVisible();
+  await expect(page.locator('[data-kind="Main"] #btnRecetas')).toBeVisible();
 }
 
 /** The screen element of a kind that is currently visible. */

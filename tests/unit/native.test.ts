@@ -180,9 +180,9 @@ describe('ad banner', () => {
     ['the ad service does not start', { initialize: 'fail' }, 'fallo al crear la vista del anuncio'],
     ['no ad is served', { load: 'failed' }, 'fallo al cargar el anuncio'],
     ['the plug-in refuses the request', { load: 'rejected' }, 'fallo al cargar el anuncio'],
-  ] as const)('%s: exactly one failure outcome, nothing shown', async (_case, o, alert) => {
+  ] as const)('%s: the room kept for the banner given back, then exactly one alert, nothing shown', async (_case, o, alert) => {
     const admob = fakeAdMob(o);
-    expect((await arrancarAnuncio()).outcomes).toEqual([alert]);
+    expect((await arrancarAnuncio()).outcomes).toEqual(['visible 0', alert]);
     expect(admob.resumeBanner).not.toHaveBeenCalled();
   });
 
@@ -236,8 +236,8 @@ describe('consent before ads', () => {
     expect(admob.order).toEqual(calls);
     if (npa === null) {
       expect(admob.showBanner).not.toHaveBeenCalled();
-      // The app stays as usable: no alert, no room kept.
-      expect(outcomes).toEqual([]);
+      // The app stays as usable: no alert, the room kept for the banner given back.
+      expect(outcomes).toEqual(['visible 0']);
     } else {
       expect(admob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ npa }));
       expect(outcomes).toEqual(['visible 50']);

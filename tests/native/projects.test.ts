@@ -149,7 +149,7 @@ describe('the iOS project before a first build and a store review', () => {
   const pbx = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
 
   test('the app target pulls the analytics SDK, not only the plug-in', () => {
-    // The plug-in's default subspec is empty while its Swift imports Firebase.
+    // The plug-in's default pod part is empty while its Swift imports Firebase.
     const target = /target 'App' do([\s\S]*?)\nend/.exec(podfile)?.[1] ?? '';
     expect(target).toMatch(
       /# Add your Pods here[\s\S]*pod 'CapacitorFirebaseAnalytics\/Analytics', :path => '\.\.\/\.\.\/node_modules\/@capacitor-firebase\/analytics'/,

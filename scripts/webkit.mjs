@@ -190,9 +190,9 @@ async function journey(wd, base, size) {
   await wd.dismissAlert();
 
   await step('menu with "Recetas Favoritas" in place of "Comunidad"', async () => {
-    await shows('Main', '.menu-tile', 5);
+    await shows('Main', '.menu-tile', 6);
     const tiles = await wd.run(`${VISIBLE} return [...document.querySelectorAll('.menu-tile')].filter(visible).map((t) => t.innerText.trim());`);
-    const want = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas'];
+    const want = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas', 'Lista de la compra'];
     if (JSON.stringify(tiles) !== JSON.stringify(want)) throw new Error(`tiles ${JSON.stringify(tiles)}`);
     await fits();
   });

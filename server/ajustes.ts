@@ -122,6 +122,8 @@ export interface Arranque {
   imagenes?: string;
   activacion: boolean;
   proxy: boolean;
+  /** Server processes sharing the port and the database (1: this process alone). */
+  procesos: number;
   smtp: SmtpSettings | null;
   limites: Partial<Limites>;
 }
@@ -151,6 +153,10 @@ export function arranqueDesdeEntorno(env: NodeJS.ProcessEnv): Arranque {
   if (publicUrl !== undefined && (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl))) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
   const appDir = carpeta(env, 'FOGARA_APP_DIR');
   const imagenes = carpeta(env, 'FOGARA_IMAGENES');
+  const procesosText = env.FOGARA_PROCESOS || '1';
+  if (!/^\d{1,3}$/.test(procesosText) || Number(procesosText) < 1 || Number(procesosText) > 256) {
+    throw new Error(`FOGARA_PROCESOS debe ser un número de procesos entre 1 y 256: ${procesosText}`);
+  }
   return {
     port,
     dbFile: resolve(env.FOGARA_DB || 'data/fogara.db'),
@@ -159,6 +165,7 @@ export function arranqueDesdeEntorno(env: NodeJS.ProcessEnv): Arranque {
     ...(imagenes ? { imagenes } : {}),
     activacion: siNo(env, 'FOGARA_ACTIVACION', true),
     proxy: siNo(env, 'FOGARA_PROXY', false),
+    procesos: Number(procesosText),
     smtp: smtpDesdeEntorno(env),
     limites: limitesDesdeEntorno(env),
   };

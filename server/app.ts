@@ -14,10 +14,10 @@ import { rutasProductos } from './api/productos';
 import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activacionPendiente, activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
-import { configurarHash } from './auth';
-import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { PoolDeClaves } from './auth';
+import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
 import { LectorDePeticiones } from './lector';
-import { FrenoDeLogin, Turnos, Ventana, claveDeDireccion, type Reloj } from './limitador';
+import { CuposEnTabla, FrenoDeLogin, TurnosEnTabla, claveDeDireccion, purgarCupos, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
@@ -98,11 +98,12 @@ export function createServer(opts: ServerOptions): Server {
   const logErrores = opts.logErrores ?? log;
   const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
   const reloj = opts.reloj ?? Date.now;
-  configurarHash(limites.hashHilos, limites.hashCola);
+  const claves = new PoolDeClaves(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
   const vigia = new VigiaDeArchivo(db, logErrores);
   if (!ownsDb) prepararEsquema(db);
+  sentenciasUnaVez(db);
   // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore();
@@ -117,11 +118,12 @@ export function createServer(opts: ServerOptions): Server {
   };
   if (opts.publicUrl !== undefined) fijarBase(opts.publicUrl);
   const vigilancia: Vigilancia = {
-    login: new FrenoDeLogin(limites, reloj),
-    registros: new Ventana(24 * HORA, reloj),
-    correos: new Ventana(24 * HORA, reloj),
+    // Counts and turns live in the database, so that they hold across every server process on it.
+    login: new FrenoDeLogin(limites, reloj, undefined, db),
+    registros: new CuposEnTabla(db, 'registros', 24 * HORA, reloj),
+    correos: new CuposEnTabla(db, 'correos', 24 * HORA, reloj),
     // Password changes of one account, one at a time, like the attempts of a pair at the brake.
-    cambiosDeClave: new Turnos(MAX_CAMBIOS_EN_ESPERA),
+    cambiosDeClave: new TurnosEnTabla(db, 'cambio-de-clave', MAX_CAMBIOS_EN_ESPERA),
   };
 
   /** The public host, or this server under a loopback name at the port the request came to (DNS rebinding finds neither). */
@@ -168,7 +170,7 @@ export function createServer(opts: ServerOptions): Server {
     // A database file gone or replaced is noticed before this request can write to it.
     vigia.comprobar();
     const ctx: Contexto = {
-      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
+      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, claves, reloj,
       direccion: claveDeDireccion(direccion(req)), log: logErrores,
     };
     try {
@@ -356,6 +358,7 @@ export function createServer(opts: ServerOptions): Server {
     if (!vigia.comprobar()) return;
     try {
       const { sesiones, cuentas } = purgar(db, limites, reloj);
+      purgarCupos(db, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
     } catch (err) {
       logErrores(`No se pudo hacer la purga: ${mensajeDe(err)}`);
@@ -366,6 +369,7 @@ export function createServer(opts: ServerOptions): Server {
   server.on('close', () => {
     clearInterval(timer);
     vigia.parar();
+    void claves.cerrar();
     if (ownsDb) db.close();
   });
   return server;

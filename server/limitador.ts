@@ -1,8 +1,11 @@
-// Counting what clients do within a sliding window, in memory (a restart forgets it), with a bound on
-// the keys kept; the login brake built on it; and turns that run one key's work one at a time. The
+// Counting what clients do within a sliding window, in memory (a restart forgets it, with a bound on
+// the keys kept) or in the database (shared by every server process on it); the login brake built on
+// it; and turns that run one key's work one at a time. The
 // clock is passed in, so tests move it. Every limit is taken before the slow work it guards and given
 // back when that work fails: a count checked before an await and written after it holds nothing.
 
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
 import { claveDeNombre } from './texto';
 
 export type Reloj = () => number;
@@ -72,6 +75,51 @@ export class Ventana implements Cupos {
   }
 }
 
+/**
+ * Counts per key within a window kept in the database (table `cupo`), so that every server process on
+ * it sees the same counts. Taking a unit is one conditional insert: two processes taking the last one at
+ * once cannot both get it.
+ */
+export class CuposEnTabla implements Cupos {
+  constructor(
+    private readonly db: Db,
+    /** Which count this is (several share the table). */
+    private readonly ambito: string,
+    private readonly duracionMs: number,
+    private readonly reloj: Reloj,
+  ) {}
+
+  cuenta(clave: string): number {
+    return this.db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?')
+      .get(this.ambito, clave, this.reloj())!.n;
+  }
+
+  tomar(clave: string, limite: number): Reserva | null {
+    const ahora = this.reloj();
+    const { changes, lastInsertRowid } = this.db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT ?, ?, ?
+      WHERE (SELECT COUNT(*) FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?) < ?`)
+      .run(this.ambito, clave, ahora + this.duracionMs, this.ambito, clave, ahora, Math.min(limite, Number.MAX_SAFE_INTEGER));
+    if (changes === 0) return null;
+    let devuelta = false;
+    return {
+      devolver: () => {
+        if (devuelta) return;
+        devuelta = true;
+        this.db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid);
+      },
+    };
+  }
+
+  olvidar(clave: string): void {
+    this.db.prepare('DELETE FROM cupo WHERE ambito = ? AND clave = ?').run(this.ambito, clave);
+  }
+}
+
+/** Removes the units whose window has passed, of every count in the table; answers how many. */
+export function purgarCupos(db: Db, reloj: Reloj): number {
+  return db.prepare('DELETE FROM cupo WHERE caduca <= ?').run(reloj()).changes;
+}
+
 /** A reservation that holds nothing, for work no limit guards. */
 export const SIN_RESERVA: Reserva = { devolver: () => {} };
 
@@ -129,6 +177,49 @@ export class Turnos {
   }
 }
 
+/** How long a process may hold a key's turn in the table before another may take it (it died meanwhile). */
+const TURNO_MAX_MS = 30_000;
+/** Likewise for a place an address's login holds while its password is checked. */
+const PLAZA_MAX_MS = 60_000;
+const SONDEO_MS = 20;
+
+/**
+ * Turns that hold across every server process on one database: within this process the work of a key
+ * waits in line as in `Turnos`; then its turn is a row of table `turno`, taken by one conditional write
+ * and looked at again every few milliseconds while another process holds it.
+ */
+export class TurnosEnTabla extends Turnos {
+  private readonly dueno = randomBytes(8).toString('hex');
+
+  constructor(
+    private readonly db: Db,
+    /** Which turns these are (several share the table): their keys never meet another's. */
+    private readonly ambito: string,
+    maxEnEspera: number,
+  ) {
+    super(maxEnEspera);
+  }
+
+  override turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
+    return super.turno(clave, async () => {
+      const fila = `${this.ambito}\n${clave}`;
+      while (!this.tomarFila(fila)) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
+      try {
+        return await trabajo();
+      } finally {
+        this.db.prepare('DELETE FROM turno WHERE clave = ? AND dueno = ?').run(fila, this.dueno);
+      }
+    });
+  }
+
+  private tomarFila(clave: string): boolean {
+    const ahora = Date.now();
+    return this.db.prepare(`INSERT INTO turno (clave, dueno, hasta) VALUES (?, ?, ?)
+      ON CONFLICT (clave) DO UPDATE SET dueno = excluded.dueno, hasta = excluded.hasta WHERE turno.hasta <= ?`)
+      .run(clave, this.dueno, ahora + TURNO_MAX_MS, ahora).changes === 1;
+  }
+}
+
 /** An e-mail as accounts are found by it (folded beyond ASCII), so that no other spelling counts apart. */
 function claveDeEmail(email: string): string {
   return claveDeNombre(email.trim());
@@ -168,20 +259,24 @@ export class FrenoDeLogin {
   private readonly pares: Cupos;
   private readonly direcciones: Cupos;
   private readonly emails: Cupos;
-  private readonly turnos = new Turnos(MAX_EN_FILA);
+  private readonly turnos: Turnos;
   /** Attempts being checked per address, and those waiting for one of its places. */
   private readonly enCurso = new Map<string, number>();
   private readonly esperando = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly limites: LimitesDeLogin,
-    reloj: Reloj,
+    private readonly reloj: Reloj,
     private readonly pausa: (ms: number) => Promise<void> = pausaReal,
+    /** Where counts and turns are kept: this process's memory unless a database shared by several is given. */
+    private readonly db?: Db,
   ) {
     const ventana = limites.loginVentanaMin * 60_000;
-    this.pares = new Ventana(ventana, reloj);
-    this.direcciones = new Ventana(ventana, reloj);
-    this.emails = new Ventana(ventana, reloj);
+    const cupos = (ambito: string): Cupos => (db ? new CuposEnTabla(db, ambito, ventana, reloj) : new Ventana(ventana, reloj));
+    this.pares = cupos('login-par');
+    this.direcciones = cupos('login-direccion');
+    this.emails = cupos('login-email');
+    this.turnos = db ? new TurnosEnTabla(db, 'login', MAX_EN_FILA) : new Turnos(MAX_EN_FILA);
   }
 
   /**
@@ -201,7 +296,9 @@ export class FrenoDeLogin {
     const { loginFallosCuenta, loginFallosEmail, loginRetardoMs } = this.limites;
     // The pair's attempts run one at a time: its count holds failures only.
     const antesEnPar = this.pares.cuenta(par);
-    if (antesEnPar >= loginFallosCuenta || !(await this.sitioEnDireccion(desde))) return 'rechazado';
+    if (antesEnPar >= loginFallosCuenta) return 'rechazado';
+    const plaza = await this.sitioEnDireccion(desde);
+    if (!plaza) return 'rechazado';
     // Attempts still being checked count for the e-mail too, so that a burst from many addresses waits.
     const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
     try {
@@ -224,29 +321,50 @@ export class FrenoDeLogin {
       enEmail.devolver();
       throw err;
     } finally {
-      this.soltarDireccion(desde);
+      plaza.devolver();
     }
   }
 
   /**
    * Takes one of the address's places for an attempt being checked: failures and such attempts
    * together stay within the limit, so no burst checks more passwords than the address may fail.
-   * Waits while the places are held by attempts still being checked; false once failures fill them.
+   * Waits while the places are held by attempts still being checked; null once failures fill them.
+   * With a shared database the place is also a row there, so the places hold across processes.
    */
-  private async sitioEnDireccion(desde: string): Promise<boolean> {
+  private async sitioEnDireccion(desde: string): Promise<Reserva | null> {
     for (;;) {
       const fallos = this.direcciones.cuenta(desde);
-      if (fallos >= this.limites.loginFallosDireccion) return false;
+      if (fallos >= this.limites.loginFallosDireccion) return null;
       const enCurso = this.enCurso.get(desde) ?? 0;
       if (fallos + enCurso < this.limites.loginFallosDireccion) {
         this.enCurso.set(desde, enCurso + 1);
-        return true;
+        const compartida = this.db ? await this.plazaCompartida(this.db, desde) : SIN_RESERVA;
+        if (!compartida) this.soltarDireccion(desde);
+        return compartida && { devolver: () => (compartida.devolver(), this.soltarDireccion(desde)) };
       }
       await new Promise<void>((resolve) => {
         const lista = this.esperando.get(desde) ?? [];
         lista.push(resolve);
         this.esperando.set(desde, lista);
       });
+    }
+  }
+
+  /**
+   * A place of the address in table `cupo`, counted with its failures there: taken by one conditional
+   * insert, looked for again every few milliseconds while other processes hold them all; null once
+   * failures fill them. A place left by a process that died goes when its minute is over.
+   */
+  private async plazaCompartida(db: Db, desde: string): Promise<Reserva | null> {
+    const limite = this.limites.loginFallosDireccion;
+    for (;;) {
+      const ahora = this.reloj();
+      const { changes, lastInsertRowid } = db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT 'login-plaza', ?, ?
+        WHERE (SELECT COUNT(*) FROM cupo WHERE ambito IN ('login-direccion', 'login-plaza') AND clave = ? AND caduca > ?) < ?`)
+        .run(desde, ahora + PLAZA_MAX_MS, desde, ahora, limite);
+      if (changes === 1) return { devolver: () => void db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid) };
+      if (this.direcciones.cuenta(desde) >= limite) return null;
+      await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
     }
   }
 

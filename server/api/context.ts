@@ -8,6 +8,14 @@ import type { Registro } from '../registro';
 /** An error whose Spanish message is meant for the user: it goes into the envelope's errors. */
 export class ErrorDeCliente extends Error {}
 
+/** Password hashing, each server its own (server/auth.ts). */
+export interface Claves {
+  /** `cliente`: whom the work is for (the request's per-address key); clients take turns at the threads. */
+  hashPasswd(passwd: string, cliente: string): Promise<string>;
+  /** False also when there is no stored hash, after as long a wait as a wrong password. */
+  checkPasswd(passwd: string, stored: string | undefined, cliente: string): Promise<boolean>;
+}
+
 export interface Contexto {
   db: Db;
   params: Params;
@@ -18,6 +26,8 @@ export interface Contexto {
   limites: Readonly<Limites>;
   /** The server's counts of what clients do; they live as long as the server. */
   vigilancia: Vigilancia;
+  /** This server's password hashing. */
+  claves: Claves;
   reloj: Reloj;
   /** The client's address as the per-address limits count it (an IPv6 address by its /64). */
   direccion: string;

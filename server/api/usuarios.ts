@@ -1,7 +1,7 @@
 // Accounts: registration with activation by mail, login with a session token, profile update, logout,
 // the session check that the favourites and submissions rely on, and the purge of what has expired.
 // No answer tells whether an e-mail has an account: its owner learns that by mail.
-import { checkPasswd, hashPasswd, hashToken, newToken, SERVIDOR_OCUPADO } from '../auth';
+import { hashToken, newToken, SERVIDOR_OCUPADO } from '../auth';
 import type { Limites } from '../ajustes';
 import { NICK_COCINERO } from '../content/usuarios';
 import { ahora, type Db } from '../db';
@@ -149,7 +149,7 @@ export function activarCuenta(db: Db, token: string, limites: Readonly<Limites>,
     // Every link mailed for the registration is used up with it.
     db.prepare('DELETE FROM activacion WHERE usuario_id = ?').run(id);
     return true;
-  })();
+  }).immediate();
 }
 
 /** Removes expired sessions, and accounts never activated whose link has expired; answers how many of each. */
@@ -158,7 +158,7 @@ export function purgar(db: Db, limites: Readonly<Limites>, reloj: Reloj): { sesi
     sesiones: db.prepare('DELETE FROM sesion WHERE creada <= ?').run(hace(reloj, limites.sesionDias * 86_400_000)).changes,
     cuentas: db.prepare(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
       AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`).run(hace(reloj, limites.activacionHoras * 3_600_000)).changes,
-  }))();
+  })).immediate();
 }
 
 function esRepetido(err: unknown): err is Error {
@@ -203,7 +203,7 @@ function horasQueQuedan(ctx: Contexto, creado: string): number {
  */
 async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDeRegistro): Promise<Respuesta> {
   const { db, limites } = ctx;
-  const hash = await hashPasswd(passwd, ctx.direccion);
+  const hash = await ctx.claves.hashPasswd(passwd, ctx.direccion);
   const cuenta = porEmail(db, email);
   if (cuenta?.activo) {
     // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
@@ -267,7 +267,7 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
       }
       if (activacion) db.prepare('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)').run(activacion.hash, nuevo);
       return nuevo;
-    })();
+    }).immediate();
   } catch (err) {
     if (!esRepetido(err)) throw err;
     // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
@@ -333,7 +333,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     let encontrado: FilaUsuario | undefined;
     const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
       encontrado = porEmail(db, email);
-      return (await checkPasswd(passwd, encontrado?.passwd_hash, ctx.direccion)) && encontrado !== undefined;
+      return (await ctx.claves.checkPasswd(passwd, encontrado?.passwd_hash, ctx.direccion)) && encontrado !== undefined;
     });
     if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
     if (resultado === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
@@ -349,7 +349,7 @@ export const rutasUsuarios: Record<string, Handler> = {
       // An account keeps its newest sessions only, however often it logs in.
       db.prepare(`DELETE FROM sesion WHERE usuario_id = ? AND rowid NOT IN (
         SELECT rowid FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`).run(usuario.id, usuario.id, ctx.limites.sesionesCuenta);
-    })();
+    }).immediate();
     return { items: [comoUsuario(usuario, token)] };
   },
 
@@ -365,7 +365,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     if (passwd !== '') {
       // Where the operator asks for it, a new password needs the current one or a login a moment ago.
       if (actual !== '') {
-        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash, ctx.direccion));
+        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => ctx.claves.checkPasswd(actual, usuario.passwd_hash, ctx.direccion));
         if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
         if (correcta === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
         if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
@@ -382,7 +382,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     let hash: string | null = null;
     if (passwd !== '') {
       // The new password is hashed on the client's share of the threads, one change of an account at a time.
-      const turno = await ctx.vigilancia.cambiosDeClave.turno(String(usuario.id), () => hashPasswd(passwd, ctx.direccion));
+      const turno = await ctx.vigilancia.cambiosDeClave.turno(String(usuario.id), () => ctx.claves.hashPasswd(passwd, ctx.direccion));
       if (!turno) return { items: [], errors: [SERVIDOR_OCUPADO] };
       hash = turno.valor;
     }
@@ -394,7 +394,7 @@ export const rutasUsuarios: Record<string, Handler> = {
         // A new password closes the user's other sessions; this one stays open.
         db.prepare('DELETE FROM sesion WHERE usuario_id = ? AND token_hash <> ?').run(usuario.id, hashToken(token));
       }
-    })();
+    }).immediate();
     const actualizado = db.prepare<[number], FilaUsuario>('SELECT * FROM usuario WHERE id = ?').get(usuario.id)!;
     return { items: [comoUsuario(actualizado, token)] };
   },

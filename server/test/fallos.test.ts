@@ -317,4 +317,19 @@ describe('password hashing', () => {
       await s.close();
     }
   });
+
+  test('each server keeps its own hashing threads and queue: a server started later changes neither', async () => {
+    const estrecho = await startServer({ limites: { hashHilos: 1, hashCola: 1, loginFallosDireccion: 1000 } });
+    const holgado = await startServer({ limites: { hashHilos: 2, hashCola: 100, loginFallosDireccion: 1000 } });
+    try {
+      const oleada = (s: typeof estrecho): Promise<number> => Promise.all(
+        Array.from({ length: 10 }, (_, i) => s.api('usuario/login', { email: `pool${i}@fogara.test`, passwd: 'mala' })),
+      ).then((answers) => answers.filter((a) => a.errors[0] === SERVIDOR_OCUPADO).length);
+      const [ocupadosEstrecho, ocupadosHolgado] = await Promise.all([oleada(estrecho), oleada(holgado)]);
+      expect(ocupadosEstrecho).toBeGreaterThan(0);
+      expect(ocupadosHolgado).toBe(0);
+    } finally {
+      await Promise.all([estrecho.close(), holgado.close()]);
+    }
+  });
 });

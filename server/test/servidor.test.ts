@@ -66,7 +66,7 @@ describe('an older database', () => {
     const token = 'enlace-de-antes-'.repeat(3);
     const db = new Database(file);
     // The form before: one link per registration, in a column of the account.
-    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT');
+    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno');
     db.prepare(`INSERT INTO usuario (nick, nick_clave, email, email_clave, passwd_hash, activo, activacion_hash, creado)
       VALUES ('antigua', 'antigua', 'antigua@fogara.test', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
     db.pragma('user_version = 3');

@@ -1,5 +1,5 @@
 /**
- * Start-up: the stores and their first loads, the fourteen controllers in order with
+ * Start-up: the stores and their first loads, the controllers in order with
  * their bindings, then `launch` (month names, ad banner, tracker, splash screen, the
  * menu) and last each controller's own start step.
  */
@@ -15,6 +15,7 @@ import { onLoadFailure } from './framework/lazy';
 import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
+import { anuncios } from './bridge/anuncios';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -33,6 +34,7 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { ListaCompra as ListaCompraStore } from './store/ListaCompra';
 import { PreferenciasCocina } from './store/PreferenciasCocina';
 import { Temporizadores } from './store/Temporizadores';
 
@@ -51,6 +53,7 @@ import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
 import { Usuarios } from './controller/comunidad/Usuarios';
+import { ListaCompra } from './controller/compra/ListaCompra';
 
 export const MESES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -75,6 +78,7 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Informacion,
   Productos,
   Usuarios,
+  ListaCompra,
 ];
 
 export class FogaraApp extends Application {
@@ -95,30 +99,21 @@ export class FogaraApp extends Application {
     this.getController(Main).getMain();
   }
 
-  /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
+  /** Sets up the ad banner after the user's consent; the plug-in answers later, while start-up goes on. */
   configurarAdmob(): void {
-    const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
-    // The start page kept the standard banner's room already; the shell's answer settles it.
+    // The start page kept the standard banner's room already; the consent flow and the
+    // shell's answer settle it.
     this.reservarAnuncio(BANNER_HEIGHT);
-    const sinAnuncio = (mensaje: string): void => {
-      this.reservarAnuncio(0);
-      systemAlert(mensaje);
-    };
-    admob.createBannerView(
-      { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
-      () =>
-        admob.requestAd(
-          { isTesting: false },
-          () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => sinAnuncio('fallo al cargar el anuncio'),
-        ),
-      () => sinAnuncio('fallo al crear la vista del anuncio'),
-    );
+    anuncios.iniciar(admob, {
+      adId: this.android ? settings.admobAndroid : settings.admobIos,
+      reservar: (height) => this.reservarAnuncio(height),
+      alertar: systemAlert,
+    });
   }
 
   /** Keeps the bottom of the display free for the banner. */
@@ -144,6 +139,7 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    new ListaCompraStore(),
     // Beyond the fourteen: the viewer's text size on the device, the run's kitchen timers.
     new PreferenciasCocina(),
     new Temporizadores(),
@@ -151,13 +147,13 @@ export function crearStores(app: Application): void {
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
   app.server.useSession(app.getStore(Usuario));
-  // Loaded at start-up: the four local collections at once (they answer before the menu
+  // Loaded at start-up: the local collections at once (they answer before the menu
   // shows), the three server lists as soon as the thread is free after the menu is painted:
   // starting the requests costs the first frame more than the few milliseconds they gain.
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina, ListaCompraStore]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 

@@ -12,7 +12,9 @@ import { Listado as ListadoVideos } from './videos/Listado';
 import { Informacion } from './informacion/Informacion';
 import { Productos } from './productos/Productos';
 import { Usuarios } from './comunidad/Usuarios';
+import { ListaCompra } from './compra/ListaCompra';
 import { Usuario as UsuarioStore } from '../store/Usuario';
+import { anuncios } from '../bridge/anuncios';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -29,8 +31,10 @@ export class Main extends Controller {
     on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el), opens);
     on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el), opens);
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap(), opens);
+    on(q.id('btnListaCompra'), 'tap', ({ el }) => this.onBtnListaCompraTap(el), opens);
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el), opens);
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
+    on(q.id('btnPrivacidadAnuncios'), 'tap', () => this.onBtnPrivacidadAnunciosTap(), { holdTaps: true });
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
 
@@ -79,15 +83,27 @@ export class Main extends Controller {
     return this.app.getController(Usuarios).onMenuTap(this.getMain());
   }
 
+  /** The list's code loads on first use: the tile is marked until it shows. */
+  onBtnListaCompraTap(boton?: HTMLElement): Promise<void> {
+    const abierta = this.app.getController(ListaCompra).mostrarLista(this.getMain());
+    markBusy(boton, abierta);
+    return abierta;
+  }
+
   async onBtnInfoTap(boton?: HTMLElement): Promise<void> {
     const { AboutUs } = await withFeedback(boton, aboutView);
-    const about = this.app.create(() => new AboutUs());
+    const about = this.app.create(() => new AboutUs({ privacidadAnuncios: anuncios.puedeCambiar }));
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');
   }
 
   onBtnVolverAcercaDeTap(): void {
     this.app.stack.back();
+  }
+
+  /** The ads service's own form; the banner follows the new choice. */
+  onBtnPrivacidadAnunciosTap(): Promise<void> {
+    return anuncios.cambiarConsentimiento();
   }
 
   /** Platform rule: Android keeps "Comunidad"; elsewhere "Recetas Favoritas" takes its place. */

@@ -506,8 +506,9 @@ test.describe('focus', () => {
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     const visor = pantalla(page, 'Detalles');
     await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
-    // Counted once the viewer is built, not while the recipe is on its way.
-    const n = await visor.locator('[data-kind="Paso"]').count();
+    // Counted once the viewer is built, not while the recipe is on its way: a slide per step
+    // besides the summary (a step's screen itself may still be waiting to be built).
+    const n = (await visor.locator('.swiper-slide').count()) - 1;
     expect(n).toBeGreaterThan(1);
     /** What the browser's own accessibility tree offers: the level-1 headings and the named groups. */
     const arbol = async (): Promise<{ titulos: string[]; grupos: string[] }> => {

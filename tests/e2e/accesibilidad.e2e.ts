@@ -134,8 +134,9 @@ function fallosDeDisposicion(): string[] {
       const rbo = b.getBoundingClientRect();
       if (textoTitulo.some((c) => cruzan(c, rbo))) out.push(`title "${titulo?.textContent?.trim()}" under ${nombre(b)}`);
       for (const otro of botones) if (otro !== b && b.compareDocumentPosition(otro) & Node.DOCUMENT_POSITION_FOLLOWING && cruzan(rbo, otro.getBoundingClientRect())) out.push(`${nombre(b)} over ${nombre(otro)}`);
-      const dentro = b.shadowRoot?.querySelector('.button-native') ?? b;
-      if (cajasTexto(b).some((c) => c.left < dentro.getBoundingClientRect().left - 1 || c.right > dentro.getBoundingClientRect().right + 1)) out.push(`${nombre(b)} cut`);
+      const dentro = (b.shadowRoot?.querySelector('.button-native') ?? b).getBoundingClientRect();
+      if (cajasTexto(b).some((c) => c.left < dentro.left - 1 || c.right > dentro.right + 1 || c.top < dentro.top - 1 || c.bottom > dentro.bottom + 1)) out.push(`${nombre(b)} cut`);
+      if (rbo.left < -0.5 || rbo.right > window.innerWidth + 0.5) out.push(`${nombre(b)} off the screen`);
     }
   }
 
@@ -349,6 +350,7 @@ const TAMANOS = [
   { como: 'tablet landscape', tam: { width: 1180, height: 820 }, texto: 1 },
   // The system's largest everyday text size (WCAG 1.4.4).
   { como: 'phone, text at 200%', tam: null, texto: 2 },
+  { como: '360 px phone, text at 200%', tam: { width: 360, height: 740 }, texto: 2 },
 ] as const;
 
 for (const { como, tam, texto } of TAMANOS) {

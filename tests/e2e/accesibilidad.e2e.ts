@@ -125,6 +125,9 @@ function fallosDeDisposicion(): string[] {
     if (!vivo(barra) || barra.closest('.floating-panel')) continue;
     const rb = barra.getBoundingClientRect();
     if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
+    // Content wider than the bar scrolls sideways inside it: half a field or a button out of sight.
+    const fila = barra.shadowRoot?.querySelector('.toolbar-container');
+    if (fila && fila.scrollWidth > fila.clientWidth + 1) out.push(`bar ${nombre(barra)} holds ${fila.scrollWidth} px in ${fila.clientWidth}`);
     const titulo = barra.querySelector('ion-title');
     const cajas = titulo ? [titulo.shadowRoot?.querySelector('.toolbar-title'), ...titulo.querySelectorAll('*')] : [];
     if (titulo && vivo(titulo) && cajas.some((c) => c && (c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1))) out.push(`title "${titulo.textContent?.trim()}" cut`);

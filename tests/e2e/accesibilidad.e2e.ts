@@ -162,6 +162,11 @@ function fallosDeDisposicion(): string[] {
     }
   }
 
+  // The swipe hint's caption is drawn text (not in the tree): it must sit under the drawing, 48 px high.
+  for (const pista of document.querySelectorAll('.imgSwipe')) {
+    if (vivo(pista) && pista.getBoundingClientRect().height - parseFloat(getComputedStyle(pista, '::after').height) < 48) out.push('swipe hint caption over its drawing');
+  }
+
   // Under a toolkit dialog only the dialog's own controls are meant to be reached.
   const encima = [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet')].filter((o) => !o.classList.contains('overlay-hidden')).at(-1);
   const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-tab-button, ion-item[button], [role=button]';

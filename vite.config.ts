@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { problemaServidor } from './build-checks';
+import { firstFrame } from './first-frame';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
 function copyResources(): Plugin {
@@ -56,7 +57,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['FOGARA_'],
     base: './',
     publicDir: false,
-    plugins: [copyResources(), trabajador()],
+    plugins: [firstFrame(), copyResources(), trabajador()],
     build: {
       target: 'es2020',
       outDir: process.env.FOGARA_OUT_DIR ?? 'dist',

@@ -6,12 +6,13 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
-import { whenIdle } from './framework/idle';
+import { nextTask, whenIdle } from './framework/idle';
+import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { deviceCopyStore, Copies } from './framework/copies';
 import { showOfflineMark } from './framework/connection';
 import { useCopies } from './framework/request';
 import { onLoadFailure } from './framework/lazy';
-import { plugins } from './bridge/contract';
+import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
 import { settings } from './config';
@@ -32,6 +33,8 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { PreferenciasCocina } from './store/PreferenciasCocina';
+import { Temporizadores } from './store/Temporizadores';
 
 import { Constantes } from './controller/Constantes';
 import { Main } from './controller/Main';
@@ -43,6 +46,7 @@ import { Ingredientes } from './controller/recetas/Ingredientes';
 import { Listado } from './controller/recetas/Listado';
 import { Nacionalidades } from './controller/recetas/Nacionalidades';
 import { Recetas } from './controller/recetas/Recetas';
+import { Cocina } from './controller/recetas/Cocina';
 import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
@@ -65,6 +69,8 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Listado,
   Nacionalidades,
   Recetas,
+  // Beyond the fourteen: cooking from the viewer (display on, timers, text size).
+  Cocina,
   ListadoVideos,
   Informacion,
   Productos,
@@ -87,7 +93,6 @@ export class FogaraApp extends Application {
     this.tracker.view('Arranque');
     native.splash?.hide();
     this.getController(Main).getMain();
-    document.getElementById('arranque')?.remove();
   }
 
   /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
@@ -98,15 +103,21 @@ export class FogaraApp extends Application {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
+    // The start page kept the standard banner's room already; the shell's answer settles it.
+    this.reservarAnuncio(BANNER_HEIGHT);
+    const sinAnuncio = (mensaje: string): void => {
+      this.reservarAnuncio(0);
+      systemAlert(mensaje);
+    };
     admob.createBannerView(
       { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
       () =>
         admob.requestAd(
           { isTesting: false },
           () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => systemAlert('fallo al cargar el anuncio'),
+          () => sinAnuncio('fallo al cargar el anuncio'),
         ),
-      () => systemAlert('fallo al crear la vista del anuncio'),
+      () => sinAnuncio('fallo al crear la vista del anuncio'),
     );
   }
 
@@ -133,6 +144,9 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    // Beyond the fourteen: the viewer's text size on the device, the run's kitchen timers.
+    new PreferenciasCocina(),
+    new Temporizadores(),
   ];
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
@@ -143,7 +157,7 @@ export function crearStores(app: Application): void {
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 
@@ -163,7 +177,12 @@ function guardarCopias(app: Application): void {
   useCopies(copias, espera);
 }
 
-export function arrancar(root: HTMLElement): FogaraApp {
+/**
+ * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
+ * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
+ * and a tap on that menu waits for the live one.
+ */
+export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
   showOfflineMark();
@@ -179,11 +198,16 @@ export function arrancar(root: HTMLElement): FogaraApp {
   });
   crearStores(app);
   performance.mark('fogara:stores');
+  await nextTask();
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
+  await nextTask();
   app.launch();
+  // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
+  const toque = takeOverFirstFrame();
   performance.mark('fogara:menu');
   app.startControllers();
+  replayTap(root, toque);
   void precargar();
   return app;
 }

@@ -10,5 +10,5 @@ import { registrarTrabajador } from './trabajador';
 
 performance.mark('fogara:inicio');
 const root = document.getElementById('app');
-if (root) arrancarEnShell(() => arrancar(root));
+if (root) arrancarEnShell(() => void arrancar(root));
 registrarTrabajador();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { localSettings } from '../scripts/local-settings.mjs';
 
-export const OUT = 'dist-bench';
+export const OUT = process.env.FOGARA_BENCH_OUT ?? 'dist-bench';
 
 export function buildApp(port) {
   const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: OUT };

@@ -9,7 +9,7 @@ buildApp(port);
 const stop = await startServer(port);
 try {
   const names = process.argv.slice(2);
-  for (const name of names.length ? names : ['startup', 'recetas', 'busqueda', 'respuesta', 'preferencias', 'servidor', 'primer-arranque', 'secciones', 'sinconexion', 'lighthouse']) {
+  for (const name of names.length ? names : ['startup', 'recetas', 'busqueda', 'respuesta', 'preferencias', 'servidor', 'escala', 'primer-arranque', 'secciones', 'sinconexion', 'lighthouse']) {
     const mod = await import(`./${name}.mjs`);
     await mod.run(base);
   }

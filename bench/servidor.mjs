@@ -1,11 +1,13 @@
 // Reference recipe server under load, on loopback: requests per second and latency (p50, p99) of
 // the main endpoints and of login at 10 and 100 connections; a picture's latency while 100
-// connections log in; and the latency of the first seconds after a start against later ones.
+// connections log in; another user's login while one address changes passwords on 100 connections
+// or pipelines logins on one; and the latency of the first seconds after a start against later ones.
 // Prints figures only. Standalone: `node bench/servidor.mjs` starts the server of this checkout
 // (or of FOGARA_BENCH_SERVER_DIR, another checkout, to compare) with a fresh database.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,6 +140,65 @@ async function registrarCuentas(base) {
   agent.destroy();
 }
 
+/** Tokens of the bench accounts, one login each. */
+async function sesiones(base) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const tokens = [];
+  for (let i = 0; i < CUENTAS; i++) {
+    const text = await new Promise((resolve) => {
+      http.get(base + cuenta(i), { agent }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+      }).on('error', () => resolve(''));
+    });
+    tokens.push(/"token":"([^"]+)"/.exec(text)?.[1] ?? '');
+  }
+  agent.destroy();
+  return tokens;
+}
+
+/** Writes `requests` logins pipelined on one connection, again and again until `ms` have passed. */
+async function pipelined(base, requests, ms) {
+  const { hostname, port } = new URL(base);
+  const batch = Array.from({ length: requests }, (_, i) =>
+    `GET /remote.php/usuario/login?email=tubo${i}%40fogara.test&passwd=mala&callback=cb HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`).join('');
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    await new Promise((resolve) => {
+      const socket = net.connect(Number(port), hostname, () => socket.end(batch));
+      socket.resume();
+      socket.on('close', resolve);
+      socket.on('error', resolve);
+    });
+  }
+}
+
+/** Latency of the test user's logins, one after another from another loopback address, while `attack` runs. */
+async function loginDeOtro(base, attack) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' });
+  const stop = performance.now() + SECONDS * 1000;
+  const [, victim] = await Promise.all([attack(), (async () => {
+    const latencies = [];
+    let failed = 0;
+    let refused = 0;
+    const start = performance.now();
+    // Once the attack is under way.
+    await new Promise((r) => setTimeout(r, 300));
+    while (performance.now() < stop) {
+      const t0 = performance.now();
+      const r = await get(agent, base + LOGIN);
+      latencies.push(performance.now() - t0);
+      if (r.status !== 200) failed++;
+      else if (r.refused) refused++;
+    }
+    latencies.sort((a, b) => a - b);
+    return { rps: latencies.length / ((performance.now() - start) / 1000), p50: percentile(latencies, 50), p99: percentile(latencies, 99), failed, refused };
+  })()]);
+  agent.destroy();
+  return victim;
+}
+
 export async function run(base, { dir = process.cwd(), port = Number(new URL(base).port) + 1 } = {}) {
   await registrarCuentas(base);
   console.log('\nReference server under load (%d s per figure, loopback, gzip accepted)', SECONDS);
@@ -151,6 +212,13 @@ export async function run(base, { dir = process.cwd(), port = Number(new URL(bas
   console.log(' A picture while 100 connections log in');
   const [picture] = await Promise.all([load(base + PICTURE, 2, SECONDS * 1000), load((i) => base + cuenta(i), 100, SECONDS * 1000)]);
   console.log(line('picture (2 connections)', picture));
+  console.log(' Another user\'s login (from 127.0.0.2) while one address…');
+  const tokens = await sesiones(base);
+  const update = (i) => `${base}remote.php/usuario/update?email=banco${i % CUENTAS}%40fogara.test&fechaNacimiento=&sexo=h&ciudad=&lactoso=`
+    + `&passwd=clave-banco&token=${tokens[i % CUENTAS]}&callback=cb`;
+  console.log(line('does nothing', await loginDeOtro(base, async () => {})));
+  console.log(line('changes passwords, 100 connections', await loginDeOtro(base, () => load(update, 100, SECONDS * 1000))));
+  console.log(line('pipelines 300 logins on one', await loginDeOtro(base, () => pipelined(base, 300, SECONDS * 1000))));
   console.log(' The first seconds after a start');
   await firstSeconds(dir, port);
 }

@@ -12,25 +12,31 @@ const TRACED_RUNS = 5;
 /** The window after the menu in which tasks are looked at, in ms. */
 const WINDOW = 2000;
 const LONG_TASK = 50;
+/** The menu as the start page draws it, and the app's own live menu that replaces it. */
+const MENU = '#btnRecetas';
+const LIVE_MENU = '[data-kind="Main"] #btnRecetas';
 
-/** In the page: once the ready element is in the document and the next frame is painted. */
-function markReady(selector) {
-  const done = () => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.__listo = performance.now();
-        performance.mark('bench:visible');
-      }, 0),
-    );
-  };
-  const check = () => {
-    if (document.querySelector(selector)) {
+/**
+ * In the page: once the ready element is in the document and the next frame is painted
+ * (`__listo`), and the same for the live element when one is named (`__vivo`).
+ */
+function markReady([selector, liveSelector]) {
+  const watch = (sel, name, mark) => {
+    const check = () => {
+      if (!document.querySelector(sel)) return;
       obs.disconnect();
-      done();
-    }
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          window[name] = performance.now();
+          if (mark) performance.mark(mark);
+        }, 0),
+      );
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { childList: true, subtree: true });
   };
-  const obs = new MutationObserver(check);
-  obs.observe(document, { childList: true, subtree: true });
+  watch(selector, '__listo', 'bench:visible');
+  if (liveSelector) watch(liveSelector, '__vivo');
 }
 
 /** Reads a page value through the protocol: Playwright's own helpers would compete for the throttled thread. */
@@ -44,27 +50,28 @@ async function open(browser, url, readySelector, native) {
   if (native) await page.addInitScript(FAKE_NATIVE);
   // A plain browser shows the AdMob system alert; a user would dismiss it, here it goes at once.
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
-  await page.addInitScript(markReady, readySelector);
+  await page.addInitScript(markReady, [readySelector, readySelector === MENU ? LIVE_MENU : null]);
   const cdp = await throttle(page, 4);
   return { context, page, cdp };
 }
 
-async function waitVisible(cdp) {
+async function waitVisible(cdp, name = '__listo') {
   let listo;
   while (listo === undefined) {
     await new Promise((r) => setTimeout(r, 50));
-    listo = await pageValue(cdp, 'window.__listo');
+    listo = await pageValue(cdp, `window.${name}`);
   }
   return listo;
 }
 
-/** Milliseconds from the start of navigation to the visible ready element, in one start. */
+/** Milliseconds from the start of navigation to the visible ready element (and the live menu), in one start. */
 async function timeTo(browser, url, readySelector, native) {
   const { context, page, cdp } = await open(browser, url, readySelector, native);
   await page.goto(url, { waitUntil: 'commit' });
   const t = await waitVisible(cdp);
+  const live = readySelector === MENU ? await waitVisible(cdp, '__vivo') : t;
   await context.close();
-  return t;
+  return { t, live };
 }
 
 /** The main thread's tasks that start in the window after the menu, from a trace of one start. */
@@ -83,7 +90,7 @@ async function tasks(browser, url, native) {
   const largest = [];
   let over = 0;
   for (let i = 0; i < TRACED_RUNS; i++) {
-    const { context, page, cdp } = await open(browser, url, '#btnRecetas', native);
+    const { context, page, cdp } = await open(browser, url, MENU, native);
     await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] });
     await page.goto(url, { waitUntil: 'commit' });
     const listo = await waitVisible(cdp);
@@ -112,9 +119,11 @@ function sizes() {
     }
     return `${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzip`;
   };
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
   return {
+    'start page (with its CSS)': `${(Buffer.byteLength(html) / 1024).toFixed(1)} kB raw, ${(gzipSync(html, { level: 9 }).length / 1024).toFixed(1)} kB gzip`,
     'start-up JS': measure(startup, '.js'),
-    'start-up CSS': measure(startup, '.css'),
+    'start-up CSS (inlined)': `${(Buffer.byteLength(inline) / 1024).toFixed(1)} kB raw`,
     'all JS (every section)': measure(all, '.js'),
     'all CSS': measure(all, '.css'),
   };
@@ -129,9 +138,14 @@ export async function run(base) {
     // beside it, so a machine that slows down meanwhile shifts both sides alike.
     const blank = [];
     const menus = cases.map(() => []);
+    const lives = cases.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await timeTo(browser, `${base}blank.html`, '#listo', false));
-      for (const [k, [, native]] of cases.entries()) menus[k].push(await timeTo(browser, app, '#btnRecetas', native));
+      blank.push((await timeTo(browser, `${base}blank.html`, '#listo', false)).t);
+      for (const [k, [, native]] of cases.entries()) {
+        const { t, live } = await timeTo(browser, app, MENU, native);
+        menus[k].push(t);
+        lives[k].push(live);
+      }
     }
     if (process.env.BENCH_VERBOSE) for (const [k, xs] of [['blank', blank], ...cases.map(([n], k) => [n, menus[k]])]) console.log(k, xs.map(Math.round).join(' '));
     console.log('\nStart-up (4x CPU slowdown, 390x780; visible: median of %d starts; tasks: %d traced starts)', RUNS, TRACED_RUNS);
@@ -141,13 +155,16 @@ export async function run(base) {
       const ratio = median(menus[k].map((m, i) => m / blank[i]));
       const t = await tasks(browser, app, native);
       console.log(`  ${name}`);
-      console.log(`    menu visible:               ${fmt(menu)}  (${ratio.toFixed(2)}x the blank page; aim: within 1.5x)`);
+      const live = median(lives[k]);
+      const liveRatio = median(lives[k].map((m, i) => m / blank[i]));
+      console.log(`    menu visible:               ${fmt(menu)}  (${ratio.toFixed(2)}x the blank page; aim: within 1.3x)`);
+      console.log(`    live menu (app running):    ${fmt(live)}  (${liveRatio.toFixed(2)}x the blank page)`);
       console.log(
         `    largest task, 2 s after it: ${fmt(t.worst)} worst, ${fmt(t.median)} median; ${t.over} over ${LONG_TASK} ms in ${TRACED_RUNS} starts (aim: none)`,
       );
     }
     console.log('Bundle (aim: start-up JS under 100 kB gzip)');
-    for (const [k, v] of Object.entries(sizes())) console.log(`  ${k.padEnd(24)} ${v}`);
+    for (const [k, v] of Object.entries(sizes())) console.log(`  ${k.padEnd(26)} ${v}`);
   } finally {
     await browser.close();
   }

@@ -7,10 +7,12 @@ import { resolve } from 'node:path';
 import { smtpDesdeEntorno, type SmtpSettings } from './mail';
 
 export interface Limites {
-  /** Failed logins for one e-mail (as typed, known or not) within the window before refusing. */
+  /** Failed logins for one e-mail (as typed, known or not) from one address within the window before refusing that pair. */
   loginFallosCuenta: number;
   /** Failed logins from one address within the window before refusing. */
   loginFallosDireccion: number;
+  /** Failed logins for one e-mail from all addresses within the window beyond which its attempts wait (never refused). */
+  loginFallosEmail: number;
   /** Window of the login counts, in minutes: a refusal lasts until old failures leave it. */
   loginVentanaMin: number;
   /** Delay of an attempt once an e-mail has failed twice, doubled for each further failure (ms). */
@@ -34,12 +36,14 @@ export interface Limites {
   activacionHoras: number;
   conexiones: number;
   conexionesDireccion: number;
+  /** Requests of one connection being answered at once (pipelined); more are answered 503 unread. */
+  peticionesConexion: number;
   /** Time a client has to send a request's headers, and the whole request (ms). */
   cabecerasMs: number;
   peticionMs: number;
   /** Time a connection may stay silent (ms). */
   inactividadMs: number;
-  /** Threads that hash passwords, and the logins that may wait for one. */
+  /** Threads that hash passwords, and the jobs that may wait for one (addresses take turns). */
   hashHilos: number;
   hashCola: number;
 }
@@ -47,6 +51,7 @@ export interface Limites {
 export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
   loginFallosCuenta: 5,
   loginFallosDireccion: 50,
+  loginFallosEmail: 100,
   loginVentanaMin: 15,
   loginRetardoMs: 500,
   registrosDireccionDia: 10,
@@ -61,6 +66,7 @@ export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
   activacionHoras: 48,
   conexiones: 1000,
   conexionesDireccion: 128,
+  peticionesConexion: 8,
   cabecerasMs: 10_000,
   peticionMs: 30_000,
   inactividadMs: 30_000,
@@ -72,6 +78,7 @@ export const LIMITES_POR_DEFECTO: Readonly<Limites> = {
 export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
   loginFallosCuenta: 'FOGARA_LOGIN_FALLOS_CUENTA',
   loginFallosDireccion: 'FOGARA_LOGIN_FALLOS_DIRECCION',
+  loginFallosEmail: 'FOGARA_LOGIN_FALLOS_EMAIL',
   loginVentanaMin: 'FOGARA_LOGIN_VENTANA_MIN',
   loginRetardoMs: 'FOGARA_LOGIN_RETARDO_MS',
   registrosDireccionDia: 'FOGARA_REGISTROS_DIRECCION_DIA',
@@ -85,6 +92,7 @@ export const VARIABLES: Readonly<Record<keyof Limites, string>> = {
   activacionHoras: 'FOGARA_ACTIVACION_HORAS',
   conexiones: 'FOGARA_CONEXIONES',
   conexionesDireccion: 'FOGARA_CONEXIONES_DIRECCION',
+  peticionesConexion: 'FOGARA_PETICIONES_CONEXION',
   cabecerasMs: 'FOGARA_CABECERAS_MS',
   peticionMs: 'FOGARA_PETICION_MS',
   inactividadMs: 'FOGARA_INACTIVIDAD_MS',
@@ -108,11 +116,14 @@ export function limitesDesdeEntorno(env: NodeJS.ProcessEnv): Partial<Limites> {
 export interface Arranque {
   port: number;
   dbFile: string;
-  publicUrl: string;
+  /** Absent: this server on 127.0.0.1 at the port it listens on (also one the system picks for PORT=0). */
+  publicUrl?: string;
   appDir?: string;
   imagenes?: string;
   activacion: boolean;
   proxy: boolean;
+  /** Server processes sharing the port and the database (1: this process alone). */
+  procesos: number;
   smtp: SmtpSettings | null;
   limites: Partial<Limites>;
 }
@@ -138,18 +149,23 @@ export function arranqueDesdeEntorno(env: NodeJS.ProcessEnv): Arranque {
   const portText = env.PORT ?? '8080';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`PORT debe ser un número de puerto entre 0 y 65535: ${portText}`);
   const port = Number(portText);
-  const publicUrl = env.FOGARA_PUBLIC_URL || `http://127.0.0.1:${port}/`;
-  if (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl)) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
+  const publicUrl = env.FOGARA_PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl))) throw new Error(`FOGARA_PUBLIC_URL no es una dirección http(s): ${publicUrl}`);
   const appDir = carpeta(env, 'FOGARA_APP_DIR');
   const imagenes = carpeta(env, 'FOGARA_IMAGENES');
+  const procesosText = env.FOGARA_PROCESOS || '1';
+  if (!/^\d{1,3}$/.test(procesosText) || Number(procesosText) < 1 || Number(procesosText) > 256) {
+    throw new Error(`FOGARA_PROCESOS debe ser un número de procesos entre 1 y 256: ${procesosText}`);
+  }
   return {
     port,
     dbFile: resolve(env.FOGARA_DB || 'data/fogara.db'),
-    publicUrl,
+    ...(publicUrl ? { publicUrl } : {}),
     ...(appDir ? { appDir } : {}),
     ...(imagenes ? { imagenes } : {}),
     activacion: siNo(env, 'FOGARA_ACTIVACION', true),
     proxy: siNo(env, 'FOGARA_PROXY', false),
+    procesos: Number(procesosText),
     smtp: smtpDesdeEntorno(env),
     limites: limitesDesdeEntorno(env),
   };

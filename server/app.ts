@@ -13,11 +13,11 @@ import { rutasFavoritos } from './api/favoritos';
 import { rutasProductos } from './api/productos';
 import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
-import { activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
-import { configurarHash } from './auth';
-import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, type Db } from './db';
+import { activacionPendiente, activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
+import { PoolDeClaves } from './auth';
+import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
 import { LectorDePeticiones } from './lector';
-import { FrenoDeLogin, Ventana, type Reloj } from './limitador';
+import { CuposEnTabla, FrenoDeLogin, TurnosEnTabla, claveDeDireccion, purgarCupos, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
@@ -29,8 +29,11 @@ import { callbackValido, enviarJsonp, enviarPagina, enviarTexto, servirArchivo, 
 export interface ServerOptions {
   /** An open database, or a file that is created and seeded when missing. */
   db: Db | string;
-  /** Base of absolute addresses in answers; "/" is added when missing. Requests must name its host. */
-  publicUrl: string;
+  /**
+   * Base of absolute addresses in answers; "/" is added when missing. Requests must name its host.
+   * Defaults to this server on 127.0.0.1 at the port it listens on (also one the system chose).
+   */
+  publicUrl?: string;
   /** Folder whose files are served at "/". */
   appDir?: string;
   /** False: new accounts are active at once, no mail is sent. Default true. */
@@ -63,6 +66,9 @@ const LEIDAS_POR_LA_APP = ['/remote.php/', '/feeds/api/videos'];
 const PUBLISHED_SIZES: ReadonlySet<string> = new Set(['500', '150']);
 const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
 const HORA = 3_600_000;
+const MAX_CAMBIOS_EN_ESPERA = 4;
+const ESTILO_ACTIVACION = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}'
+  + 'button{font:inherit;font-weight:bold;min-height:44px;padding:.6em 1.4em;border:0;border-radius:8px;background:#a33a12;color:#fff}';
 
 function sobre(items: unknown[], errors: string[]): unknown {
   return { items, size: items.length, success: errors.length === 0, errors };
@@ -82,8 +88,8 @@ type Route = (req: IncomingMessage, res: ServerResponse, rest: string, query: UR
 
 interface Ruta {
   prefix: string;
-  /** Routes that act (endpoints, activation) run on GET only; the others answer HEAD too. */
-  soloGet?: boolean;
+  /** Routes that act (endpoints, activation) name their methods; the others answer GET and HEAD. */
+  metodos?: string;
   route: Route;
 }
 
@@ -92,22 +98,32 @@ export function createServer(opts: ServerOptions): Server {
   const logErrores = opts.logErrores ?? log;
   const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
   const reloj = opts.reloj ?? Date.now;
-  configurarHash(limites.hashHilos, limites.hashCola);
+  const claves = new PoolDeClaves(limites.hashHilos, limites.hashCola);
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
   const vigia = new VigiaDeArchivo(db, logErrores);
   if (!ownsDb) prepararEsquema(db);
+  sentenciasUnaVez(db);
   // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
   const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
   const pictures = opts.pictures ?? new PictureStore();
   const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
-  const publicUrl = opts.publicUrl.endsWith('/') ? opts.publicUrl : `${opts.publicUrl}/`;
-  const publicHost = new URL(publicUrl).host.toLowerCase();
-  const ownPictures = `${publicUrl}uploads/receta_img/`;
+  let publicUrl = '';
+  let publicHost = '';
+  let ownPictures = '';
+  const fijarBase = (url: string): void => {
+    publicUrl = url.endsWith('/') ? url : `${url}/`;
+    publicHost = new URL(publicUrl).host.toLowerCase();
+    ownPictures = `${publicUrl}uploads/receta_img/`;
+  };
+  if (opts.publicUrl !== undefined) fijarBase(opts.publicUrl);
   const vigilancia: Vigilancia = {
-    login: new FrenoDeLogin(limites, reloj),
-    registros: new Ventana(24 * HORA, reloj),
-    correos: new Ventana(24 * HORA, reloj),
+    // Counts and turns live in the database, so that they hold across every server process on it.
+    login: new FrenoDeLogin(limites, reloj, undefined, db),
+    registros: new CuposEnTabla(db, 'registros', 24 * HORA, reloj),
+    correos: new CuposEnTabla(db, 'correos', 24 * HORA, reloj),
+    // Password changes of one account, one at a time, like the attempts of a pair at the brake.
+    cambiosDeClave: new TurnosEnTabla(db, 'cambio-de-clave', MAX_CAMBIOS_EN_ESPERA),
   };
 
   /** The public host, or this server under a loopback name at the port the request came to (DNS rebinding finds neither). */
@@ -154,8 +170,8 @@ export function createServer(opts: ServerOptions): Server {
     // A database file gone or replaced is noticed before this request can write to it.
     vigia.comprobar();
     const ctx: Contexto = {
-      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, reloj,
-      direccion: direccion(req), log: logErrores,
+      db, params: new Params(query), publicUrl, activacion: opts.activacion ?? true, mailer, limites, vigilancia, claves, reloj,
+      direccion: claveDeDireccion(direccion(req)), log: logErrores,
     };
     try {
       const { items, errors = [] } = await handler(ctx);
@@ -173,7 +189,7 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const routes: Ruta[] = [
-    { prefix: '/remote.php/', soloGet: true, route: api },
+    { prefix: '/remote.php/', metodos: 'GET', route: api },
     {
       prefix: '/feeds/api/videos',
       route: (req, res, rest, query) => {
@@ -216,13 +232,24 @@ export function createServer(opts: ServerOptions): Server {
       },
     },
     {
+      // The mailed link only opens a page; its button (a form sent to the same address) activates, so
+      // that a mail scanner fetching the link activates nothing.
       prefix: '/activar/',
-      soloGet: true,
+      metodos: 'GET, POST',
       route: (req, res, token) => {
         vigia.comprobar();
-        const style = 'body{font-family:sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#333}h1{color:#c0392b}';
-        if (activarCuenta(db, token, limites, reloj)) {
+        const style = ESTILO_ACTIVACION;
+        // The form sends no fields; whatever a client sends is read and dropped, and the connection
+        // closed after the answer (requests on a connection are told apart as bodiless, see lector.ts).
+        if ((req.headers['content-length'] ?? '0') !== '0' || req.headers['transfer-encoding'] !== undefined) res.setHeader('Connection', 'close');
+        req.resume();
+        const activa = req.method === 'POST' ? activarCuenta(db, token, limites, reloj) : activacionPendiente(db, token, limites, reloj);
+        if (activa && req.method === 'POST') {
           enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", { style });
+        } else if (activa) {
+          enviarPagina(req, res, 200, 'Activar la cuenta', "<h1>Activa tu cuenta</h1><p>Pulsa el botón para activar tu cuenta de Fogara's Kitchen. "
+            + 'Después podrás iniciar sesión en la app con el e-mail y la contraseña que elegiste al registrarte.</p>'
+            + '<form method="post"><button type="submit">Activar mi cuenta</button></form>', { style, formulario: true });
         } else {
           enviarPagina(req, res, 404, 'Enlace no válido', '<h1>Enlace no válido</h1><p>Este enlace de activación no existe, ha caducado o ya se ha usado. '
             + 'Si no activaste tu cuenta a tiempo, vuelve a registrarte para recibir otro.</p>', { style });
@@ -240,7 +267,7 @@ export function createServer(opts: ServerOptions): Server {
     const path = mark < 0 ? url : url.slice(0, mark);
     const query = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
     const ruta = routes.find((r) => path.startsWith(r.prefix));
-    const allowed = ruta?.soloGet ? 'GET' : 'GET, HEAD';
+    const allowed = ruta?.metodos ?? 'GET, HEAD';
     if (!allowed.split(', ').includes(req.method ?? '')) {
       res.setHeader('Allow', allowed);
       return enviarTexto(req, res, 405, 'Método no permitido.', ruta?.prefix === '/remote.php/');
@@ -251,6 +278,7 @@ export function createServer(opts: ServerOptions): Server {
     enviarTexto(req, res, 404, 'No encontrado.');
   };
 
+  const enCursoPorConexion = new WeakMap<Socket, number>();
   const server = createHttpServer({
     maxHeaderSize: MAX_HEADERS,
     headersTimeout: limites.cabecerasMs,
@@ -263,12 +291,27 @@ export function createServer(opts: ServerOptions): Server {
       const status = res.headersSent ? String(res.statusCode) : '-';
       log(`${new Date(reloj()).toISOString()} ${req.method} ${rutaParaRegistro(req.url ?? '/')} ${status} ${(performance.now() - start).toFixed(1)} ms`);
     });
+    // Requests pipelined on one connection are answered one by one but would all run at once: only a
+    // few run, the others are refused unread, so one connection weighs like a few.
+    const socket = req.socket;
+    const enCurso = enCursoPorConexion.get(socket) ?? 0;
+    if (enCurso >= limites.peticionesConexion) {
+      return enviarTexto(req, res, 503, 'Demasiadas peticiones a la vez en una conexión.', (req.url ?? '').startsWith('/remote.php/'));
+    }
+    enCursoPorConexion.set(socket, enCurso + 1);
+    res.once('close', () => enCursoPorConexion.set(socket, (enCursoPorConexion.get(socket) ?? 1) - 1));
     handle(req, res).catch((err: unknown) => {
       logErrores(`Error al atender una petición: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) enviarTexto(req, res, 500, 'Error interno del servidor.');
       else res.destroy();
     });
   });
+  if (opts.publicUrl === undefined) {
+    server.on('listening', () => {
+      const address = server.address();
+      if (typeof address === 'object' && address) fijarBase(`http://127.0.0.1:${address.port}/`);
+    });
+  }
   server.timeout = limites.inactividadMs;
   server.maxConnections = limites.conexiones;
 
@@ -315,6 +358,7 @@ export function createServer(opts: ServerOptions): Server {
     if (!vigia.comprobar()) return;
     try {
       const { sesiones, cuentas } = purgar(db, limites, reloj);
+      purgarCupos(db, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
     } catch (err) {
       logErrores(`No se pudo hacer la purga: ${mensajeDe(err)}`);
@@ -325,6 +369,7 @@ export function createServer(opts: ServerOptions): Server {
   server.on('close', () => {
     clearInterval(timer);
     vigia.parar();
+    void claves.cerrar();
     if (ownsDb) db.close();
   });
   return server;

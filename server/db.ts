@@ -9,7 +9,48 @@ import { claveDeNombre } from './texto';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const MAX_SENTENCIAS = 500;
+const conCache = new WeakSet<Db>();
+
+/**
+ * Makes `db.prepare` answer the statement already prepared for the same SQL on this connection, so a
+ * request compiles nothing. Statements are kept as they are prepared (no pluck, raw or bind on them);
+ * past a bound the oldest go, so that SQL built from data could never fill the memory.
+ */
+export function sentenciasUnaVez(db: Db): Db {
+  if (conCache.has(db)) return db;
+  conCache.add(db);
+  const preparar = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let sentencia = cache.get(sql);
+    if (sentencia === undefined) {
+      sentencia = preparar(sql);
+      cache.set(sql, sentencia);
+      if (cache.size > MAX_SENTENCIAS) cache.delete(cache.keys().next().value!);
+    }
+    return sentencia;
+  };
+  db.prepare = prepare as Db['prepare'];
+  return db;
+}
+
+const SCHEMA_VERSION = 5;
+
+/** Counts of the limits (one row per unit taken, gone once its window passes) and turns held by a process. */
+const CUPOS = `CREATE TABLE cupo (
+  id INTEGER PRIMARY KEY,
+  ambito TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  caduca INTEGER NOT NULL
+);
+CREATE INDEX cupo_clave ON cupo (ambito, clave, caduca);
+CREATE INDEX cupo_caduca ON cupo (caduca);
+CREATE TABLE turno (
+  clave TEXT PRIMARY KEY,
+  dueno TEXT NOT NULL,
+  hasta INTEGER NOT NULL
+);`;
 
 const SCHEMA = `
 CREATE TABLE usuario (
@@ -25,12 +66,16 @@ CREATE TABLE usuario (
   ciudad TEXT NOT NULL DEFAULT '',
   lactoso INTEGER NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 0,
-  -- Only the hash of the activation token is kept, like session tokens.
-  activacion_hash TEXT UNIQUE,
   creado TEXT NOT NULL
 );
 CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
 CREATE INDEX usuario_email_clave ON usuario (email_clave);
+-- Links mailed for a registration waiting for activation; only their hashes are kept, like session tokens.
+CREATE TABLE activacion (
+  token_hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE
+);
+CREATE INDEX activacion_usuario ON activacion (usuario_id);
 CREATE TABLE sesion (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
@@ -96,6 +141,7 @@ CREATE TABLE video (
   actualizado TEXT NOT NULL,
   imagen TEXT NOT NULL
 );
+${CUPOS}
 `;
 
 /** Text as the name search compares it: no markup, no accents, lower case. */
@@ -116,6 +162,13 @@ const MIGRATIONS: Record<number, string> = {
     ALTER TABLE usuario ADD COLUMN email_clave TEXT NOT NULL DEFAULT '';
     CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
     CREATE INDEX usuario_email_clave ON usuario (email_clave);`,
+  // A waiting registration may have several links; the old column stays, empty.
+  3: `CREATE TABLE activacion (token_hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE);
+    CREATE INDEX activacion_usuario ON activacion (usuario_id);
+    INSERT INTO activacion SELECT activacion_hash, id FROM usuario WHERE activacion_hash IS NOT NULL AND activo = 0;
+    UPDATE usuario SET activacion_hash = NULL;`,
+  // Limits and turns shared by every server process on the database.
+  4: `${CUPOS}`,
 };
 
 /** Steps that SQL alone cannot take, run after the SQL of the same version. */
@@ -146,7 +199,7 @@ export function prepararEsquema(db: Db): boolean {
       }
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
   return version === 0;
 }
 
@@ -218,7 +271,7 @@ export function abrirBaseDeDatos(file: string, sembrar?: (db: Db) => void): { db
     const nueva = prepararEsquema(db);
     if (nueva) sembrar?.(db);
     // A write that changes nothing: a file that can be read but not written is found now, not at the first login.
-    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`)).immediate();
     // Also for a database older than the marker: from now on its loss is noticed too.
     if (file !== ':memory:' && !existsSync(marcaDe(file))) {
       writeFileSync(marcaDe(file), `Base de datos ${basename(file)} creada el ${ahora()} (UTC). Si falta, el servidor no crea otra vacía.\n`);

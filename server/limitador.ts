@@ -1,10 +1,33 @@
-// Counting what clients do within a sliding window, in memory (a restart forgets it), with a bound on
-// the keys kept; and the login brake built on it. The clock is passed in, so tests move it.
+// Counting what clients do within a sliding window, in memory (a restart forgets it, with a bound on
+// the keys kept) or in the database (shared by every server process on it); the login brake built on
+// it; and turns that run one key's work one at a time. The
+// clock is passed in, so tests move it. Every limit is taken before the slow work it guards and given
+// back when that work fails: a count checked before an await and written after it holds nothing.
+
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { claveDeNombre } from './texto';
 
 export type Reloj = () => number;
 
+/** One unit taken from a key's allowance, until the work it was taken for is known to have failed. */
+export interface Reserva {
+  devolver(): void;
+}
+
+/**
+ * Counts per key within a window. Kept small on purpose, so that a store shared by several processes
+ * (a database table) can take its place: each method is one statement there.
+ */
+export interface Cupos {
+  cuenta(clave: string): number;
+  /** Takes one unit when fewer than `limite` are counted; null when none is left. */
+  tomar(clave: string, limite: number): Reserva | null;
+  olvidar(clave: string): void;
+}
+
 /** Times of events per key within the last `duracionMs`. */
-export class Ventana {
+export class Ventana implements Cupos {
   private readonly eventos = new Map<string, number[]>();
 
   constructor(
@@ -17,13 +40,26 @@ export class Ventana {
     return this.vigentes(clave).length;
   }
 
-  anotar(clave: string): void {
+  tomar(clave: string, limite: number): Reserva | null {
     const lista = this.vigentes(clave);
-    lista.push(this.reloj());
+    if (lista.length >= limite) return null;
+    const momento = this.reloj();
+    lista.push(momento);
     // Re-inserted last, so that the oldest keys are the first to go when there are too many.
     this.eventos.delete(clave);
     this.eventos.set(clave, lista);
     while (this.eventos.size > this.maxClaves) this.eventos.delete(this.eventos.keys().next().value!);
+    let devuelta = false;
+    return {
+      devolver: () => {
+        if (devuelta) return;
+        devuelta = true;
+        const actual = this.eventos.get(clave);
+        const i = actual?.indexOf(momento) ?? -1;
+        if (i >= 0) actual!.splice(i, 1);
+        if (actual?.length === 0) this.eventos.delete(clave);
+      },
+    };
   }
 
   olvidar(clave: string): void {
@@ -39,15 +75,166 @@ export class Ventana {
   }
 }
 
+/**
+ * Counts per key within a window kept in the database (table `cupo`), so that every server process on
+ * it sees the same counts. Taking a unit is one conditional insert: two processes taking the last one at
+ * once cannot both get it.
+ */
+export class CuposEnTabla implements Cupos {
+  constructor(
+    private readonly db: Db,
+    /** Which count this is (several share the table). */
+    private readonly ambito: string,
+    private readonly duracionMs: number,
+    private readonly reloj: Reloj,
+  ) {}
+
+  cuenta(clave: string): number {
+    return this.db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?')
+      .get(this.ambito, clave, this.reloj())!.n;
+  }
+
+  tomar(clave: string, limite: number): Reserva | null {
+    const ahora = this.reloj();
+    const { changes, lastInsertRowid } = this.db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT ?, ?, ?
+      WHERE (SELECT COUNT(*) FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?) < ?`)
+      .run(this.ambito, clave, ahora + this.duracionMs, this.ambito, clave, ahora, Math.min(limite, Number.MAX_SAFE_INTEGER));
+    if (changes === 0) return null;
+    let devuelta = false;
+    return {
+      devolver: () => {
+        if (devuelta) return;
+        devuelta = true;
+        this.db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid);
+      },
+    };
+  }
+
+  olvidar(clave: string): void {
+    this.db.prepare('DELETE FROM cupo WHERE ambito = ? AND clave = ?').run(this.ambito, clave);
+  }
+}
+
+/** Removes the units whose window has passed, of every count in the table; answers how many. */
+export function purgarCupos(db: Db, reloj: Reloj): number {
+  return db.prepare('DELETE FROM cupo WHERE caduca <= ?').run(reloj()).changes;
+}
+
+/** A reservation that holds nothing, for work no limit guards. */
+export const SIN_RESERVA: Reserva = { devolver: () => {} };
+
+/**
+ * The key under which per-address limits count a client: IPv4 as it is (also when written as an
+ * IPv6-mapped address), IPv6 by its /64 network, since one subscriber usually holds all of that.
+ */
+export function claveDeDireccion(direccion: string): string {
+  const texto = direccion.trim().toLowerCase();
+  const mapeada = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/.exec(texto);
+  if (mapeada) return mapeada[1]!;
+  if (!texto.includes(':')) return texto;
+  const [cabeza = '', cola = ''] = texto.split('::');
+  const grupos = cabeza === '' ? [] : cabeza.split(':');
+  if (texto.includes('::')) {
+    const resto = cola === '' ? [] : cola.split(':');
+    while (grupos.length + resto.length < 8) grupos.push('0');
+    grupos.push(...resto);
+  }
+  return `${grupos.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** The inbox an address delivers to, for the mails-per-inbox limit: case and a "+tag" make no other inbox. */
+export function claveDeBuzon(email: string): string {
+  const texto = claveDeEmail(email);
+  const arroba = texto.lastIndexOf('@');
+  if (arroba < 0) return texto;
+  return `${texto.slice(0, arroba).replace(/\+.*$/, '')}${texto.slice(arroba)}`;
+}
+
+/**
+ * Work per key run one at a time, in the order it came; beyond `maxEnEspera` waiting, `turno`
+ * answers null at once instead of queueing without end.
+ */
+export class Turnos {
+  private readonly filas = new Map<string, { esperando: number; ultimo: Promise<void> }>();
+
+  constructor(private readonly maxEnEspera: number) {}
+
+  async turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
+    const fila = this.filas.get(clave) ?? { esperando: 0, ultimo: Promise.resolve() };
+    if (fila.esperando >= this.maxEnEspera) return null;
+    const anterior = fila.ultimo;
+    let liberar = (): void => {};
+    fila.ultimo = new Promise<void>((resolve) => (liberar = resolve));
+    fila.esperando++;
+    this.filas.set(clave, fila);
+    try {
+      await anterior;
+      return { valor: await trabajo() };
+    } finally {
+      liberar();
+      if (--fila.esperando === 0) this.filas.delete(clave);
+    }
+  }
+}
+
+/** How long a process may hold a key's turn in the table before another may take it (it died meanwhile). */
+const TURNO_MAX_MS = 30_000;
+/** Likewise for a place an address's login holds while its password is checked. */
+const PLAZA_MAX_MS = 60_000;
+const SONDEO_MS = 20;
+
+/**
+ * Turns that hold across every server process on one database: within this process the work of a key
+ * waits in line as in `Turnos`; then its turn is a row of table `turno`, taken by one conditional write
+ * and looked at again every few milliseconds while another process holds it.
+ */
+export class TurnosEnTabla extends Turnos {
+  private readonly dueno = randomBytes(8).toString('hex');
+
+  constructor(
+    private readonly db: Db,
+    /** Which turns these are (several share the table): their keys never meet another's. */
+    private readonly ambito: string,
+    maxEnEspera: number,
+  ) {
+    super(maxEnEspera);
+  }
+
+  override turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
+    return super.turno(clave, async () => {
+      const fila = `${this.ambito}\n${clave}`;
+      while (!this.tomarFila(fila)) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
+      try {
+        return await trabajo();
+      } finally {
+        this.db.prepare('DELETE FROM turno WHERE clave = ? AND dueno = ?').run(fila, this.dueno);
+      }
+    });
+  }
+
+  private tomarFila(clave: string): boolean {
+    const ahora = Date.now();
+    return this.db.prepare(`INSERT INTO turno (clave, dueno, hasta) VALUES (?, ?, ?)
+      ON CONFLICT (clave) DO UPDATE SET dueno = excluded.dueno, hasta = excluded.hasta WHERE turno.hasta <= ?`)
+      .run(clave, this.dueno, ahora + TURNO_MAX_MS, ahora).changes === 1;
+  }
+}
+
+/** An e-mail as accounts are found by it (folded beyond ASCII), so that no other spelling counts apart. */
+function claveDeEmail(email: string): string {
+  return claveDeNombre(email.trim());
+}
+
 export interface LimitesDeLogin {
   loginFallosCuenta: number;
   loginFallosDireccion: number;
+  loginFallosEmail: number;
   loginVentanaMin: number;
   loginRetardoMs: number;
 }
 
 const MAX_RETARDO_MS = 8000;
-/** Attempts for one e-mail waiting their turn beyond this are refused at once. */
+/** Attempts of one pair waiting their turn beyond this are turned away at once. */
 const MAX_EN_FILA = 20;
 
 function pausaReal(ms: number): Promise<void> {
@@ -55,57 +242,139 @@ function pausaReal(ms: number): Promise<void> {
 }
 
 /**
- * Login attempts per e-mail and per address. The attempts for one e-mail run one after another, so a
- * burst sent at once meets the count of the failures before it. After two failures an e-mail waits
- * longer before each attempt; at the limit, every attempt is refused until old failures leave the window.
- * The e-mail is counted as typed, known or not, so the brake tells nothing about which accounts exist.
+ * Login attempts. Failures are counted for an e-mail from one address (the pair), for an address over
+ * all e-mails, and for an e-mail over all addresses. A pair or an address at its limit is refused until
+ * old failures leave the window, so whoever guesses is stopped without touching the owner elsewhere.
+ * The e-mail-wide count, far above the pair's, only makes every attempt for that e-mail wait longer:
+ * nobody can lock an owner out by failing on purpose (the lock-out advice of OWASP).
+ * The attempts of a pair take turns, so that each meets the failures before it (and a user's own
+ * attempts sent at once wait rather than fail). Across e-mails, each attempt takes a place of its
+ * address's limit before its password is checked and holds it until the answer is known, so a burst
+ * sent at once (or pipelined on one connection) checks no more passwords than the address may fail,
+ * and attempts beyond the places wait for them rather than being refused while nothing has failed.
+ * A right password clears the pair. The e-mail is counted as typed, known or not, so the brake tells
+ * nothing about which accounts exist.
  */
 export class FrenoDeLogin {
-  private readonly cuentas: Ventana;
-  private readonly direcciones: Ventana;
-  private readonly filas = new Map<string, { esperando: number; ultimo: Promise<void> }>();
+  private readonly pares: Cupos;
+  private readonly direcciones: Cupos;
+  private readonly emails: Cupos;
+  private readonly turnos: Turnos;
+  /** Attempts being checked per address, and those waiting for one of its places. */
+  private readonly enCurso = new Map<string, number>();
+  private readonly esperando = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly limites: LimitesDeLogin,
-    reloj: Reloj,
+    private readonly reloj: Reloj,
     private readonly pausa: (ms: number) => Promise<void> = pausaReal,
+    /** Where counts and turns are kept: this process's memory unless a database shared by several is given. */
+    private readonly db?: Db,
   ) {
     const ventana = limites.loginVentanaMin * 60_000;
-    this.cuentas = new Ventana(ventana, reloj);
-    this.direcciones = new Ventana(ventana, reloj);
+    const cupos = (ambito: string): Cupos => (db ? new CuposEnTabla(db, ambito, ventana, reloj) : new Ventana(ventana, reloj));
+    this.pares = cupos('login-par');
+    this.direcciones = cupos('login-direccion');
+    this.emails = cupos('login-email');
+    this.turnos = db ? new TurnosEnTabla(db, 'login', MAX_EN_FILA) : new Turnos(MAX_EN_FILA);
   }
 
   /**
-   * Runs `probar` (true: the password was right) in the e-mail's turn, unless the brake refuses; answers
-   * its result or 'rechazado'. When `probar` throws (a server too busy to hash), nothing is counted.
+   * Runs `probar` (true: the password was right) unless the brake refuses; answers its result,
+   * 'rechazado', or 'ocupado' when too many attempts of the pair wait already. When `probar` throws
+   * (a server too busy to hash), nothing is counted.
    */
-  async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
-    const cuenta = email.trim().toLowerCase();
-    const fila = this.filas.get(cuenta) ?? { esperando: 0, ultimo: Promise.resolve() };
-    if (fila.esperando >= MAX_EN_FILA) return 'rechazado';
-    const anterior = fila.ultimo;
-    let liberar = (): void => {};
-    fila.ultimo = new Promise<void>((resolve) => (liberar = resolve));
-    fila.esperando++;
-    this.filas.set(cuenta, fila);
+  async intentar(email: string, direccion: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado' | 'ocupado'> {
+    const cuenta = claveDeEmail(email);
+    const desde = claveDeDireccion(direccion);
+    const par = `${cuenta}\n${desde}`;
+    const enTurno = await this.turnos.turno(par, () => this.enSuTurno(cuenta, desde, par, probar));
+    return enTurno ? enTurno.valor : 'ocupado';
+  }
+
+  private async enSuTurno(cuenta: string, desde: string, par: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
+    const { loginFallosCuenta, loginFallosEmail, loginRetardoMs } = this.limites;
+    // The pair's attempts run one at a time: its count holds failures only.
+    const antesEnPar = this.pares.cuenta(par);
+    if (antesEnPar >= loginFallosCuenta) return 'rechazado';
+    const plaza = await this.sitioEnDireccion(desde);
+    if (!plaza) return 'rechazado';
+    // Attempts still being checked count for the e-mail too, so that a burst from many addresses waits.
+    const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
     try {
-      await anterior;
-      const fallos = this.cuentas.cuenta(cuenta);
-      if (fallos >= this.limites.loginFallosCuenta || this.direcciones.cuenta(direccion) >= this.limites.loginFallosDireccion) {
-        return 'rechazado';
-      }
-      if (fallos >= 2) await this.pausa(Math.min(MAX_RETARDO_MS, this.limites.loginRetardoMs * 2 ** (fallos - 2)));
+      const antesEnEmail = this.emails.cuenta(cuenta) - 1;
+      const espera = Math.max(
+        antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
+        antesEnEmail >= loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / loginFallosEmail) : 0,
+      );
+      if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
       const correcta = await probar();
       if (correcta) {
-        this.cuentas.olvidar(cuenta);
+        enEmail.devolver();
+        this.pares.olvidar(par);
       } else {
-        this.cuentas.anotar(cuenta);
-        this.direcciones.anotar(direccion);
+        this.pares.tomar(par, Number.POSITIVE_INFINITY);
+        this.direcciones.tomar(desde, Number.POSITIVE_INFINITY);
       }
       return correcta;
+    } catch (err) {
+      enEmail.devolver();
+      throw err;
     } finally {
-      liberar();
-      if (--fila.esperando === 0) this.filas.delete(cuenta);
+      plaza.devolver();
     }
+  }
+
+  /**
+   * Takes one of the address's places for an attempt being checked: failures and such attempts
+   * together stay within the limit, so no burst checks more passwords than the address may fail.
+   * Waits while the places are held by attempts still being checked; null once failures fill them.
+   * With a shared database the place is also a row there, so the places hold across processes.
+   */
+  private async sitioEnDireccion(desde: string): Promise<Reserva | null> {
+    for (;;) {
+      const fallos = this.direcciones.cuenta(desde);
+      if (fallos >= this.limites.loginFallosDireccion) return null;
+      const enCurso = this.enCurso.get(desde) ?? 0;
+      if (fallos + enCurso < this.limites.loginFallosDireccion) {
+        this.enCurso.set(desde, enCurso + 1);
+        const compartida = this.db ? await this.plazaCompartida(this.db, desde) : SIN_RESERVA;
+        if (!compartida) this.soltarDireccion(desde);
+        return compartida && { devolver: () => (compartida.devolver(), this.soltarDireccion(desde)) };
+      }
+      await new Promise<void>((resolve) => {
+        const lista = this.esperando.get(desde) ?? [];
+        lista.push(resolve);
+        this.esperando.set(desde, lista);
+      });
+    }
+  }
+
+  /**
+   * A place of the address in table `cupo`, counted with its failures there: taken by one conditional
+   * insert, looked for again every few milliseconds while other processes hold them all; null once
+   * failures fill them. A place left by a process that died goes when its minute is over.
+   */
+  private async plazaCompartida(db: Db, desde: string): Promise<Reserva | null> {
+    const limite = this.limites.loginFallosDireccion;
+    for (;;) {
+      const ahora = this.reloj();
+      const { changes, lastInsertRowid } = db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT 'login-plaza', ?, ?
+        WHERE (SELECT COUNT(*) FROM cupo WHERE ambito IN ('login-direccion', 'login-plaza') AND clave = ? AND caduca > ?) < ?`)
+        .run(desde, ahora + PLAZA_MAX_MS, desde, ahora, limite);
+      if (changes === 1) return { devolver: () => void db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid) };
+      if (this.direcciones.cuenta(desde) >= limite) return null;
+      await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
+    }
+  }
+
+  private soltarDireccion(desde: string): void {
+    const enCurso = (this.enCurso.get(desde) ?? 1) - 1;
+    if (enCurso > 0) this.enCurso.set(desde, enCurso);
+    else this.enCurso.delete(desde);
+    // All waiting look again: a place came free, or failures filled the places and they are refused.
+    const lista = this.esperando.get(desde) ?? [];
+    this.esperando.delete(desde);
+    for (const despertar of lista) despertar();
   }
 }

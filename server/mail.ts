@@ -2,9 +2,9 @@
 // outbox folder (one .eml file per mail) with the link printed on the console, for local use.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { connect as connectTcp, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { connect as connectTls, type TLSSocket } from 'node:tls';
+import { createTransport } from 'nodemailer';
+import type Mail from 'nodemailer/lib/mailer';
 
 export interface Correo {
   to: string;
@@ -57,145 +57,47 @@ export function smtpDesdeEntorno(env: NodeJS.ProcessEnv): SmtpSettings | null {
   };
 }
 
-function address(mailbox: string): string {
-  return /<([^>]+)>/.exec(mailbox)?.[1] ?? mailbox;
-}
-
-/** The mail as RFC 5322 text: UTF-8 subject and body, base64 so that any relay carries it unchanged. */
-export function componer(correo: Correo, from: string): string {
-  const clean = (s: string): string => s.replace(/[\r\n]/g, ' ');
-  const body = Buffer.from(correo.text, 'utf8').toString('base64').replace(/.{76}/g, '$&\r\n');
-  return [
-    `From: ${clean(from)}`,
-    `To: ${clean(correo.to)}`,
-    `Subject: =?UTF-8?B?${Buffer.from(clean(correo.subject), 'utf8').toString('base64')}?=`,
-    `Date: ${new Date().toUTCString()}`,
-    `Message-ID: <${randomBytes(12).toString('hex')}@fogara>`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: base64',
-    '',
-    body,
-  ].join('\r\n');
+/** The message as nodemailer builds it: UTF-8 subject and body, the body in base64 so that any relay carries it unchanged. */
+function mensaje(correo: Correo, from: string): Mail.Options {
+  return { from, to: correo.to, subject: correo.subject, text: correo.text, textEncoding: 'base64' };
 }
 
 export function outboxMailer(dir: string, log: (line: string) => void): Mailer {
+  // The same composer as the SMTP way out, writing the message instead of sending it.
+  const transport = createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
-    send(correo) {
+    async send(correo) {
+      const { message } = await transport.sendMail(mensaje(correo, FROM_DEFECTO));
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(3).toString('hex')}.eml`);
-      writeFileSync(file, componer(correo, FROM_DEFECTO));
+      // buffer: true hands the whole message over at once.
+      writeFileSync(file, message as Buffer);
       log(`Correo para ${correo.to} guardado en ${file}.${correo.link ? ` Enlace: ${correo.link}` : ''}`);
-      return Promise.resolve();
     },
   };
 }
 
-/** One SMTP conversation: each command waits for its reply; any unexpected code ends it with an error. */
-class SmtpSession {
-  private buffer = '';
-  private waiting: ((line: string) => void) | null = null;
-  private failure: Error | null = null;
-
-  constructor(private socket: Socket | TLSSocket) {
-    this.listen(socket);
-  }
-
-  private listen(socket: Socket | TLSSocket): void {
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => {
-      this.buffer += chunk;
-      this.deliver();
-    });
-    socket.on('error', (err: Error) => this.fail(err));
-    socket.on('close', () => this.fail(new Error('Conexión SMTP cerrada')));
-  }
-
-  private fail(err: Error): void {
-    this.failure ??= err;
-    const waiting = this.waiting;
-    this.waiting = null;
-    waiting?.('');
-  }
-
-  private deliver(): void {
-    // A reply ends on a line whose code is followed by a space ("250 OK"); "250-..." lines continue it.
-    const match = /(^|\r\n)(\d{3}) [^\r\n]*\r\n/.exec(this.buffer);
-    if (!match || !this.waiting) return;
-    const end = match.index + match[0].length;
-    const reply = this.buffer.slice(0, end);
-    this.buffer = this.buffer.slice(end);
-    const waiting = this.waiting;
-    this.waiting = null;
-    waiting(reply);
-  }
-
-  async reply(expected: number): Promise<string> {
-    const reply = await new Promise<string>((resolve) => {
-      this.waiting = resolve;
-      this.deliver();
-      if (this.failure) this.fail(this.failure);
-    });
-    if (this.failure && reply === '') throw this.failure;
-    const code = Number(/(\d{3}) [^\r\n]*\r\n$/.exec(reply)?.[1]);
-    if (code !== expected) throw new Error(`El servidor SMTP respondió ${code || '?'} (se esperaba ${expected})`);
-    return reply;
-  }
-
-  async command(line: string, expected: number): Promise<string> {
-    this.socket.write(`${line}\r\n`);
-    return this.reply(expected);
-  }
-
-  async startTls(host: string): Promise<void> {
-    const plain = this.socket;
-    plain.removeAllListeners('data');
-    plain.removeAllListeners('close');
-    plain.removeAllListeners('error');
-    const secure = connectTls({ socket: plain, servername: host });
-    await new Promise<void>((resolve, reject) => {
-      secure.once('secureConnect', resolve);
-      secure.once('error', reject);
-    });
-    this.socket = secure;
-    this.listen(secure);
-  }
-
-  end(): void {
-    this.socket.end();
-  }
-}
-
+/**
+ * Mail through an SMTP server by nodemailer: TLS from the start, STARTTLS required, or plain text;
+ * every step of the conversation bounded by timeoutMs, so that a silent server fails the sending.
+ */
 export function smtpMailer(settings: SmtpSettings, timeoutMs = 15000): Mailer {
+  const transport = createTransport({
+    host: settings.host,
+    port: settings.port,
+    secure: settings.security === 'tls',
+    requireTLS: settings.security === 'starttls',
+    ignoreTLS: settings.security === 'none',
+    name: 'fogara',
+    ...(settings.user !== undefined ? { auth: { user: settings.user, pass: settings.pass ?? '' } } : {}),
+    connectionTimeout: timeoutMs,
+    greetingTimeout: timeoutMs,
+    socketTimeout: timeoutMs,
+    dnsTimeout: timeoutMs,
+  });
   return {
     async send(correo) {
-      const socket = settings.security === 'tls'
-        ? connectTls({ host: settings.host, port: settings.port, servername: settings.host })
-        : connectTcp({ host: settings.host, port: settings.port });
-      socket.setTimeout(timeoutMs, () => socket.destroy(new Error('Tiempo de espera SMTP agotado')));
-      const smtp = new SmtpSession(socket);
-      try {
-        await smtp.reply(220);
-        const hello = await smtp.command('EHLO fogara', 250);
-        if (settings.security === 'starttls') {
-          if (!/^250[ -]STARTTLS/im.test(hello)) throw new Error('El servidor SMTP no ofrece STARTTLS');
-          await smtp.command('STARTTLS', 220);
-          await smtp.startTls(settings.host);
-          await smtp.command('EHLO fogara', 250);
-        }
-        if (settings.user !== undefined) {
-          const plain = Buffer.from(`\0${settings.user}\0${settings.pass ?? ''}`, 'utf8').toString('base64');
-          await smtp.command(`AUTH PLAIN ${plain}`, 235);
-        }
-        await smtp.command(`MAIL FROM:<${address(settings.from)}>`, 250);
-        await smtp.command(`RCPT TO:<${correo.to}>`, 250);
-        await smtp.command('DATA', 354);
-        // Lines starting with a dot are doubled so that they cannot end the message early.
-        await smtp.command(`${componer(correo, settings.from).replace(/^\./gm, '..')}\r\n.`, 250);
-        await smtp.command('QUIT', 221).catch(() => '');
-      } finally {
-        smtp.end();
-      }
+      await transport.sendMail(mensaje(correo, settings.from));
     },
   };
 }

@@ -94,7 +94,7 @@ export function sembrar(db: Db): void {
       for (const hijo of nodo.hijos) insertar(hijo, id);
     };
     for (const nodo of PRODUCTOS) insertar(nodo, null);
-  })();
+  }).immediate();
 }
 
 /** Replaces file with a freshly seeded database. */

@@ -85,15 +85,18 @@ export function enviarTexto(req: IncomingMessage, res: ServerResponse, status: n
   }, `${text}\n`);
 }
 
-/** A small self-contained page: inline styles and same-origin pictures only, no scripts. */
+/**
+ * A small self-contained page: inline styles and same-origin pictures only, no scripts; with
+ * `formulario`, its forms may be sent to this server (and nowhere else).
+ */
 export function enviarPagina(
   req: IncomingMessage, res: ServerResponse, status: number, title: string, body: string,
-  { style = '', enmarcable = false }: { style?: string; enmarcable?: boolean } = {},
+  { style = '', enmarcable = false, formulario = false }: { style?: string; enmarcable?: boolean; formulario?: boolean } = {},
 ): void {
   const html = `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">`
     + `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>`
     + `<style>${style}</style></head><body>${body}</body></html>`;
-  const policy = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  const policy = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formulario ? "'self'" : "'none'"}`;
   enviar(req, res, status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Security-Policy': enmarcable ? policy : `${policy}; frame-ancestors 'none'`,

@@ -17,6 +17,12 @@ export interface BannerOptions {
   overlap: false;
 }
 
+/**
+ * The standard banner's height in CSS pixels: its room is kept from the first frame
+ * wherever an ad plug-in is present, so the screens do not shrink when the ad arrives.
+ */
+export const BANNER_HEIGHT = 50;
+
 export interface AdPlugin {
   createBannerView(options: BannerOptions, ok: Done, fail: Fail): void;
   requestAd(options: { isTesting: boolean }, ok: Done, fail: Fail): void;
@@ -48,12 +54,42 @@ export interface BrowserPlugin {
   open(url: string): void;
 }
 
+/** Keeps the display from dimming while the user cooks. */
+export interface KeepAwakePlugin {
+  keepAwake(): void;
+  allowSleep(): void;
+}
+
+export interface ScheduledNotice {
+  id: number;
+  /** When to show it, in milliseconds since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+/** Local notifications: what ends while the app is in the background is told this way. */
+export interface NotificationsPlugin {
+  /** Asks the user, once and from a tap, whether the app may notify. */
+  requestPermission(): void;
+  schedule(notice: ScheduledNotice): void;
+  cancel(ids: number[]): void;
+}
+
+/** The app going to the background (false) and coming back (true). */
+export interface AppStatePlugin {
+  onChange(listener: (active: boolean) => void): void;
+}
+
 export interface NativePlugins {
   admob?: AdPlugin;
   tracker?: TrackerPlugin;
   splash?: SplashPlugin;
   videoPlayer?: VideoPlayerPlugin;
   browser?: BrowserPlugin;
+  keepAwake?: KeepAwakePlugin;
+  notifications?: NotificationsPlugin;
+  appState?: AppStatePlugin;
 }
 
 declare global {

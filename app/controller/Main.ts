@@ -6,7 +6,7 @@ import { Controller } from '../framework/application';
 import { q } from '../framework/bindings';
 import { lazy } from '../framework/lazy';
 import { markBusy, withFeedback } from '../framework/feedback';
-import { Main as MainScreen } from '../view/Main';
+import { Main as MainScreen, MENU } from '../view/Main';
 import { TabRecetas } from './recetas/TabRecetas';
 import { Listado as ListadoVideos } from './videos/Listado';
 import { Informacion } from './informacion/Informacion';
@@ -93,7 +93,6 @@ export class Main extends Controller {
   /** Platform rule: Android keeps "Comunidad"; elsewhere "Recetas Favoritas" takes its place. */
   onMainActivate(main: MainScreen): void {
     if (this.app.android) return;
-    main.setButtonVisible('btnComunidad', false);
-    main.setButtonVisible('btnFavoritas', true);
+    for (const b of MENU) if (b.offAndroid !== undefined) main.setButtonVisible(b.id, b.offAndroid);
   }
 }

@@ -17,6 +17,8 @@ import { firstTitle, focus } from './focus';
 
 export interface CarouselOptions {
   class?: string;
+  /** Told the index of the slide in view after each page turn. */
+  onChange?: (index: number) => void;
 }
 
 let slideIds = 0;
@@ -113,6 +115,7 @@ export class Carousel {
     this.syncSlides();
     const slide = this.slides[this.index];
     if (hadFocus && slide) focus.toTitle(slide);
+    this.opts.onChange?.(this.index);
   }
 
   /** Starts swiper once the slides are in; later `add` calls update it. */

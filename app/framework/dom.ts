@@ -72,3 +72,27 @@ export function setText(node: Node, text: string): void {
   clear(node);
   node.appendChild(document.createTextNode(text));
 }
+
+/**
+ * Markup as data: a tag, its attributes and its children (text or trees). A screen whose
+ * first frame is also written into the start page at build time describes itself this way,
+ * so the page and the live screen come from one description.
+ */
+export interface Tree {
+  tag: string;
+  attrs?: Record<string, string>;
+  children?: (Tree | string)[];
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The DOM of a tree; `svg` and everything inside it in the SVG namespace. */
+export function fromTree(t: Tree, svg = t.tag === 'svg'): Element {
+  const e = svg ? document.createElementNS(SVG_NS, t.tag) : document.createElement(t.tag);
+  for (const [k, v] of Object.entries(t.attrs ?? {})) {
+    if (/^on/i.test(k.trim())) throw new TypeError(`fromTree: refused attribute ${k}`);
+    e.setAttribute(k, v);
+  }
+  for (const c of t.children ?? []) e.appendChild(typeof c === 'string' ? document.createTextNode(c) : fromTree(c, svg || c.tag === 'svg'));
+  return e;
+}

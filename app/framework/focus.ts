@@ -8,7 +8,7 @@
 import { el } from './dom';
 
 /** Marks the heading that titles a screen (or a slide). */
-const TITLE = 'data-screen-title';
+export const TITLE = 'data-screen-title';
 /** Marks a control that leads back: the screen it sits on is left backwards, not opened from. */
 export const BACK = 'data-back';
 
@@ -46,6 +46,18 @@ export function firstTitle(root: Element): HTMLElement | null {
 function focusLost(): boolean {
   const a = document.activeElement;
   return !a || a === document.body || !isShown(a);
+}
+
+/**
+ * Every defined toolkit element around `node` has rendered (the toolkit marks them
+ * `hydrated`); until then the toolkit keeps them invisible, so nothing inside can take
+ * focus. A cheap walk up, with no style or layout read.
+ */
+function toolkitReady(node: Element): boolean {
+  for (let e: Element | null = node; e; e = e.parentElement) {
+    if (e.tagName.startsWith('ION-') && !e.classList.contains('hydrated') && customElements.get(e.localName)) return false;
+  }
+  return true;
 }
 
 /** Focuses `node`, or, for a toolkit element, the native control inside its shadow root. */
@@ -123,7 +135,8 @@ class FocusKeeper {
       this.pending = node;
       return true;
     }
-    if (focusInto(node)) return true;
+    // A try inside a toolkit element still coming alive fails, and costs a forced layout.
+    if (toolkitReady(node) && focusInto(node)) return true;
     this.retry(node);
     return true;
   }
@@ -137,7 +150,7 @@ class FocusKeeper {
     const until = performance.now() + 3000;
     const again = (): void => {
       if (!focusLost() || this.modal || !isShown(node) || performance.now() > until) return;
-      if (!focusInto(node)) requestAnimationFrame(again);
+      if (!toolkitReady(node) || !focusInto(node)) requestAnimationFrame(again);
     };
     requestAnimationFrame(again);
   }

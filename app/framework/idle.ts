@@ -5,6 +5,11 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves in a new task, after the ones already waiting (a tap, a frame). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Runs work in a task of its own when the main thread is idle, or after `timeout` ms at
  * the latest. Without idle callbacks (WebKit) it runs after `pause` ms: a frame's worth

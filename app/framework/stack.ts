@@ -9,6 +9,9 @@ import { BLOCKED, focus } from './focus';
 import { ScreenHolder } from './holder';
 import { screens } from './screen';
 
+/** Marks a screen shown without the entry movement. */
+const IN_PLACE = 'data-in-place';
+
 export class ScreenStack extends ScreenHolder {
   readonly overlayLayer: HTMLElement;
   /** Modal layers shown now; while there is one, the screens are inert. */
@@ -39,11 +42,22 @@ export class ScreenStack extends ScreenHolder {
     this.reveal(screen);
   }
 
-  /** Rule 6: a full-screen screen joins the end at creation; active only on an empty stack. */
+  /**
+   * Rule 6: a full-screen screen joins the end at creation; active only on an empty stack.
+   * The first screen takes the place of the start page's first frame, so it appears where
+   * it stands, without the entry movement (until it is first left).
+   */
   join(screen: Screen): void {
     const wasEmpty = this.list.length === 0;
     this.adopt(screen);
-    if (wasEmpty) this.reveal(screen);
+    if (!wasEmpty) return;
+    screen.el.setAttribute(IN_PLACE, '');
+    this.reveal(screen);
+  }
+
+  protected override reveal(screen: Screen): void {
+    if (this.shown !== screen) this.shown?.el.removeAttribute(IN_PLACE);
+    super.reveal(screen);
   }
 
   /** Rule 2, the common back step. The bottom screen is never taken away. */

@@ -1,12 +1,20 @@
 // What every endpoint handler receives and answers, and the reading of bounded, typed parameters.
 import type { Limites } from '../ajustes';
 import type { Db } from '../db';
-import type { FrenoDeLogin, Reloj, Ventana } from '../limitador';
+import type { Cupos, FrenoDeLogin, Reloj, Turnos } from '../limitador';
 import type { Mailer } from '../mail';
 import type { Registro } from '../registro';
 
 /** An error whose Spanish message is meant for the user: it goes into the envelope's errors. */
 export class ErrorDeCliente extends Error {}
+
+/** Password hashing, each server its own (server/auth.ts). */
+export interface Claves {
+  /** `cliente`: whom the work is for (the request's per-address key); clients take turns at the threads. */
+  hashPasswd(passwd: string, cliente: string): Promise<string>;
+  /** False also when there is no stored hash, after as long a wait as a wrong password. */
+  checkPasswd(passwd: string, stored: string | undefined, cliente: string): Promise<boolean>;
+}
 
 export interface Contexto {
   db: Db;
@@ -18,8 +26,10 @@ export interface Contexto {
   limites: Readonly<Limites>;
   /** The server's counts of what clients do; they live as long as the server. */
   vigilancia: Vigilancia;
+  /** This server's password hashing. */
+  claves: Claves;
   reloj: Reloj;
-  /** The client's address, as the per-address limits count it. */
+  /** The client's address as the per-address limits count it (an IPv6 address by its /64). */
   direccion: string;
   log: Registro;
 }
@@ -27,8 +37,10 @@ export interface Contexto {
 export interface Vigilancia {
   login: FrenoDeLogin;
   /** Registrations per address, and mails per inbox, within a day. */
-  registros: Ventana;
-  correos: Ventana;
+  registros: Cupos;
+  correos: Cupos;
+  /** Password changes, one at a time per account. */
+  cambiosDeClave: Turnos;
 }
 
 export interface Respuesta {

@@ -77,7 +77,7 @@ export const rutasEnvios: Record<string, Handler> = {
         .run(nombre, normalizar(nombre), fecha, ingredientes.split('\n').join('\r\n'), autor.id, fecha).lastInsertRowid);
       const paso = db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, ?, ?)');
       for (const p of pasos) paso.run(id, p.orden, p.texto);
-    })();
+    }).immediate();
     return { items: [] };
   },
 };

@@ -33,7 +33,7 @@ export const rutasFavoritos: Record<string, Handler> = {
       }
       db.prepare('INSERT INTO favorito (usuario_id, receta_id, creado) VALUES (?, ?, ?)').run(usuario, receta, ahora(new Date(ctx.reloj())));
       return { items: [] };
-    })();
+    }).immediate();
   },
 
   'favorito/unsetFavorito': (ctx) => {

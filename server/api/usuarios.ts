@@ -1,14 +1,14 @@
 // Accounts: registration with activation by mail, login with a session token, profile update, logout,
 // the session check that the favourites and submissions rely on, and the purge of what has expired.
 // No answer tells whether an e-mail has an account: its owner learns that by mail.
-import { checkPasswd, hashPasswd, hashToken, newToken } from '../auth';
+import { hashToken, newToken, SERVIDOR_OCUPADO } from '../auth';
 import type { Limites } from '../ajustes';
 import { NICK_COCINERO } from '../content/usuarios';
 import { ahora, type Db } from '../db';
-import type { Reloj } from '../limitador';
+import { claveDeBuzon, SIN_RESERVA, type Reloj } from '../limitador';
 import unhomoglyph from 'unhomoglyph';
 import { claveDeNombre, nfc, tieneAlgunInvisible, tieneInvisibles } from '../texto';
-import { ErrorDeCliente, type Contexto, type Handler } from './context';
+import { ErrorDeCliente, type Contexto, type Handler, type Respuesta } from './context';
 
 export const SESION_NO_VALIDA = 'Sesión no válida. Vuelve a iniciar sesión.';
 const CREDENCIALES = 'El e-mail o la contraseña no son correctos.';
@@ -21,6 +21,7 @@ const CORREO_FALLIDO = 'No se ha podido enviar el correo de activación. Intént
 const NICK_OCUPADO = 'Ya existe un usuario con ese nick.';
 const NICK_RESERVADO = 'Ese nick no está disponible.';
 const CLAVE_ACTUAL_INCORRECTA = 'La contraseña actual no es correcta.';
+const HORA = 3_600_000;
 
 export interface FilaUsuario {
   id: number;
@@ -127,11 +128,28 @@ export function exigirSesion(ctx: Contexto, esElNombrado: (u: FilaUsuario) => bo
   return usuario;
 }
 
+/** The waiting registration a mailed token is for, while its time lasts. */
+function registroDelEnlace(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): number | undefined {
+  if (!/^[\w-]{20,100}$/.test(token)) return undefined;
+  return db.prepare<[string, string], { id: number }>(`SELECT u.id FROM activacion a JOIN usuario u ON u.id = a.usuario_id
+    WHERE a.token_hash = ? AND u.activo = 0 AND u.creado > ?`).get(hashToken(token), hace(reloj, limites.activacionHoras * 3_600_000))?.id;
+}
+
+/** Whether the token would activate an account: the link's page offers the button then. */
+export function activacionPendiente(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): boolean {
+  return registroDelEnlace(db, token, limites, reloj) !== undefined;
+}
+
 /** Activates the account the token was mailed for; false when the token is unknown, used or expired. */
 export function activarCuenta(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): boolean {
-  if (!/^[\w-]{20,100}$/.test(token)) return false;
-  return db.prepare('UPDATE usuario SET activo = 1, activacion_hash = NULL WHERE activacion_hash = ? AND creado > ?')
-    .run(hashToken(token), hace(reloj, limites.activacionHoras * 3_600_000)).changes === 1;
+  return db.transaction(() => {
+    const id = registroDelEnlace(db, token, limites, reloj);
+    if (id === undefined) return false;
+    db.prepare('UPDATE usuario SET activo = 1 WHERE id = ?').run(id);
+    // Every link mailed for the registration is used up with it.
+    db.prepare('DELETE FROM activacion WHERE usuario_id = ?').run(id);
+    return true;
+  }).immediate();
 }
 
 /** Removes expired sessions, and accounts never activated whose link has expired; answers how many of each. */
@@ -140,7 +158,7 @@ export function purgar(db: Db, limites: Readonly<Limites>, reloj: Reloj): { sesi
     sesiones: db.prepare('DELETE FROM sesion WHERE creada <= ?').run(hace(reloj, limites.sesionDias * 86_400_000)).changes,
     cuentas: db.prepare(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
       AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`).run(hace(reloj, limites.activacionHoras * 3_600_000)).changes,
-  }))();
+  })).immediate();
 }
 
 function esRepetido(err: unknown): err is Error {
@@ -155,8 +173,8 @@ function nickOcupado(ctx: Contexto, nick: string, email: string): boolean {
   return filas.some((fila) => fila.activo === 1 || (!mismoEmail(fila.email, email) && fila.creado > caducada));
 }
 
+/** Sends a mail; its unit of the inbox's limit was taken by the caller before the work began. */
 async function enviarCorreo(ctx: Contexto, to: string, subject: string, text: string, link?: string): Promise<boolean> {
-  ctx.vigilancia.correos.anotar(to.toLowerCase());
   try {
     await ctx.mailer.send({ to, subject, text, ...(link ? { link } : {}) });
     return true;
@@ -166,9 +184,113 @@ async function enviarCorreo(ctx: Contexto, to: string, subject: string, text: st
   }
 }
 
+interface DatosDeRegistro {
+  nick: string;
+  email: string;
+  passwd: string;
+  perfil: ReturnType<typeof leerPerfil>;
+}
+
+/** Hours left to a waiting registration (at least 1), as its mails say. */
+function horasQueQuedan(ctx: Contexto, creado: string): number {
+  const fin = Date.parse(`${creado.replace(' ', 'T')}Z`) + ctx.limites.activacionHoras * HORA;
+  return Math.max(1, Math.ceil((fin - ctx.reloj()) / HORA));
+}
+
+/**
+ * A registration once its limits are taken. Every path hashes and answers alike, so that nothing tells
+ * what the e-mail holds; an answer with errors means nothing was sent and the limits go back.
+ */
+async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDeRegistro): Promise<Respuesta> {
+  const { db, limites } = ctx;
+  const hash = await ctx.claves.hashPasswd(passwd, ctx.direccion);
+  const cuenta = porEmail(db, email);
+  if (cuenta?.activo) {
+    // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
+    if (!ctx.activacion) {
+      ctx.log(`Registro con el e-mail de la cuenta ${cuenta.id}, que ya existe: no se crea otra.`);
+      return { items: [] };
+    }
+    const enviado = await enviarCorreo(ctx, cuenta.email, "Tu cuenta de Fogara's Kitchen",
+      `Hola, ${cuenta.nick}:\n\nAlguien, quizá tú, ha intentado registrarse en Fogara's Kitchen con esta dirección de e-mail, `
+      + 'pero ya tienes una cuenta con ella.\n\nSi has sido tú, inicia sesión en la app con tu e-mail y tu contraseña. '
+      + 'Si no, no tienes que hacer nada: tu cuenta sigue como estaba.\n');
+    return enviado ? { items: [] } : { items: [], errors: [CORREO_FALLIDO] };
+  }
+
+  const caducada = hace(ctx.reloj, limites.activacionHoras * HORA);
+  if (cuenta && cuenta.creado > caducada) {
+    // A registration waiting for activation is never replaced: another one's password would take the
+    // address over once its owner followed the newest link. The owner gets another link to it instead.
+    if (!ctx.activacion) {
+      ctx.log(`Registro con el e-mail de la cuenta ${cuenta.id}, que espera su activación: no se cambia.`);
+      return { items: [] };
+    }
+    const otro = newToken();
+    db.prepare('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)').run(otro.hash, cuenta.id);
+    const link = `${ctx.publicUrl}activar/${otro.token}`;
+    const enviado = await enviarCorreo(ctx, cuenta.email, "Activa tu cuenta de Fogara's Kitchen",
+      `Hola, ${cuenta.nick}:\n\nAlguien, quizá tú, ha vuelto a registrarse en Fogara's Kitchen con esta dirección de e-mail, `
+      + 'que ya tiene un registro esperando su activación. Ese registro no ha cambiado: sigue con el nick '
+      + `${cuenta.nick} y con la contraseña que elegiste la primera vez.\n\nPara activarlo, abre este enlace en las próximas `
+      + `${horasQueQuedan(ctx, cuenta.creado)} horas y pulsa «Activar mi cuenta» (el enlace del primer correo también sirve):\n\n${link}\n\n`
+      + 'Si no te has registrado tú, no hagas nada: el registro caducará solo.\n', link);
+    if (!enviado) {
+      db.prepare('DELETE FROM activacion WHERE token_hash = ?').run(otro.hash);
+      return { items: [], errors: [CORREO_FALLIDO] };
+    }
+    return { items: [] };
+  }
+
+  const activacion = ctx.activacion ? newToken() : null;
+  const creado = ahora(new Date(ctx.reloj()));
+  let id: number;
+  try {
+    id = db.transaction(() => {
+      // A registration whose link expired gives up its nick.
+      db.prepare(`DELETE FROM usuario WHERE nick_clave = ? AND activo = 0 AND creado <= ? AND id <> ?
+        AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`)
+        .run(claveDeNombre(nick), caducada, cuenta?.id ?? 0);
+      // The nick taken meanwhile in a spelling that differs beyond ASCII case, which the column's own rule lets through.
+      if (nickOcupado(ctx, nick, email)) throw Object.assign(new Error('usuario.nick'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+      const valores = [nick, claveDeNombre(nick), hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, creado];
+      let nuevo: number;
+      if (cuenta) {
+        // A registration whose link expired is replaced; its old links must not come back to life with it.
+        db.prepare(`UPDATE usuario SET nick = ?, nick_clave = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?,
+          activo = ?, creado = ? WHERE id = ?`).run(...valores, cuenta.id);
+        db.prepare('DELETE FROM activacion WHERE usuario_id = ?').run(cuenta.id);
+        nuevo = cuenta.id;
+      } else {
+        nuevo = Number(db.prepare(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo,
+          creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email, claveDeNombre(email)).lastInsertRowid);
+      }
+      if (activacion) db.prepare('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)').run(activacion.hash, nuevo);
+      return nuevo;
+    }).immediate();
+  } catch (err) {
+    if (!esRepetido(err)) throw err;
+    // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
+    return err.message.includes('usuario.email') ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
+  }
+  if (activacion) {
+    const link = `${ctx.publicUrl}activar/${activacion.token}`;
+    const enviado = await enviarCorreo(ctx, email, "Activa tu cuenta de Fogara's Kitchen",
+      `Hola, ${nick}:\n\nGracias por registrarte en Fogara's Kitchen. Para activar tu cuenta, abre este enlace `
+      + `antes de ${limites.activacionHoras} horas y pulsa «Activar mi cuenta»:\n\n${link}\n\n`
+      + 'Si no te has registrado tú, puedes ignorar este mensaje.\n', link);
+    if (!enviado) {
+      // Without the mail the account could never be activated: it is undone so the user can try again.
+      db.prepare('DELETE FROM usuario WHERE id = ? AND activo = 0').run(id);
+      return { items: [], errors: [CORREO_FALLIDO] };
+    }
+  }
+  return { items: [] };
+}
+
 export const rutasUsuarios: Record<string, Handler> = {
   'usuario/registro': async (ctx) => {
-    const { db, params, limites, vigilancia } = ctx;
+    const { params, limites, vigilancia } = ctx;
     const errores: string[] = [];
     const nick = params.texto('nick', 1000).normalize('NFKC').trim();
     const email = nfc(params.texto('email', 1000).trim());
@@ -181,66 +303,27 @@ export const rutasUsuarios: Record<string, Handler> = {
     comprobarPasswd(passwd, errores);
     const perfil = leerPerfil(ctx, errores);
     if (errores.length > 0) return { items: [], errors: errores };
-    if (vigilancia.registros.cuenta(ctx.direccion) >= limites.registrosDireccionDia) return { items: [], errors: [DEMASIADOS_REGISTROS] };
-    if (ctx.activacion && vigilancia.correos.cuenta(email.toLowerCase()) >= limites.correosBuzonDia) {
+    // Both limits are taken before the slow work, so that a burst meets them like requests sent one by
+    // one; they are given back when the registration does not go through.
+    const registro = vigilancia.registros.tomar(ctx.direccion, limites.registrosDireccionDia);
+    if (!registro) return { items: [], errors: [DEMASIADOS_REGISTROS] };
+    // Every path with activation sends one mail: a link, another link to a waiting registration, or a notice.
+    const correo = ctx.activacion ? vigilancia.correos.tomar(claveDeBuzon(email), limites.correosBuzonDia) : SIN_RESERVA;
+    if (!correo) {
+      registro.devolver();
       return { items: [], errors: [DEMASIADOS_CORREOS] };
     }
-
-    // Every path hashes, so that every answer takes as long.
-    const hash = await hashPasswd(passwd);
-    vigilancia.registros.anotar(ctx.direccion);
-    const cuenta = porEmail(db, email);
-    if (cuenta?.activo) {
-      // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
-      if (!ctx.activacion) {
-        ctx.log(`Registro con el e-mail de la cuenta ${cuenta.id}, que ya existe: no se crea otra.`);
-        return { items: [] };
-      }
-      const enviado = await enviarCorreo(ctx, cuenta.email, "Tu cuenta de Fogara's Kitchen",
-        `Hola, ${cuenta.nick}:\n\nAlguien, quizá tú, ha intentado registrarse en Fogara's Kitchen con esta dirección de e-mail, `
-        + 'pero ya tienes una cuenta con ella.\n\nSi has sido tú, inicia sesión en la app con tu e-mail y tu contraseña. '
-        + 'Si no, no tienes que hacer nada: tu cuenta sigue como estaba.\n');
-      return enviado ? { items: [] } : { items: [], errors: [CORREO_FALLIDO] };
-    }
-
-    const activacion = ctx.activacion ? newToken() : null;
-    const creado = ahora(new Date(ctx.reloj()));
-    let id: number;
+    let hecho = false;
     try {
-      id = db.transaction(() => {
-        // A registration whose link expired gives up its nick.
-        db.prepare(`DELETE FROM usuario WHERE nick_clave = ? AND activo = 0 AND creado <= ? AND id <> ?
-          AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`)
-          .run(claveDeNombre(nick), hace(ctx.reloj, limites.activacionHoras * 3_600_000), cuenta?.id ?? 0);
-        // The nick taken meanwhile in a spelling that differs beyond ASCII case, which the column's own rule lets through.
-        if (nickOcupado(ctx, nick, email)) throw Object.assign(new Error('usuario.nick'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
-        const valores = [nick, claveDeNombre(nick), hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, activacion?.hash ?? null, creado];
-        if (cuenta) {
-          // Registering again before activating replaces the registration and sends a new link.
-          db.prepare(`UPDATE usuario SET nick = ?, nick_clave = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?, activo = ?,
-            activacion_hash = ?, creado = ? WHERE id = ?`).run(...valores, cuenta.id);
-          return cuenta.id;
-        }
-        return Number(db.prepare(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo, activacion_hash,
-          creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email, claveDeNombre(email)).lastInsertRowid);
-      })();
-    } catch (err) {
-      if (!esRepetido(err)) throw err;
-      // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
-      return err.message.includes('usuario.email') ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
-    }
-    if (activacion) {
-      const link = `${ctx.publicUrl}activar/${activacion.token}`;
-      const enviado = await enviarCorreo(ctx, email, "Activa tu cuenta de Fogara's Kitchen",
-        `Hola, ${nick}:\n\nGracias por registrarte en Fogara's Kitchen. Para activar tu cuenta, abre este enlace `
-        + `antes de ${limites.activacionHoras} horas:\n\n${link}\n\nSi no te has registrado tú, puedes ignorar este mensaje.\n`, link);
-      if (!enviado) {
-        // Without the mail the account could never be activated: a new one is undone so the user can try again.
-        if (!cuenta) db.prepare('DELETE FROM usuario WHERE id = ?').run(id);
-        return { items: [], errors: [CORREO_FALLIDO] };
+      const respuesta = await registrar(ctx, { nick, email, passwd, perfil });
+      hecho = respuesta.errors === undefined;
+      return respuesta;
+    } finally {
+      if (!hecho) {
+        registro.devolver();
+        correo.devolver();
       }
     }
-    return { items: [] };
   },
 
   'usuario/login': async (ctx) => {
@@ -250,9 +333,10 @@ export const rutasUsuarios: Record<string, Handler> = {
     let encontrado: FilaUsuario | undefined;
     const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
       encontrado = porEmail(db, email);
-      return (await checkPasswd(passwd, encontrado?.passwd_hash)) && encontrado !== undefined;
+      return (await ctx.claves.checkPasswd(passwd, encontrado?.passwd_hash, ctx.direccion)) && encontrado !== undefined;
     });
     if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+    if (resultado === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
     const usuario = encontrado;
     if (!resultado || !usuario) return { items: [], errors: [CREDENCIALES] };
     if (!usuario.activo) {
@@ -265,7 +349,7 @@ export const rutasUsuarios: Record<string, Handler> = {
       // An account keeps its newest sessions only, however often it logs in.
       db.prepare(`DELETE FROM sesion WHERE usuario_id = ? AND rowid NOT IN (
         SELECT rowid FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`).run(usuario.id, usuario.id, ctx.limites.sesionesCuenta);
-    })();
+    }).immediate();
     return { items: [comoUsuario(usuario, token)] };
   },
 
@@ -281,8 +365,9 @@ export const rutasUsuarios: Record<string, Handler> = {
     if (passwd !== '') {
       // Where the operator asks for it, a new password needs the current one or a login a moment ago.
       if (actual !== '') {
-        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => checkPasswd(actual, usuario.passwd_hash));
+        const correcta = await ctx.vigilancia.login.intentar(usuario.email, ctx.direccion, () => ctx.claves.checkPasswd(actual, usuario.passwd_hash, ctx.direccion));
         if (correcta === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
+        if (correcta === 'ocupado') return { items: [], errors: [SERVIDOR_OCUPADO] };
         if (!correcta) return { items: [], errors: [CLAVE_ACTUAL_INCORRECTA] };
       } else if (limites.cambioClaveMin > 0 && usuario.sesion_creada <= hace(ctx.reloj, limites.cambioClaveMin * 60_000)) {
         return {
@@ -294,7 +379,13 @@ export const rutasUsuarios: Record<string, Handler> = {
     }
 
     const token = params.texto('token', 100);
-    const hash = passwd === '' ? null : await hashPasswd(passwd);
+    let hash: string | null = null;
+    if (passwd !== '') {
+      // The new password is hashed on the client's share of the threads, one change of an account at a time.
+      const turno = await ctx.vigilancia.cambiosDeClave.turno(String(usuario.id), () => ctx.claves.hashPasswd(passwd, ctx.direccion));
+      if (!turno) return { items: [], errors: [SERVIDOR_OCUPADO] };
+      hash = turno.valor;
+    }
     db.transaction(() => {
       db.prepare('UPDATE usuario SET fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ? WHERE id = ?')
         .run(perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, usuario.id);
@@ -303,7 +394,7 @@ export const rutasUsuarios: Record<string, Handler> = {
         // A new password closes the user's other sessions; this one stays open.
         db.prepare('DELETE FROM sesion WHERE usuario_id = ? AND token_hash <> ?').run(usuario.id, hashToken(token));
       }
-    })();
+    }).immediate();
     const actualizado = db.prepare<[number], FilaUsuario>('SELECT * FROM usuario WHERE id = ?').get(usuario.id)!;
     return { items: [comoUsuario(actualizado, token)] };
   },

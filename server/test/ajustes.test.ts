@@ -25,13 +25,15 @@ describe('settings', () => {
     ['FOGARA_APP_DIR', join(dir, 'no-existe')],
     ['FOGARA_IMAGENES', join(dir, 'no-existe')],
     ['FOGARA_SESION_DIAS', '0'],
+    ['FOGARA_PROCESOS', '0'],
+    ['FOGARA_PROCESOS', 'dos'],
   ])('%s=%j is refused, naming the variable, with no SMTP host set', (variable, value) => {
     expect(() => arranqueDesdeEntorno({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 
   test.each([
-    [{}, { port: 8080, activacion: true, proxy: false, smtp: null }],
-    [{ PORT: '0', FOGARA_ACTIVACION: 'no', FOGARA_PROXY: 'si' }, { port: 0, activacion: false, proxy: true }],
+    [{}, { port: 8080, activacion: true, proxy: false, procesos: 1, smtp: null }],
+    [{ PORT: '0', FOGARA_ACTIVACION: 'no', FOGARA_PROXY: 'si', FOGARA_PROCESOS: '4' }, { port: 0, activacion: false, proxy: true, procesos: 4 }],
     [{ FOGARA_SMTP_HOST: 'smtp.fogara.test', FOGARA_SMTP_PORT: '465' }, { smtp: { host: 'smtp.fogara.test', port: 465, security: 'tls' } }],
     [{ FOGARA_SMTP_PORT: '', FOGARA_APP_DIR: '' }, { smtp: null }],
   ])('%j is read as %j', (env, expected) => {

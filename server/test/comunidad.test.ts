@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { revisar } from '../revisar';
-import { login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
+import { activar, login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -67,7 +67,7 @@ describe('registration', () => {
     expect(answer.errors).toHaveLength(4);
   });
 
-  test('→ activation mail → refused login → activation link → login', async () => {
+  test('→ activation mail → refused login → the link\'s page and its button → login', async () => {
     const datos = registro({ fechaNacimiento: '' });
     expect(await s.api('usuario/registro', datos)).toMatchObject({ success: true, items: [] });
     const mail = s.mails.at(-1)!;
@@ -79,12 +79,23 @@ describe('registration', () => {
     expect(before.success).toBe(false);
     expect(before.errors[0]).toMatch(/no está activada/);
 
+    // What a mail scanner does (fetch the link, also more than once) activates nothing.
     const path = new URL(mail.link!).pathname;
-    const page = await s.get(path);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await page.text()).toContain('activada');
+    for (let i = 0; i < 2; i++) {
+      const page = await s.get(path);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      // The page's own policy lets its form be sent here, and nowhere else.
+      expect(page.headers.get('content-security-policy')).toContain("form-action 'self'");
+      expect(await page.text()).toContain('<form method="post"><button type="submit">Activar mi cuenta</button></form>');
+    }
+    expect((await s.api('usuario/login', { email: datos.email, passwd: datos.passwd })).errors[0]).toMatch(/no está activada/);
+
+    const activated = await fetch(s.base + path, { method: 'POST' });
+    expect(activated.status).toBe(200);
+    expect(await activated.text()).toContain('¡Cuenta activada!');
     expect((await s.get(path)).status).toBe(404);
+    expect((await fetch(s.base + path, { method: 'POST' })).status).toBe(404);
 
     const after = await s.api('usuario/login', { email: datos.email.toUpperCase(), passwd: datos.passwd });
     expect(after.success).toBe(true);
@@ -96,6 +107,7 @@ describe('registration', () => {
 
   test.each(['/activar/', '/activar/zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', '/activar/..%2F..%2Fetc'])('%s activates nothing', async (path) => {
     expect((await s.get(path)).status).toBe(404);
+    expect((await fetch(s.base + path, { method: 'POST' })).status).toBe(404);
   });
 
   test('without activation, a new account can log in at once and no mail is sent', async () => {
@@ -143,7 +155,7 @@ describe('session checks', () => {
   beforeAll(async () => {
     own = await login(s);
     await s.api('usuario/registro', registro({ nick: 'extraña', email: 'extrana@fogara.test' }));
-    await s.get(new URL(s.mails.at(-1)!.link!).pathname);
+    await activar(s, s.mails.at(-1)!.link!);
     stranger = await login(s, { email: 'extrana@fogara.test', passwd: 'secreto1' });
   });
 

@@ -2,8 +2,8 @@
 // Faults from outside: a log that cannot be written, a database that cannot serve or went missing, a full disk, clients
 // that hold connections, and password hashing that must not hold up the pictures.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -26,33 +26,50 @@ afterAll(() => {
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the command line on a fresh database. */
-function arrancar(port: number, stdout: 'pipe' | number, extra: Record<string, string> = {}): ChildProcess {
+/** Starts the command line on a fresh database, on a port the system picks. */
+function arrancar(stdout: 'pipe' | number, extra: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: String(port), FOGARA_DB: join(tempDir(), 'fogara.db'), ...extra },
+    env: { ...process.env, PORT: '0', FOGARA_DB: join(tempDir(), 'fogara.db'), ...extra },
     stdio: ['ignore', stdout, 'pipe'],
   });
 }
 
-/** Waits until the server answers (it logs nowhere that could be read). */
-async function answering(port: number): Promise<void> {
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
-    } catch {
-      // not yet listening
+/** The port the server prints once it listens. */
+function puertoImpreso(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out)?.[1];
+      if (port) resolve(Number(port));
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+  });
+}
+
+/**
+ * The port a process listens on, for a server whose output cannot be read (it goes to a full disk):
+ * the listening socket among its open files, looked up in the kernel's table of TCP sockets.
+ */
+async function puertoEscuchado(child: ChildProcess): Promise<number> {
+  while (child.exitCode === null) {
+    const sockets = new Set<string>();
+    for (const fd of readdirSync(`/proc/${child.pid}/fd`)) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${child.pid}/fd/${fd}`))?.[1];
+        if (inode) sockets.add(inode);
+      } catch {
+        // closed meanwhile
+      }
+    }
+    for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+      const [, local, , state, , , , , , inode] = line.trim().split(/\s+/);
+      // State 0A is LISTEN; the local address is hex "address:port".
+      if (state === '0A' && inode !== undefined && sockets.has(inode)) return parseInt(local!.split(':')[1]!, 16);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
+  throw new Error(`exited with ${child.exitCode}`);
 }
 
 describe('a log that cannot be written', () => {
@@ -60,11 +77,10 @@ describe('a log that cannot be written', () => {
     ['its pipe closed under it', 'pipe' as const],
     ['a full disk', '/dev/full'],
   ])('never stops the server: %s', async (_, target) => {
-    const port = await freePort();
-    const child = arrancar(port, target === 'pipe' ? 'pipe' : openSync(target, 'w'));
+    const child = arrancar(target === 'pipe' ? 'pipe' : openSync(target, 'w'));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
     try {
-      await answering(port);
+      const port = await (target === 'pipe' ? puertoImpreso(child) : puertoEscuchado(child));
       // Nobody reads the log any more: every request below writes a line into the void.
       child.stdout?.destroy();
       for (let i = 0; i < 200; i++) {
@@ -144,7 +160,7 @@ describe('a database that cannot serve', () => {
     const asUser = comoUsuario ? SIN_PRIVILEGIOS : {};
     if (comoUsuario) execFileSync('chown', ['-R', '65534:65534', dir]);
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, PORT: String(await freePort()), FOGARA_DB: file, HOME: tmpdir() },
+      env: { ...process.env, PORT: '0', FOGARA_DB: file, HOME: tmpdir() },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...asUser,
     });
@@ -299,6 +315,21 @@ describe('password hashing', () => {
       expect((await login(s)).token).toBeTruthy();
     } finally {
       await s.close();
+    }
+  });
+
+  test('each server keeps its own hashing threads and queue: a server started later changes neither', async () => {
+    const estrecho = await startServer({ limites: { hashHilos: 1, hashCola: 1, loginFallosDireccion: 1000 } });
+    const holgado = await startServer({ limites: { hashHilos: 2, hashCola: 100, loginFallosDireccion: 1000 } });
+    try {
+      const oleada = (s: typeof estrecho): Promise<number> => Promise.all(
+        Array.from({ length: 10 }, (_, i) => s.api('usuario/login', { email: `pool${i}@fogara.test`, passwd: 'mala' })),
+      ).then((answers) => answers.filter((a) => a.errors[0] === SERVIDOR_OCUPADO).length);
+      const [ocupadosEstrecho, ocupadosHolgado] = await Promise.all([oleada(estrecho), oleada(holgado)]);
+      expect(ocupadosEstrecho).toBeGreaterThan(0);
+      expect(ocupadosHolgado).toBe(0);
+    } finally {
+      await Promise.all([estrecho.close(), holgado.close()]);
     }
   });
 });

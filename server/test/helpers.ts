@@ -143,3 +143,45 @@ export function rawExchange(base: string, request: string | Buffer | Buffer[]): 
     next();
   });
 }
+
+/** Follows a mailed activation link as its reader does: opens the page, then sends its form. */
+export async function activar(s: TestServer, link: string): Promise<Response> {
+  const path = new URL(link).pathname;
+  const page = await s.get(path);
+  if (page.status !== 200) return page;
+  if (!(await page.text()).includes('<form method="post">')) throw new Error('The activation page has no form');
+  return fetch(s.base + path, { method: 'POST' });
+}
+
+/** Requests written at once on one connection (pipelined); answers each response's status and body, in order. */
+export function pipeline(base: string, paths: string[], headers: Record<string, string> = {}): Promise<{ status: number; body: string }[]> {
+  const { hostname, port } = new URL(base);
+  const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  const request = paths.map((path) => `GET ${path} HTTP/1.1\r\nHost: fogara.test\r\n${extra}\r\n`).join('');
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let buffer = Buffer.alloc(0);
+    const answers: { status: number; body: string }[] = [];
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`Connection closed after ${answers.length} of ${paths.length} answers`)));
+    socket.on('data', (chunk: Buffer) => {
+      buffer = Buffer.concat([buffer, chunk]);
+      for (;;) {
+        const end = buffer.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = buffer.toString('latin1', 0, end);
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+        if (buffer.length < end + 4 + length) return;
+        answers.push({ status: Number(head.slice(9, 12)), body: buffer.toString('utf8', end + 4, end + 4 + length) });
+        buffer = buffer.subarray(end + 4 + length);
+        if (answers.length === paths.length) {
+          socket.removeAllListeners('close');
+          socket.destroy();
+          resolve(answers);
+          return;
+        }
+      }
+    });
+    socket.write(request);
+  });
+}

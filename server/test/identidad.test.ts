@@ -134,7 +134,8 @@ describe('accounts stored before names were compared in one form', () => {
       // The database as the previous version left it: no comparison keys, a row stored decomposed.
       const antigua = new Database(file);
       antigua.exec(`DROP INDEX usuario_nick_clave; DROP INDEX usuario_email_clave;
-        ALTER TABLE usuario DROP COLUMN nick_clave; ALTER TABLE usuario DROP COLUMN email_clave;`);
+        ALTER TABLE usuario DROP COLUMN nick_clave; ALTER TABLE usuario DROP COLUMN email_clave;
+        DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno;`);
       antigua.prepare(`INSERT INTO usuario (nick, email, passwd_hash, activo, creado) VALUES (?, ?, ?, 1, '2026-01-01 00:00:00')`)
         .run('Rene\u0301e', 'rene\u0301e@fogara.test', hashPasswdSync('secreto1'));
       antigua.pragma('user_version = 2');

@@ -2,15 +2,15 @@
 // The server as a whole: data surviving a restart, seeding a file, the app's static files, and the command line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer } from '../app';
-import { prepararEsquema } from '../db';
+import { hashPasswdSync, hashToken } from '../auth';
+import { ahora, prepararEsquema } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const temporary: string[] = [];
 function tempDir(): string {
@@ -52,6 +52,29 @@ describe('persistence', () => {
     try {
       expect((await s.api('receta/listUltimasPublicadas', { limit: 50 })).size).toBeGreaterThanOrEqual(40);
       expect((await s.api('usuario/login', { email: 'prueba@fogara.test', passwd: 'prueba123' })).success).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('an older database', () => {
+  test('keeps the links of its waiting registrations', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'fogara.db');
+    crearBaseDeDatosDeEjemplo(file);
+    const token = 'enlace-de-antes-'.repeat(3);
+    const db = new Database(file);
+    // The form before: one link per registration, in a column of the account.
+    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno');
+    db.prepare(`INSERT INTO usuario (nick, nick_clave, email, email_clave, passwd_hash, activo, activacion_hash, creado)
+      VALUES ('antigua', 'antigua', 'antigua@fogara.test', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
+    db.pragma('user_version = 3');
+    db.close();
+    const s = await startServer({}, dir);
+    try {
+      expect((await activar(s, `${PUBLIC_URL}activar/${token}`)).status).toBe(200);
+      expect((await s.api('usuario/login', { email: 'antigua@fogara.test', passwd: 'clave-antigua' })).success).toBe(true);
     } finally {
       await s.close();
     }
@@ -117,37 +140,30 @@ describe('app folder', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('command line', () => {
   test('creates and seeds the database, answers, and stops on SIGTERM', async () => {
     const dir = tempDir();
-    const port = await freePort();
+    // The system picks the port; the server says which.
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
-      env: { ...process.env, PORT: String(port), FOGARA_DB: join(dir, 'datos', 'fogara.db') },
+      env: { ...process.env, PORT: '0', FOGARA_DB: join(dir, 'datos', 'fogara.db') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const listening = `Fogara's Kitchen: http://127.0.0.1:${port}/`;
-      const lines = await new Promise<string[]>((resolve, reject) => {
+      const port = await new Promise<number>((resolve, reject) => {
         let out = '';
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          if (out.includes(`${listening}\n`)) resolve(out.split('\n'));
+          const listening = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/\n/m.exec(out);
+          if (listening) resolve(Number(listening[1]));
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
-      expect(lines).toContain(listening);
-      const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=1&callback=cb`);
-      const [receta] = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items;
-      expect(receta).toBeDefined();
+      expect(port).toBeGreaterThan(0);
+      const res = await fetch(`http://127.0.0.1:${port}/remote.php/receta/listUltimasPublicadas?limit=50&callback=cb`);
+      const thumbs = (unwrap(await res.text()) as Envelope<{ video_thumb: string }>).items.map((r) => r.video_thumb).filter((t) => t !== '');
+      // Absolute addresses name the port the system picked.
+      expect(thumbs.length).toBeGreaterThan(0);
+      for (const thumb of thumbs) expect(thumb.startsWith(`http://127.0.0.1:${port}/`)).toBe(true);
       const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
       expect(await exit).toBe(0);

@@ -228,8 +228,16 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
   await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
   await ver('paso');
+  await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Temporizador: 30 minutos' }).click();
+  await expect(visor.getByRole('region', { name: 'Temporizadores' })).toBeVisible();
+  await ver('paso con temporizador');
+  await visor.getByRole('region', { name: 'Temporizadores' }).getByRole('button', { name: 'Pausar temporizador: 30 minutos' }).click();
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'ingredientes' }).click();
   await expect(visor.locator('.swiper-slide-active [data-kind="Resumen"]')).toHaveCount(1);
+  // Ticked once the page has turned back: a box caught mid-slide would be scrolled to.
+  await quieto(page);
+  await visor.getByRole('checkbox').first().check();
+  await ver('resumen con un ingrediente marcado y un temporizador parado');
   await visor.locator('#btnYoutube').click();
   await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
   await ver('vídeo');
@@ -480,6 +488,8 @@ test.describe('focus', () => {
     // Escape works wherever the focus went meanwhile.
     await boton.click();
     await expect(page.locator('iframe.youtube-player')).toHaveCount(1);
+    // Once shown (the toolkit lets Escape close an overlay only then), focus goes elsewhere.
+    await expect(dialogo).toBeFocused();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
     await expect(page.locator('iframe.youtube-player')).toHaveCount(0);
@@ -524,6 +534,9 @@ test.describe('touch, layout and text', () => {
   test('a tap anywhere on an ingredient row toggles its box', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnRecetas').click();
+    // The form comes into its tab in idle time and refills itself then: its rows settle first.
+    await expect(page.locator('#panelIngredientes [data-kind="Ingredientes"]')).toBeAttached();
+    await page.waitForLoadState('networkidle');
     await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
     const fila = pantalla(page, 'Ingredientes').locator('.ingrediente-fila', { hasText: 'Tomate' });
     await fila.scrollIntoViewIfNeeded();
@@ -594,6 +607,8 @@ test.describe('touch, layout and text', () => {
     await page.locator('#btnRecetas').click();
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     await expect(pantalla(page, 'Resumen')).toBeVisible();
+    // The other tabs' roots come in idle time after the tab screen.
+    for (const s of ['.fila-tag', '.categoria-btn']) await expect(page.locator(s).first()).toBeAttached();
     const escalas = await page.evaluate(() => {
       // Title bars keep the platform's own caps on their titles.
       const textos = ['.menu-label', '.nombre-receta-listado', '.autor-receta-listado', '.fila-tag', '.categoria-btn', '.resumen-nombre', '.resumen-ingredientes', '.paso-texto'];

@@ -11,6 +11,10 @@ export interface FakeNative {
   splash?: boolean;
   videoPlayer?: boolean;
   browser?: boolean;
+  keepAwake?: boolean;
+  notifications?: boolean;
+  /** The shell's pause and resume; `window.__appState(false)` pauses, `(true)` resumes. */
+  appState?: boolean;
   /** Banner height the fake shell reports on showAd. */
   bannerHeight?: number;
 }
@@ -19,7 +23,7 @@ export type NativeCall = [plugin: string, method: string, ...args: unknown[]];
 
 /** Installs the fake plug-ins; call before page.goto. */
 export async function installNative(page: Page, opts: FakeNative = {}): Promise<void> {
-  const o = { admob: 'ok', tracker: true, splash: true, videoPlayer: true, browser: true, bannerHeight: 50, ...opts };
+  const o = { admob: 'ok', tracker: true, splash: true, videoPlayer: true, browser: true, keepAwake: true, notifications: true, appState: true, bannerHeight: 50, ...opts };
   await page.addInitScript((cfg) => {
     const calls: unknown[][] = [];
     (window as unknown as { __nativeCalls: unknown[][] }).__nativeCalls = calls;
@@ -51,6 +55,21 @@ export async function installNative(page: Page, opts: FakeNative = {}): Promise<
     if (cfg.splash) native.splash = { hide: () => rec('splash', 'hide') };
     if (cfg.videoPlayer) native.videoPlayer = { play: (url: string) => rec('videoPlayer', 'play', url) };
     if (cfg.browser) native.browser = { open: (url: string) => rec('browser', 'open', url) };
+    if (cfg.keepAwake) native.keepAwake = { keepAwake: () => rec('keepAwake', 'keepAwake'), allowSleep: () => rec('keepAwake', 'allowSleep') };
+    if (cfg.notifications) {
+      native.notifications = {
+        requestPermission: () => rec('notifications', 'requestPermission'),
+        schedule: (notice: unknown) => rec('notifications', 'schedule', notice),
+        cancel: (ids: unknown) => rec('notifications', 'cancel', ids),
+      };
+    }
+    if (cfg.appState) {
+      const listeners: ((active: boolean) => void)[] = [];
+      native.appState = { onChange: (fn: (active: boolean) => void) => void listeners.push(fn) };
+      (window as unknown as { __appState: (active: boolean) => void }).__appState = (active) => {
+        for (const fn of listeners) fn(active);
+      };
+    }
     (window as unknown as { fogaraNative: unknown }).fogaraNative = native;
   }, o);
 }
@@ -65,11 +84,11 @@ export async function trackerCalls(page: Page): Promise<unknown[][]> {
   return (await nativeCalls(page, 'tracker')).map(([, method, ...args]) => [method, ...args]);
 }
 
-/** Opens the app and waits for the interactive menu. */
+/** Opens the app and waits for the live menu (the start page's static one shows before it). */
 export async function abrirApp(page: Page, native: FakeNative | false = {}): Promise<void> {
   if (native !== false) await installNative(page, native);
   await page.goto('/');
-  await expect(page.locator('#btnRecetas')).toBeVisible();
+  await expect(page.locator('[data-kind="Main"] #btnRecetas')).toBeVisible();
 }
 
 /** The screen element of a kind that is currently visible. */

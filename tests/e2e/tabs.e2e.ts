@@ -36,10 +36,8 @@ test('"volver" closes the tabs; "Recetas" again builds them anew without a reque
   await expect(filas).toHaveCount(10);
   expect(await filas.allInnerTexts()).toEqual(antes);
   await expect(page.locator('ion-tab-bar')).toHaveAttribute('selected-tab', 'panelUltimas');
-  expect(peticiones.filter((u) => u.includes('remote.php'))).toEqual([
-    // Only the ingredient form refreshes itself when it is first shown in its tab.
-    expect.stringContaining('tag/listByCategoria'),
-  ]);
+  // Only the ingredient form refreshes itself when it is first shown in its tab (once the tab screen is up).
+  await expect.poll(() => peticiones.filter((u) => u.includes('remote.php'))).toEqual([expect.stringContaining('tag/listByCategoria')]);
 });
 
 test('latest rows: photo at 150, resized video thumbnails, placeholder, video markers', async ({ page }) => {

@@ -92,7 +92,8 @@ test('steps answered out of order are shown by their "orden", titled as written'
   const n = contestados.length;
   await expect(visor.locator('[data-kind="Paso"] .bar-title')).toHaveText(contestados.map((_, i) => `${i + 1} de ${n}`));
   const esperado = [...contestados].sort((a, b) => Number(a.orden) - Number(b.orden)).map((p) => p.texto);
-  expect(await visor.locator('[data-kind="Paso"] .paso-texto').allInnerTexts()).toEqual(esperado);
+  // Text content: slides far from view are not rendered, so they have no inner text yet.
+  expect(await visor.locator('[data-kind="Paso"] .paso-texto').allTextContents()).toEqual(esperado);
 });
 
 test('the markup recipe found with "Buscar": formatting shows, nothing in it runs', async ({ page }) => {

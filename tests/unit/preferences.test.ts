@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { abrirPreferencias, COLECCIONES, MARCA } from '../../app/bridge/native/preferences';
+import { PreferenciasCocina } from '../../app/store/PreferenciasCocina';
 import { useStorage, type KeyValue } from '../../app/framework/local';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Usuario } from '../../app/store/Usuario';
@@ -52,8 +53,8 @@ beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
 
 describe('moving the collections to the durable store', () => {
-  test("the four keys are the ones the app's local stores use", () => {
-    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario()].map((s) => s.collection);
+  test("the keys are the ones the app's local stores use", () => {
+    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario(), new PreferenciasCocina()].map((s) => s.collection);
     expect([...COLECCIONES].sort()).toEqual(used.sort());
   });
 

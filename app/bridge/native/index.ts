@@ -2,7 +2,8 @@
  * The native shell's side of the bridge, loaded only on a device (see ../shell.ts): the
  * plug-in adapters on `window.fogaraNative`, native HTTP under the request layer (answers
  * and the pictures kept with their copies), the durable store under the local
- * collections, and the Android back key.
+ * collections, and the Android back key. Keeping the display on, local notifications and
+ * the app's pause and resume are members too.
  */
 import { setBlobTransport, setTransport } from '../../framework/request';
 import { useStorage } from '../../framework/local';
@@ -11,6 +12,9 @@ import { crearTracker } from './tracker';
 import { crearSplash } from './splash';
 import { crearBrowser } from './browser';
 import { crearVideoPlayer } from './video';
+import { crearKeepAwake } from './keep-awake';
+import { crearNotifications } from './notifications';
+import { crearAppState } from './app-state';
 import { fotosNativas, transporteNativo } from './http';
 import { abrirPreferencias } from './preferences';
 import { instalarTeclaAtras } from './back-key';
@@ -22,6 +26,9 @@ export async function instalarShell(): Promise<void> {
     splash: crearSplash(),
     videoPlayer: crearVideoPlayer(),
     browser: crearBrowser(),
+    keepAwake: crearKeepAwake(),
+    notifications: crearNotifications(),
+    appState: crearAppState(),
   };
   setTransport(transporteNativo());
   setBlobTransport(fotosNativas());

@@ -6,6 +6,7 @@ import { Controller } from '../../framework/application';
 import type { Screen } from '../../framework/screen';
 import type { TabRecetas as TabRecetasScreen } from '../../view/recetas/TabRecetas';
 import { vistasRecetas, type RaizTab } from './vistas';
+import { inIdleSteps } from '../../framework/idle';
 import { cargarVista } from './tarjetas';
 import { Ultimas } from './Ultimas';
 import { Buscador } from './Buscador';
@@ -32,15 +33,25 @@ export class TabRecetas extends Controller {
     return this.ref(v.TabRecetas);
   }
 
-  /** "Recetas" on the main menu. Nothing is requested and nothing is tracked. */
+  /**
+   * "Recetas" on the main menu. Nothing is requested and nothing is tracked. The selected
+   * tab's root comes with the tab screen, so its rows paint with it; the other four
+   * follow one per idle period, or at once when the user picks their tab first.
+   */
   async abrir(): Promise<void> {
     const tabs = await this.obtenerTabs();
     this.app.stack.show(tabs);
-    const vistas: [Screen, string][] = [];
-    for (const [cls, tab] of RAICES) {
-      vistas.push([await this.app.getController(cls).obtenerVista(), tab]);
-    }
-    for (const [vista, tab] of vistas) this.cargarVista(vista, tab);
+    const pendientes = new Map(RAICES.map(([cls, tab]) => [tab, cls]));
+    const poner = async (tab: string): Promise<void> => {
+      const cls = pendientes.get(tab);
+      if (!cls || tabs.destroyed) return;
+      pendientes.delete(tab);
+      const vista: Screen = await this.app.getController(cls).obtenerVista();
+      if (!tabs.destroyed) this.cargarVista(vista, tab);
+    };
+    tabs.onSelect = (tab) => void poner(tab);
+    await poner(tabs.selected);
+    void inIdleSteps([...pendientes.keys()].map((tab) => () => poner(tab)));
   }
 
   /** Puts `vista` into the tab `tab`, or into the selected tab (tarjetas.ts). */

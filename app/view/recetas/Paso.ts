@@ -1,12 +1,15 @@
 /**
- * A step screen of the detail viewer: the step's photo at the detail size when it has
- * one, then its text as rich text, under a title bar that the viewer adds per path.
+ * A step screen of the detail viewer: the recipe's name, the step's photo at the detail
+ * size when it has one, then its text as rich text and a timer button for each duration
+ * the text names, under a title bar that the viewer adds per path. What the buttons do
+ * belongs to the controllers.
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { Paso as PasoRegistro } from '../../model/Paso';
+import { leerDuraciones, type Duracion } from '../../data/duraciones';
 import { foto } from './ResumenItm';
 import { ANTERIOR, INICIO, SIGUIENTE, pie } from './pie';
 
@@ -16,16 +19,27 @@ export class Paso extends Screen {
   readonly cuerpo: HTMLElement;
   private barra: HTMLElement | null = null;
 
-  constructor(readonly paso: PasoRegistro, rutaImagen?: string) {
+  /** The durations its text names, one timer button each. */
+  readonly duraciones: readonly Duracion[];
+
+  constructor(readonly paso: PasoRegistro, rutaImagen?: string, nombreReceta = '') {
     super('paso');
+    const texto = richText(paso.texto);
+    this.duraciones = leerDuraciones(textoLeido(texto));
     this.cuerpo = el(
       'div',
       { class: 'viewer-cuerpo', attrs: { role: 'main' } },
       el(
         'article',
-        { class: 'paso-itm' },
+        { class: `paso-itm${paso.imagen ? ' con-foto' : ''}` },
+        nombreReceta ? el('p', { class: 'paso-receta' }, richText(nombreReceta)) : null,
         paso.imagen ? foto(paso.imagen, `Foto del paso ${paso.orden}`, 'paso-foto', rutaImagen) : null,
-        el('div', { class: 'paso-texto' }, richText(paso.texto)),
+        el(
+          'div',
+          { class: 'paso-lectura' },
+          el('div', { class: 'paso-texto' }, texto),
+          this.duraciones.length > 0 ? el('div', { class: 'paso-temporizadores' }, ...this.duraciones.map((d) => botonTemporizador(d, paso.orden))) : null,
+        ),
       ),
     );
     this.el.append(this.cuerpo);
@@ -55,6 +69,28 @@ export class Paso extends Screen {
   get titulo(): string {
     return this.barra?.querySelector('.bar-title')?.textContent ?? '';
   }
+}
+
+/** The words of rich text as a reader parts them: line breaks and blocks end words (textContent would join them). */
+export function textoLeido(n: Node): string {
+  if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
+  if (n instanceof Element && n.tagName === 'BR') return '\n';
+  const dentro = [...n.childNodes].map(textoLeido).join('');
+  return n instanceof Element && /^(P|DIV|LI|UL|OL|H\d)$/.test(n.tagName) ? `\n${dentro}\n` : dentro;
+}
+
+/** A duration's timer button, named "Temporizador: " and the duration as written. */
+function botonTemporizador(d: Duracion, orden: string): HTMLElement {
+  return el(
+    'button',
+    {
+      action: 'iniciarTemporizador',
+      class: 'temporizador-boton',
+      attrs: { type: 'button', 'data-segundos': d.segundos, 'data-etiqueta': d.texto, 'data-paso': orden },
+    },
+    el('span', { class: 'temporizador-icono', attrs: { 'aria-hidden': 'true' } }),
+    el('span', { text: `Temporizador: ${d.texto}` }),
+  );
 }
 
 declare module '../../framework/screen' {

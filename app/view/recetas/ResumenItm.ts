@@ -2,7 +2,7 @@
  * The summary item of a recipe: name, difficulty, author, visits, how many steps, the
  * photo at the detail size, the ingredients and a swipe hint. Every text from the server
  * goes through rich text; the ingredients' CR LF pairs end their lines (a lone LF stays
- * as it is), and the lines are read as a list.
+ * as it is), and the lines are read as a list whose lines can be ticked off.
  */
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
@@ -45,6 +45,20 @@ export function listaIngredientes(texto: string): Node {
   return lista;
 }
 
+/**
+ * Each ingredient line becomes a box to tick off while cooking: the whole line is its
+ * label (one tap anywhere on it). Lines holding a list of their own are left as they are.
+ * The ticks live in the summary, so they last until the recipe is closed.
+ */
+export function marcarIngredientes(caja: HTMLElement): void {
+  for (const li of [...caja.querySelectorAll('li')]) {
+    if (li.querySelector('ul, ol')) continue;
+    const texto = el('span', { class: 'ingrediente-texto' });
+    texto.append(...li.childNodes);
+    li.append(el('label', { class: 'ingrediente-marca' }, el('input', { attrs: { type: 'checkbox' } }), texto));
+  }
+}
+
 /** Plain text of a server text, for picture descriptions. */
 export function textoPlano(html: string): string {
   return (richText(html).textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -70,6 +84,8 @@ export class ResumenItm {
   readonly el: HTMLElement;
 
   constructor(receta: Receta, rutaImagen?: string) {
+    const ingredientes = el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes));
+    marcarIngredientes(ingredientes);
     const rico = (tag: string, cls: string, html: string): HTMLElement => el(tag, { class: cls }, richText(html));
     this.el = el(
       'article',
@@ -86,7 +102,7 @@ export class ResumenItm {
       ),
       receta.imagen ? foto(receta.imagen, textoPlano(receta.nombre) || 'Foto de la receta', 'resumen-foto', rutaImagen) : null,
       el('h3', { class: 'resumen-titulo-ingredientes', text: 'Ingredientes' }),
-      el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes)),
+      ingredientes,
       el('div', { class: 'imgSwipe', attrs: { role: 'img', 'aria-label': 'Desliza para ver los pasos' } }),
     );
   }

@@ -37,6 +37,8 @@ export class TabRecetas extends Screen {
   private readonly stacks = new Map<string, CardStack>();
   private readonly bar: HTMLElement;
   private selectedId: string = TABS[0]?.id ?? '';
+  /** Told of each tab the user selects, before its card shows (its root may still be on its way). */
+  onSelect: ((id: string) => void) | null = null;
 
   constructor() {
     super('tab-panel');
@@ -111,6 +113,7 @@ export class TabRecetas extends Screen {
     for (const [sid, s] of this.stacks) s.el.hidden = sid !== id;
     (this.bar as HTMLElement & { selectedTab?: string }).selectedTab = id;
     this.bar.setAttribute('selected-tab', id);
+    this.onSelect?.(id);
     // The card on top of each tab goes out of view and comes into view with its tab.
     previous?.visibleCard?.didHide();
     next?.visibleCard?.didShow();

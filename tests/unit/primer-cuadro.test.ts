@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { firstFrameHtml, treeHtml } from '../../first-frame';
+import { fromTree } from '../../app/framework/dom';
+import { FIRST_FRAME_ID, PENDING_TAP, replayTap, takeOverFirstFrame } from '../../app/framework/firstframe';
+import { Main } from '../../app/view/Main';
+
+afterEach(() => document.body.replaceChildren());
+
+describe("the start page's first frame", () => {
+  test('is the markup the live menu screen draws, tile for tile', () => {
+    const page = new DOMParser().parseFromString(`<body>${firstFrameHtml()}</body>`, 'text/html');
+    const frame = page.querySelector(`#${FIRST_FRAME_ID} > section`);
+    const live = new Main();
+    expect(frame?.className).toBe(live.el.className);
+    expect(frame?.innerHTML).toBe(live.el.innerHTML);
+    live.destroy();
+  });
+
+  test.each([
+    ['text is escaped', { tag: 'span', children: ['a < b & "c"'] }, '<span>a &lt; b &amp; &quot;c&quot;</span>'],
+    ['attributes are quoted and escaped', { tag: 'b', attrs: { title: 'x"><i>', hidden: '' } }, '<b title="x&quot;&gt;&lt;i&gt;" hidden></b>'],
+  ])('as HTML: %s', (_caso, tree, html) => {
+    expect(treeHtml(tree)).toBe(html);
+  });
+
+  test('drawn live, a drawing keeps its SVG namespace and a handler attribute is refused', () => {
+    const svg = fromTree({ tag: 'svg', children: [{ tag: 'path', attrs: { d: 'M0 0' } }] });
+    expect(svg.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(() => fromTree({ tag: 'button', attrs: { onclick: 'x()' } })).toThrow(TypeError);
+  });
+});
+
+describe('taking the first frame over', () => {
+  function frame(tapped?: string): void {
+    const f = document.createElement('div');
+    f.id = FIRST_FRAME_ID;
+    if (tapped) f.setAttribute(PENDING_TAP, tapped);
+    document.body.append(f);
+  }
+
+  function liveRoot(): { root: HTMLElement; taps: string[] } {
+    const root = document.createElement('div');
+    const taps: string[] = [];
+    for (const [id, hidden] of [['btnRecetas', false], ['btnComunidad', true]] as const) {
+      const b = document.createElement('button');
+      b.id = id;
+      b.hidden = hidden;
+      b.addEventListener('click', () => taps.push(id));
+      root.append(b);
+    }
+    document.body.append(root);
+    return { root, taps };
+  }
+
+  test.each([
+    ['a tap on a live control acts once', 'btnRecetas', ['btnRecetas']],
+    ['a tap on a control the live menu hides does nothing', 'btnComunidad', []],
+    ['a tap on a control that is not there does nothing', 'btnOtro', []],
+    ['no tap, nothing', undefined, []],
+  ])('%s', (_caso, tapped, expected) => {
+    frame(tapped);
+    const { root, taps } = liveRoot();
+    replayTap(root, takeOverFirstFrame());
+    expect(taps).toEqual(expected);
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+});

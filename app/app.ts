@@ -1,5 +1,5 @@
 /**
- * Start-up: the stores and their first loads, the fourteen controllers in order with
+ * Start-up: the stores and their first loads, the controllers in order with
  * their bindings, then `launch` (month names, ad banner, tracker, splash screen, the
  * menu) and last each controller's own start step.
  */
@@ -33,6 +33,7 @@ import { FavoritasLocal } from './store/FavoritasLocal';
 import { Usuario } from './store/Usuario';
 import { RecetaUsuario } from './store/RecetaUsuario';
 import { PasosUsuario } from './store/PasosUsuario';
+import { ListaCompra as ListaCompraStore } from './store/ListaCompra';
 import { PreferenciasCocina } from './store/PreferenciasCocina';
 import { Temporizadores } from './store/Temporizadores';
 
@@ -51,6 +52,7 @@ import { Listado as ListadoVideos } from './controller/videos/Listado';
 import { Informacion } from './controller/informacion/Informacion';
 import { Productos } from './controller/productos/Productos';
 import { Usuarios } from './controller/comunidad/Usuarios';
+import { ListaCompra } from './controller/compra/ListaCompra';
 
 export const MESES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -75,6 +77,7 @@ const CONTROLLERS: readonly ControllerClass[] = [
   Informacion,
   Productos,
   Usuarios,
+  ListaCompra,
 ];
 
 export class FogaraApp extends Application {
@@ -144,6 +147,7 @@ export function crearStores(app: Application): void {
     new Usuario(),
     new RecetaUsuario(),
     new PasosUsuario(),
+    new ListaCompraStore(),
     // Beyond the fourteen: the viewer's text size on the device, the run's kitchen timers.
     new PreferenciasCocina(),
     new Temporizadores(),
@@ -151,13 +155,13 @@ export function crearStores(app: Application): void {
   for (const s of stores) app.addStore(s);
   // Requests that act for the user carry the stored user's token.
   app.server.useSession(app.getStore(Usuario));
-  // Loaded at start-up: the four local collections at once (they answer before the menu
+  // Loaded at start-up: the local collections at once (they answer before the menu
   // shows), the three server lists as soon as the thread is free after the menu is painted:
   // starting the requests costs the first frame more than the few milliseconds they gain.
   const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
     for (const cls of classes) void app.getStore(cls).load();
   };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina]);
+  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina, ListaCompraStore]);
   whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
 }
 

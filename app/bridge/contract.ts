@@ -54,6 +54,18 @@ export interface BrowserPlugin {
   open(url: string): void;
 }
 
+/** What the app shares: plain text only, with the recipe's address where it has one. */
+export interface SharedText {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+export interface SharePlugin {
+  /** Opens the system's share sheet; settles when it closes, rejects when sharing failed or was cancelled. */
+  share(what: SharedText): Promise<void>;
+}
+
 /** Keeps the display from dimming while the user cooks. */
 export interface KeepAwakePlugin {
   keepAwake(): void;
@@ -87,6 +99,7 @@ export interface NativePlugins {
   splash?: SplashPlugin;
   videoPlayer?: VideoPlayerPlugin;
   browser?: BrowserPlugin;
+  share?: SharePlugin;
   keepAwake?: KeepAwakePlugin;
   notifications?: NotificationsPlugin;
   appState?: AppStatePlugin;

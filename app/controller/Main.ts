@@ -12,6 +12,7 @@ import { Listado as ListadoVideos } from './videos/Listado';
 import { Informacion } from './informacion/Informacion';
 import { Productos } from './productos/Productos';
 import { Usuarios } from './comunidad/Usuarios';
+import { ListaCompra } from './compra/ListaCompra';
 import { Usuario as UsuarioStore } from '../store/Usuario';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
@@ -29,6 +30,7 @@ export class Main extends Controller {
     on(q.id('btnInformacion'), 'tap', ({ el }) => this.onBtnInformacionTap(el), opens);
     on(q.id('btnComunidad'), 'tap', ({ el }) => this.onBtnComunidadTap(el), opens);
     on(q.id('btnFavoritas'), 'tap', () => this.onBtnFavoritasTap(), opens);
+    on(q.id('btnListaCompra'), 'tap', ({ el }) => this.onBtnListaCompraTap(el), opens);
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el), opens);
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
@@ -77,6 +79,13 @@ export class Main extends Controller {
   /** The local favourites lead back to the menu. */
   onBtnFavoritasTap(): Promise<void> {
     return this.app.getController(Usuarios).onMenuTap(this.getMain());
+  }
+
+  /** The list's code loads on first use: the tile is marked until it shows. */
+  onBtnListaCompraTap(boton?: HTMLElement): Promise<void> {
+    const abierta = this.app.getController(ListaCompra).mostrarLista(this.getMain());
+    markBusy(boton, abierta);
+    return abierta;
   }
 
   async onBtnInfoTap(boton?: HTMLElement): Promise<void> {

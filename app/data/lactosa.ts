@@ -13,7 +13,7 @@
  */
 import palabras from './lactosa.json';
 
-function normalizar(texto: string): string {
+export function normalizar(texto: string): string {
   return texto.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 

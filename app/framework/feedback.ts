@@ -5,6 +5,7 @@
  * the work then holds the main thread. It does not guard against a second tap.
  */
 import { nextPaint } from './idle';
+import { setText } from './dom';
 
 /** Marks `control` busy until `until` settles, however it ends. */
 export function markBusy(control: Element | null | undefined, until: Promise<unknown>): void {
@@ -19,4 +20,23 @@ export function withFeedback<T>(control: Element | null | undefined, work: () =>
   const done = nextPaint().then(work);
   markBusy(control, done);
   return done;
+}
+
+const notes = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/**
+ * A short confirmation in a status region of the screen ("Copiado al portapapeles"):
+ * read out by screen readers, covering nothing, gone after a few seconds.
+ */
+export function announce(region: HTMLElement, text: string, ms = 4000): void {
+  clearTimeout(notes.get(region));
+  setText(region, text);
+  region.hidden = false;
+  notes.set(
+    region,
+    setTimeout(() => {
+      setText(region, '');
+      region.hidden = true;
+    }, ms),
+  );
 }

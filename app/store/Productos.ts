@@ -15,6 +15,23 @@ export class Productos extends ServerStore<Producto> {
     super(host, 'Productos', api.productos.list);
   }
 
+  private pedido: Promise<readonly Producto[]> | null = null;
+
+  /**
+   * The tree for the brands offers of the shopping list and the summary: what the store
+   * holds, else one quiet load (no overlay; a failure only means no offers yet).
+   */
+  asegurar(): Promise<readonly Producto[]> {
+    if (this.records.length > 0) return Promise.resolve(this.records);
+    this.pedido ??= this.load().then(
+      () => this.records,
+      () => this.records,
+    ).finally(() => {
+      this.pedido = null;
+    });
+    return this.pedido;
+  }
+
   /** The store's own sort is flat; a tree is sorted at every level. */
   protected override async fetch(params: Partial<ParamsOf<string>>): Promise<Page<Producto>> {
     const page = await super.fetch(params);

@@ -1,5 +1,5 @@
 /**
- * The main menu: the bottom screen of the stack, never removed. Five section buttons
+ * The main menu: the bottom screen of the stack, never removed. Six section buttons
  * show at a time; which of "Comunidad" and "Recetas Favoritas" shows is the platform
  * rule of the Main controller. Its markup is the menu's tree (menu.ts), which the start
  * page draws as its first frame before any script runs; the live menu takes those nodes over.

@@ -24,7 +24,8 @@ export const MENU: readonly MenuButton[] = [
   { id: 'btnMarcas', text: 'Marcas Sin Lactosa', icon: 'marcas', row: 2, visible: true },
   { id: 'btnInformacion', text: 'Información Lactosa', icon: 'guia', row: 2, visible: true },
   { id: 'btnComunidad', text: 'Comunidad', icon: 'comunidad', row: 3, visible: true, offAndroid: false },
-  { id: 'btnFavoritas', text: 'Recetas Favoritas', icon: 'favoritas', row: 4, visible: false, offAndroid: true },
+  { id: 'btnFavoritas', text: 'Recetas Favoritas', icon: 'favoritas', row: 3, visible: false, offAndroid: true },
+  { id: 'btnListaCompra', text: 'Lista de la compra', icon: 'compra', row: 3, visible: true },
 ];
 
 /** The class of the menu's screen element (after the framework's own `screen`). */
@@ -39,6 +40,7 @@ const ICONOS: Record<string, string> = {
   // The lactose guide: a milk carton with a drop, apart from About's "i".
   guia: 'M8 3h8v3l2 3v11a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V9l2-3zM8 6h8M6 9h12M12 12.5c-1.3 1.7-2 2.8-2 3.7a2 2 0 0 0 4 0c0-.9-.7-2-2-3.7z',
   comunidad: 'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c.8-3.4 3.3-5.5 6.5-5.5s5.7 2.1 6.5 5.5M16 4.5a3.5 3.5 0 0 1 0 6.5M18 14.8c1.8.8 3 2.6 3.5 5.2',
+  compra: 'M3 4h2.2l2.3 10.6a1.5 1.5 0 0 0 1.5 1.2h8.2a1.5 1.5 0 0 0 1.5-1.1L20.5 8H6.1M10 20.5h.01M17 20.5h.01M10.5 11.5l1.8 1.8 3.4-3.6',
   favoritas: 'M12 3l2.8 5.8 6.2.9-4.5 4.4 1.1 6.2L12 17.4l-5.6 2.9 1.1-6.2L3 9.7l6.2-.9z',
 };
 

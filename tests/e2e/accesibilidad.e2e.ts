@@ -225,6 +225,9 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('#tituloReceta .bar-title')).toHaveText('Receta');
   await ver('resumen');
+  await visor.getByRole('button', { name: 'Añadir a la lista' }).click();
+  await expect(visor.getByRole('status')).toHaveText('Añadida a la lista de la compra');
+  await ver('resumen, nota de la lista');
   await visor.locator('.swiper-slide-active').getByRole('button', { name: 'Ver los pasos' }).click();
   await expect(visor.locator('.swiper-slide-active .bar-title')).toHaveText(/^1 de \d+$/);
   await ver('paso');
@@ -274,6 +277,18 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await marcas.locator('.nested-back').click();
   await expect(marcas.locator('#btnVolverProductos')).toBeVisible();
   await ver('marcas, un nivel por debajo');
+  await page.reload();
+  await page.locator('#btnListaCompra').click();
+  const compra = pantalla(page, 'ListaCompra');
+  await expect(compra.locator('.item-texto').first()).toBeVisible();
+  await compra.locator('.item-casilla').first().check();
+  await ver('lista de la compra');
+  await compra.getByRole('button', { name: 'Vaciar la lista' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  await ver('vaciar la lista');
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(compra.locator('.lista-vacia')).toBeVisible();
+  await ver('lista de la compra vacía');
   if (await page.evaluate(() => navigator.userAgent.includes('Android'))) await recorrerComunidad(page, ver);
   if (test.info().project.name === 'android') await recorrerEnvio(page, ver);
   else await recorrerMiMenu(page, ver);
@@ -547,7 +562,7 @@ test.describe('touch, layout and text', () => {
     await expect(fila.getByRole('checkbox')).not.toBeChecked();
   });
 
-  test('phone landscape: the menu tiles hold their icons and labels, five in view', async ({ page }) => {
+  test('phone landscape: the menu tiles hold their icons and labels, six in view', async ({ page }) => {
     const v = page.viewportSize()!;
     await page.setViewportSize({ width: v.height, height: v.width });
     await abrirApp(page);
@@ -563,7 +578,7 @@ test.describe('touch, layout and text', () => {
       }),
     );
     expect(problemas).toEqual([]);
-    await expect(page.locator('.menu-tile:visible')).toHaveCount(5);
+    await expect(page.locator('.menu-tile:visible')).toHaveCount(6);
   });
 
   test('tablet: the picture beside the ingredients, lists at a readable width, bigger menu icons', async ({ page }) => {

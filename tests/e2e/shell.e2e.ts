@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { abrirApp, installNative, nativeCalls, pantalla, trackerCalls } from './fixtures';
 
-const MENU_ANDROID = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Comunidad'];
-const MENU_OTROS = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas'];
+const MENU_ANDROID = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Comunidad', 'Lista de la compra'];
+const MENU_OTROS = ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas', 'Lista de la compra'];
 
 test.describe('start-up', () => {
   test('start page, then the menu with the platform rule, in three rows', async ({ page }, info) => {

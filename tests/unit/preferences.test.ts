@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { ListaCompra } from '../../app/store/ListaCompra';
 import { abrirPreferencias, COLECCIONES, MARCA } from '../../app/bridge/native/preferences';
 import { PreferenciasCocina } from '../../app/store/PreferenciasCocina';
 import { useStorage, type KeyValue } from '../../app/framework/local';
@@ -54,7 +55,7 @@ afterEach(() => localStorage.clear());
 
 describe('moving the collections to the durable store', () => {
   test("the keys are the ones the app's local stores use", () => {
-    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario(), new PreferenciasCocina()].map((s) => s.collection);
+    const used = [new Usuario(), new FavoritasLocal(), new RecetaUsuario(), new PasosUsuario(), new PreferenciasCocina(), new ListaCompra()].map((s) => s.collection);
     expect([...COLECCIONES].sort()).toEqual(used.sort());
   });
 

@@ -112,13 +112,13 @@ describe('the tab path', () => {
     expect(sent.map((p) => [p.path, p.params])).toEqual([['receta/increaseVisitas', { id: 7 }]]);
   });
 
-  test('the summary toolbar: title, volver, star and the YouTube button shown for a video', async () => {
+  test('the summary toolbar: title, volver, star, the YouTube button shown for a video, sharing', async () => {
     const d = await abrirEnTab();
     const r = d.resumen!;
     const bar = r.byId('tituloReceta')!;
     expect(bar.querySelector('.bar-title')?.textContent).toBe('Receta');
     const controls = [...bar.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'));
-    expect(controls).toEqual(['btnVolverDetalles', 'btnFavorita', 'btnYoutube']);
+    expect(controls).toEqual(['btnVolverDetalles', 'btnFavorita', 'btnYoutube', 'compartirReceta']);
     expect(r.estrella).toBe('star-vacia');
     expect(r.byAction('btnFavorita')?.getAttribute('aria-label')).toBe('Favorita');
     expect(r.botonYoutube.id).toBe('btnYoutube');

@@ -12,6 +12,7 @@ import { crearTracker } from './tracker';
 import { crearSplash } from './splash';
 import { crearBrowser } from './browser';
 import { crearVideoPlayer } from './video';
+import { crearShare } from './share';
 import { crearKeepAwake } from './keep-awake';
 import { crearNotifications } from './notifications';
 import { crearAppState } from './app-state';
@@ -26,6 +27,7 @@ export async function instalarShell(): Promise<void> {
     splash: crearSplash(),
     videoPlayer: crearVideoPlayer(),
     browser: crearBrowser(),
+    share: crearShare(),
     keepAwake: crearKeepAwake(),
     notifications: crearNotifications(),
     appState: crearAppState(),

@@ -1,5 +1,5 @@
 /**
- * The local collections on a device (the app's four and the viewer's text size) live in
+ * The local collections on a device (the app's four, the viewer's text size, the shopping list) live in
  * the platform's durable preferences store (@capacitor/preferences), which the OS does
  * not reclaim like a web view's local storage. Their keys stay the same. They are read
  * once before start-up into memory so the stores keep their synchronous reads; writes go
@@ -13,7 +13,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValue } from '../../framework/local';
 
-export const COLECCIONES = ['usuario-fogara', 'favoritas-fogara', 'receta-fogara', 'pasos-fogara', 'cocina-fogara'] as const;
+export const COLECCIONES = ['usuario-fogara', 'favoritas-fogara', 'receta-fogara', 'pasos-fogara', 'cocina-fogara', 'lista-compra-fogara'] as const;
 
 /** Set in local storage once the collections live in the durable store. */
 export const MARCA = 'fogara-preferencias';

@@ -11,6 +11,7 @@ import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import type { RecordSource } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
+import { ordenarPasos } from '../../model/Paso';
 import type { Temporizador } from '../../model/Temporizador';
 import type { TamanoTexto } from '../../store/PreferenciasCocina';
 import { Paso } from './Paso';
@@ -24,20 +25,7 @@ import './viewer.css';
 /** The tab path (`abrirReceta`) or the stack path (`abrirRecetaSinTab`). */
 export type Camino = 'tab' | 'pila';
 
-/** Position of a step: `orden` as a number; text that is no number goes last. */
-function posicion(orden: string): number {
-  const n = Number(orden.trim());
-  return orden.trim() === '' || !Number.isFinite(n) ? Number.POSITIVE_INFINITY : n;
-}
-
-/** Steps in order of `orden` read as a number (so 10 follows 9); ties keep the answer's order. */
-export function ordenarPasos<T extends { orden: string }>(pasos: readonly T[]): T[] {
-  return [...pasos].sort((a, b) => {
-    const pa = posicion(a.orden);
-    const pb = posicion(b.orden);
-    return pa === pb ? 0 : pa < pb ? -1 : 1;
-  });
-}
+export { ordenarPasos } from '../../model/Paso';
 
 /** A step's title: "2 de 5" in a tab, "Paso 2" on the stack; `orden` as written. */
 export function tituloPaso(camino: Camino, orden: string, total: number): string {

@@ -4,15 +4,19 @@
  * scrolls vertically. What the buttons do is the Recetas controller's business.
  */
 import { addIcons } from 'ionicons';
-import { logoYoutube, star, starOutline } from 'ionicons/icons';
+import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { button, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
-import { ResumenItm } from './ResumenItm';
+import type { SharedText } from '../../bridge/contract';
+import { ordenarPasos } from '../../model/Paso';
+import { ofertaMarcas, type MarcasDe } from '../compra/ofertaMarcas';
+import { richText } from '../../framework/richtext';
+import { ResumenItm, fotoDetalle, lineasIngredientes, textoPlano } from './ResumenItm';
 import { SIGUIENTE, pie } from './pie';
 
-addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube });
+addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube, compartir: shareSocialOutline });
 
 /** The star's icon is the whole favourite state of the viewer. */
 export type IconoEstrella = 'star' | 'star-vacia';
@@ -21,10 +25,15 @@ export class Resumen extends Screen {
   static override readonly kind = 'Resumen';
   readonly barra: HTMLElement;
   readonly item: ResumenItm;
+  /** Where short confirmations show ("Añadida a la lista de la compra"). */
+  readonly nota: HTMLElement;
   /** The body under the toolbar: the slide's vertical scroll area. */
   readonly cuerpo: HTMLElement;
 
-  constructor(readonly receta: Receta, rutaImagen?: string) {
+  constructor(
+    readonly receta: Receta,
+    private readonly rutaImagen?: string,
+  ) {
     super('resumen');
     this.item = new ResumenItm(receta, rutaImagen);
     this.barra = titleBar({
@@ -34,12 +43,66 @@ export class Resumen extends Screen {
       end: [
         button({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
         button({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
+        button({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
     // Besides the swipe, a button to the first step.
-    this.cuerpo = el('div', { class: 'viewer-cuerpo', attrs: { role: 'main' } }, this.item.el, receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null);
+    const anadir = el('button', { action: 'anadirLista', class: 'anadir-lista', text: 'Añadir a la lista', attrs: { type: 'button' } });
+    this.nota = el('p', { class: 'nota', attrs: { role: 'status', hidden: true } });
+    this.cuerpo = el(
+      'div',
+      { class: 'viewer-cuerpo', attrs: { role: 'main' } },
+      this.item.el,
+      el('div', { class: 'resumen-compra' }, anadir, this.nota),
+      receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null,
+    );
     this.el.append(this.barra, this.cuerpo);
+    // What a printer gets: a copy beside the app (whose stack and slides would not print), see viewer.css.
+    const impresion = this.impresion();
+    document.body.append(impresion);
+    this.onDestroy(() => impresion.remove());
+  }
+
+  /** The recipe for paper: name, picture, ingredients, steps; no bars, no buttons. */
+  private impresion(): HTMLElement {
+    const r = this.receta;
+    return el(
+      'article',
+      { class: 'impresion-receta', attrs: { 'aria-hidden': 'true' } },
+      el('h1', { text: this.nombre }),
+      r.imagen ? el('img', { class: 'impresion-foto', attrs: { src: fotoDetalle(r.imagen, this.rutaImagen), alt: '' } }) : null,
+      el('h2', { text: 'Ingredientes' }),
+      el('ul', {}, ...this.lineas.map((l) => el('li', { text: l }))),
+      r.pasos.length > 0 ? el('h2', { text: 'Pasos' }) : null,
+      r.pasos.length > 0 ? el('ol', {}, ...ordenarPasos(r.pasos).map((p) => el('li', {}, richText(p.texto)))) : null,
+    );
+  }
+
+  /** The ingredient lines as the summary shows them, as plain text. */
+  get lineas(): string[] {
+    return lineasIngredientes(this.receta.ingredientes);
+  }
+
+  get nombre(): string {
+    return textoPlano(this.receta.nombre) || 'Receta';
+  }
+
+  /** The recipe as plain text to share: name, ingredients, the steps in order, and its address when it has one. */
+  compartible(direccion?: string): SharedText {
+    const pasos = ordenarPasos(this.receta.pasos).map((p, i) => `${i + 1}. ${textoPlano(p.texto)}`);
+    const partes = [this.nombre, ['Ingredientes:', ...this.lineas.map((l) => `- ${l}`)].join('\n')];
+    if (pasos.length > 0) partes.push(['Pasos:', ...pasos].join('\n'));
+    return { title: this.nombre, text: partes.join('\n\n'), ...(direccion ? { url: direccion } : {}) };
+  }
+
+  /** Under each ingredient line that names a kind of product the brands tree holds, its levels. */
+  ofrecerMarcas(marcas: MarcasDe): void {
+    for (const li of this.item.el.querySelectorAll<HTMLElement>('.resumen-ingredientes li')) {
+      li.querySelector(':scope > .oferta-marcas')?.remove();
+      const oferta = ofertaMarcas(marcas(li.textContent ?? ''));
+      if (oferta) li.append(oferta);
+    }
   }
 
   setTitulo(titulo: string): void {

@@ -46,6 +46,20 @@ export function listaIngredientes(texto: string): Node {
 }
 
 /**
+ * The ingredient lines as the summary shows them, as plain text: one per list item, or
+ * per paragraph of a text laid out by its own markup.
+ */
+export function lineasIngredientes(texto: string): string[] {
+  const nodo = el('div', {}, listaIngredientes(texto));
+  const items = nodo.querySelectorAll('li');
+  const partes = items.length > 0 ? [...items] : [...nodo.querySelectorAll('p, h3, h4')];
+  const lineas = (partes.length > 0 ? partes.map((p) => p.textContent ?? '') : (nodo.textContent ?? '').split('\n'))
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .filter((l) => l !== '');
+  return lineas;
+}
+
+/**
  * Each ingredient line becomes a box to tick off while cooking: the whole line is its
  * label (one tap anywhere on it). Lines holding a list of their own are left as they are.
  * The ticks live in the summary, so they last until the recipe is closed.

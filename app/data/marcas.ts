@@ -1,0 +1,83 @@
+/**
+ * Which levels of the brands tree an ingredient line points to. A line names a kind of
+ * product ("queso crema", "yogur", "nata"...) when one of the kind's words stands in it
+ * as whole words, accents and case aside; the kind is the one named first in the line, the
+ * longest name winning where two begin at the same place ("queso crema" over "queso").
+ * Tree nodes get their kind by the same rule, so "Queso crema sin lactosa" is no answer
+ * for "queso curado". A matching node with a level below is offered itself; a matching
+ * product, the level that holds it. No DOM here.
+ */
+import { normalizar } from './lactosa';
+
+/** The kinds of product, each with the names a line or a tree row may give it. */
+export const TIPOS: Readonly<Record<string, readonly string[]>> = {
+  'queso crema': ['queso crema', 'quesos crema', 'queso de untar', 'queso para untar', 'queso untable', 'crema de queso'],
+  queso: ['queso', 'quesos', 'mozzarella', 'mozarela', 'parmesano', 'emmental', 'gouda', 'cheddar', 'feta', 'mascarpone', 'ricotta'],
+  yogur: ['yogur', 'yogures', 'yogurt', 'yogurts', 'yoghurt', 'yoghurts', 'yogourt'],
+  nata: ['nata', 'natas', 'crema de leche', 'nata para cocinar', 'crema para cocinar', 'cremas para cocinar', 'nata para montar'],
+  leche: ['leche', 'leches'],
+  'bebida vegetal': ['bebida vegetal', 'bebidas vegetales', 'leche vegetal', 'bebida de avena', 'bebida de arroz', 'bebida de soja', 'bebida de almendra'],
+  mantequilla: ['mantequilla', 'mantequillas', 'margarina', 'margarinas'],
+  chocolate: ['chocolate', 'chocolates', 'cobertura de chocolate'],
+  helado: ['helado', 'helados'],
+  galletas: ['galleta', 'galletas'],
+  pan: ['pan', 'panes', 'pan de molde'],
+  bolleria: ['bollería', 'magdalena', 'magdalenas', 'croissant', 'croissants', 'cruasán', 'cruasanes'],
+  postre: ['natillas', 'arroz con leche', 'flan', 'flanes', 'cuajada', 'cuajadas'],
+};
+
+const escapar = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const NOMBRES: readonly { tipo: string; re: RegExp; largo: number }[] = Object.entries(TIPOS).flatMap(([tipo, nombres]) =>
+  nombres.map((n) => {
+    const f = normalizar(n);
+    return { tipo, largo: f.length, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapar(f).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}])`, 'gu') };
+  }),
+);
+
+/** Plain text of a row or line for matching: markup out, accents and case aside. */
+function texto(s: string): string {
+  return normalizar(s.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' '));
+}
+
+/** The kind of product a text names first, or null. */
+export function tipoDe(s: string): string | null {
+  const t = texto(s);
+  let mejor: { tipo: string; pos: number; largo: number } | null = null;
+  for (const n of NOMBRES) {
+    n.re.lastIndex = 0;
+    const m = n.re.exec(t);
+    if (!m) continue;
+    if (!mejor || m.index < mejor.pos || (m.index === mejor.pos && n.largo > mejor.largo)) mejor = { tipo: n.tipo, pos: m.index, largo: n.largo };
+  }
+  return mejor?.tipo ?? null;
+}
+
+/** A node of the tree as the matcher reads it (the brands tree's `Producto`). */
+export interface NodoArbol {
+  text: string;
+  items?: readonly NodoArbol[];
+}
+
+/** A level of the tree to open: the row texts from the top down. */
+export type Ruta = readonly string[];
+
+/** The levels of the tree that hold the kind of product the line names; none when it names none. */
+export function marcasPara(linea: string, arbol: readonly NodoArbol[]): Ruta[] {
+  const tipo = tipoDe(linea);
+  if (!tipo) return [];
+  const rutas = new Map<string, Ruta>();
+  const visitar = (nodos: readonly NodoArbol[], arriba: Ruta): void => {
+    for (const n of nodos) {
+      const aqui = [...arriba, n.text];
+      if (tipoDe(n.text) === tipo) {
+        // A level is offered itself, a product by the level that holds it; the top has no level to open.
+        const ruta = n.items ? aqui : arriba;
+        if (ruta.length > 0) rutas.set(JSON.stringify(ruta), ruta);
+      }
+      if (n.items) visitar(n.items, aqui);
+    }
+  };
+  visitar(arbol, []);
+  return [...rutas.values()];
+}

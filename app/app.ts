@@ -8,6 +8,7 @@ import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
 import { nextTask, whenIdle } from './framework/idle';
 import { replayTap, takeOverFirstFrame } from './framework/firstframe';
+import { focus } from './framework/focus';
 import { deviceCopyStore, Copies } from './framework/copies';
 import { showOfflineMark } from './framework/connection';
 import { useCopies } from './framework/request';
@@ -198,6 +199,8 @@ export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
   await nextTask();
+  // The menu's title takes focus in a task of its own: the layout it forces would make this one long.
+  focus.after(nextTask());
   app.launch();
   // The live menu is in place: the start page's static one goes in the same task, so no frame shows both or neither.
   const toque = takeOverFirstFrame();

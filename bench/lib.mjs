@@ -61,8 +61,17 @@ export const PHONE = {
 
 /** Fake shell: an ad plug-in that answers, so no system alert holds start-up. */
 export const FAKE_NATIVE = () => {
+  // The shell answers later, as the real plug-ins do (never inside the call).
+  const later = (f) => setTimeout(f, 10);
+  const consent = { canRequestAds: true, personalizedAds: false, privacyOptions: true };
   window.fogaraNative = {
-    admob: { createBannerView: (_o, ok) => ok(), requestAd: (_o, ok) => ok(), showAd: (_s, ok) => ok && ok({ height: 0 }) },
+    admob: {
+      createBannerView: (_o, ok) => later(ok),
+      requestConsent: (ok) => later(() => ok(consent)),
+      showPrivacyOptions: (ok) => later(() => ok(consent)),
+      requestAd: (_o, ok) => later(ok),
+      showAd: (_s, ok) => ok && later(() => ok({ height: 0 })),
+    },
   };
 };
 

@@ -28,12 +28,22 @@ export const TIPOS: Readonly<Record<string, readonly string[]>> = {
 
 const escapar = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const NOMBRES: readonly { tipo: string; re: RegExp; largo: number }[] = Object.entries(TIPOS).flatMap(([tipo, nombres]) =>
-  nombres.map((n) => {
-    const f = normalizar(n);
-    return { tipo, largo: f.length, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapar(f).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}])`, 'gu') };
-  }),
-);
+type Nombre = { tipo: string; re: RegExp; largo: number };
+let nombres: readonly Nombre[] | null = null;
+
+/**
+ * The names' patterns, compiled on first use: a hundred Unicode-class patterns cost tens of
+ * milliseconds on a slow phone, and this module loads with the start-up code.
+ */
+function patrones(): readonly Nombre[] {
+  nombres ??= Object.entries(TIPOS).flatMap(([tipo, lista]) =>
+    lista.map((n) => {
+      const f = normalizar(n);
+      return { tipo, largo: f.length, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapar(f).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}])`, 'gu') };
+    }),
+  );
+  return nombres;
+}
 
 /** Plain text of a row or line for matching: markup out, accents and case aside. */
 function texto(s: string): string {
@@ -44,7 +54,7 @@ function texto(s: string): string {
 export function tipoDe(s: string): string | null {
   const t = texto(s);
   let mejor: { tipo: string; pos: number; largo: number } | null = null;
-  for (const n of NOMBRES) {
+  for (const n of patrones()) {
     n.re.lastIndex = 0;
     const m = n.re.exec(t);
     if (!m) continue;

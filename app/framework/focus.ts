@@ -76,6 +76,8 @@ class FocusKeeper {
   /** Where focus was when the first modal layer came up. */
   private beforeModal: HTMLElement | null = null;
   private modal = false;
+  /** Set while focus requests wait for a task to come (see `after`). */
+  private held = false;
   private readonly watched = new WeakSet<Element>();
 
   /**
@@ -130,8 +132,25 @@ class FocusKeeper {
     if (target && focusLost() && isShown(target)) this.request(target);
   }
 
+  /**
+   * Focus asked for until `until` settles lands after it, the last request winning: moving
+   * focus forces a layout, which a task that builds a screen need not carry as well.
+   */
+  after(until: Promise<unknown>): void {
+    this.held = true;
+    const land = (): void => {
+      this.held = false;
+      // Under a modal layer the request waits on for the layer to go.
+      if (this.modal) return;
+      const target = this.pending;
+      this.pending = null;
+      if (target && focusLost() && isShown(target)) this.request(target);
+    };
+    until.then(land, land);
+  }
+
   private request(node: HTMLElement): boolean {
-    if (this.modal) {
+    if (this.modal || this.held) {
       this.pending = node;
       return true;
     }

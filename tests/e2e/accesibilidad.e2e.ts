@@ -252,6 +252,10 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('#btnInformacion').click();
   await expect(pantalla(page, 'ListadoInformacion').locator('.fogara-row')).toHaveCount(7);
   await ver('preguntas');
+  await pantalla(page, 'ListadoInformacion').getByPlaceholder('Buscar en la guía').fill('medicamentos');
+  await expect(pantalla(page, 'ListadoInformacion').locator('.resultados-busqueda .fogara-row').first()).toBeVisible();
+  await ver('búsqueda en la guía');
+  await pantalla(page, 'ListadoInformacion').getByPlaceholder('Buscar en la guía').fill('');
   await pantalla(page, 'ListadoInformacion').locator('.fogara-row').nth(5).click();
   await expect(pantalla(page, 'Informacion').getByRole('link', { name: 'Descargar Listado' })).toBeVisible();
   await ver('respuesta');
@@ -261,6 +265,10 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   const marcas = pantalla(page, 'Productos');
   await expect(marcas.locator('.nested-current .fogara-row').first()).toBeVisible();
   await ver('marcas');
+  await marcas.getByPlaceholder('Buscar marca o producto').fill('queso');
+  await expect(marcas.locator('.resultados-busqueda .fogara-row').first()).toBeVisible();
+  await ver('búsqueda de marcas');
+  await marcas.getByPlaceholder('Buscar marca o producto').fill('');
   await marcas.locator('.nested-current .fogara-row', { hasText: 'Avenor' }).click();
   await marcas.locator('.nested-current .fogara-row', { hasText: 'Bebidas vegetales' }).click();
   await expect(marcas.locator('.nested-current .fogara-row')).toHaveCount(3);

@@ -30,6 +30,12 @@ function patrones(consulta: string): RegExp[] {
 
 const encaja = (texto: string, ps: readonly RegExp[]): boolean => ps.length > 0 && ps.every((p) => p.test(texto));
 
+/** A test for texts already made searchable (`textoBuscable`); a blank query finds every one. */
+export function filtro(consulta: string): (buscable: string) => boolean {
+  const ps = patrones(consulta);
+  return ps.length === 0 ? () => true : (t) => encaja(t, ps);
+}
+
 /** A node of the tree found by a search, with the row texts above it from the top down. */
 export interface HallazgoArbol<T extends NodoArbol> {
   nodo: T;

@@ -196,6 +196,14 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
   await expect(pantalla(page, 'Ingredientes').locator('input[type=checkbox]').first()).toBeVisible();
   await ver('Ingredientes');
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('le');
+  await pantalla(page, 'Ingredientes').getByLabel('Leche sin lactosa', { exact: true }).check();
+  await expect(pantalla(page, 'Ingredientes').locator('.ingredientes-cuenta')).toHaveText('1 marcado');
+  await ver('Ingredientes filtrados, uno marcado');
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('zzz');
+  await ver('Ingredientes sin filas');
+  await pantalla(page, 'Ingredientes').getByRole('button', { name: 'Desmarcar todos' }).click();
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('');
   await page.locator('ion-tab-button[tab="panelBuscar"]').click();
   await page.locator('#cadenaBusqueda').fill('tar');
   await page.locator('#btnBuscarNombre').click();

@@ -175,7 +175,7 @@ test.describe('ingredients', () => {
     expect(ids).toHaveLength(2);
     let peticion = page.waitForRequest(/listByIngredientes/);
     await page.locator('#btnBuscarIngredientes').click();
-    expect(JSON.parse(new URL((await peticion).url()).searchParams.get('ingre') ?? 'null').sort()).toEqual(ids);
+    expect((JSON.parse(new URL((await peticion).url()).searchParams.get('ingre') ?? '[]') as number[]).sort()).toEqual(ids);
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta con todos esos ingredientes');
     await form(page).getByRole('button', { name: 'Ver todos' }).click();
     await expect(filtro).toHaveValue('');

@@ -21,3 +21,23 @@ export function problemaServidor(servidor: string, httpEnRed = false): string | 
     `passwords travel in the request address and would cross the network in the clear. Got "${servidor}".`
   );
 }
+
+/** Browser families of the browserslist, as the build's target names them. */
+const FAMILIES: Record<string, string> = { ios_saf: 'ios', safari: 'safari', chrome: 'chrome', and_chr: 'chrome' };
+
+/**
+ * The build's target from package.json's browserslist (resolved to versions beforehand):
+ * the oldest version of each family, so the syntax the build emits runs on every engine
+ * the lint rule checks the code's APIs against. A family the build cannot name stops it.
+ */
+export function objetivoCompilacion(resolved: readonly string[]): string[] {
+  const oldest = new Map<string, number>();
+  for (const entry of resolved) {
+    const [name = '', version = ''] = entry.split(' ');
+    const family = FAMILIES[name];
+    const v = Number.parseFloat(version.split('-')[0] ?? '');
+    if (!family || !Number.isFinite(v)) throw new Error(`browserslist entry the build cannot target: "${entry}"`);
+    oldest.set(family, Math.min(oldest.get(family) ?? Infinity, v));
+  }
+  return [...oldest].map(([family, v]) => `${family}${v}`).sort();
+}

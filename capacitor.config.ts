@@ -15,7 +15,15 @@ const config: CapacitorConfig = {
     // Requests go through the app's own transport (app/bridge/http.ts), not a patched fetch.
     CapacitorHttp: { enabled: false },
   },
-  android: { allowMixedContent: false },
+  // The oldest web views the build runs on, as package.json's browserslist names them: an
+  // older system web view gets Capacitor's page asking to update it instead of a broken app.
+  android: {
+    allowMixedContent: false,
+    minWebViewVersion: 105,
+    // Android 15 draws apps under the system bars: the web view keeps clear of them (the ad
+    // plug-in then lays the banner above the navigation bar, at the web view's bottom).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -1,6 +1,17 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+
+export const oldestEngines = {
+  // The app runs on the oldest engines of package.json's browserslist (iOS 16's WebKit,
+  // the Android system web view from Chrome 105): a web API they lack is an error.
+  // Methods on a variable are caught only where the receiver's kind shows (a literal, a
+  // global); the build's target follows the same list (vite.config.ts).
+  files: ['app/**/*.ts'],
+  plugins: { compat },
+  rules: { 'compat/compat': 'error' },
+};
 
 // The rule that keeps outside markup in app/framework/richtext.ts runs in a pass of its
 // own, where inline configuration is off: eslint.guard.config.mjs.
@@ -19,6 +30,7 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  oldestEngines,
   {
     // Screen kinds start empty and are filled by declaration merging.
     files: ['app/framework/screen.ts'],

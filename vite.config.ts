@@ -1,8 +1,9 @@
-import { cpSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import browserslist from 'browserslist';
 import { VitePWA } from 'vite-plugin-pwa';
-import { problemaServidor } from './build-checks';
+import { objetivoCompilacion, problemaServidor } from './build-checks';
 import { firstFrame } from './first-frame';
 
 /** The app addresses its pictures as resources/...: ship that folder as it is. */
@@ -48,6 +49,10 @@ function trabajador(): Plugin[] {
 
 // Settings are fixed at build time from FOGARA_* variables (see app/config.ts); a recipe
 // server that passwords would reach in the clear stops the build.
+// The engines in package.json's browserslist: the compat lint rule checks the code's APIs
+// against them, and the build emits syntax they all run.
+const ENGINES = (JSON.parse(readFileSync('package.json', 'utf8')) as { browserslist: string[] }).browserslist;
+
 export default defineConfig(({ mode }) => {
   const servidor = loadEnv(mode, process.cwd(), 'FOGARA_').FOGARA_SERVIDOR;
   // Set by `HOST=0.0.0.0 npm start` only: a build for a phone on the developer's own network.
@@ -59,7 +64,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     plugins: [firstFrame(), copyResources(), trabajador()],
     build: {
-      target: 'es2020',
+      target: objetivoCompilacion(browserslist(ENGINES)),
       outDir: process.env.FOGARA_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       sourcemap: false,

@@ -15,6 +15,7 @@ import { onLoadFailure } from './framework/lazy';
 import { BANNER_HEIGHT, plugins } from './bridge/contract';
 import { abrirFuera } from './bridge/system';
 import { Tracker } from './bridge/tracker';
+import { anuncios } from './bridge/anuncios';
 import { settings } from './config';
 import { precargar } from './precarga';
 import type { Store } from './framework/store';
@@ -98,30 +99,21 @@ export class FogaraApp extends Application {
     this.getController(Main).getMain();
   }
 
-  /** Sets up the ad banner; the plug-in answers later, while start-up goes on. */
+  /** Sets up the ad banner after the user's consent; the plug-in answers later, while start-up goes on. */
   configurarAdmob(): void {
-    const adId = this.android ? settings.admobAndroid : settings.admobIos;
     const admob = plugins().admob;
     if (!admob) {
       systemAlert('El plugin AdMob no esta listo/disponible.');
       return;
     }
-    // The start page kept the standard banner's room already; the shell's answer settles it.
+    // The start page kept the standard banner's room already; the consent flow and the
+    // shell's answer settle it.
     this.reservarAnuncio(BANNER_HEIGHT);
-    const sinAnuncio = (mensaje: string): void => {
-      this.reservarAnuncio(0);
-      systemAlert(mensaje);
-    };
-    admob.createBannerView(
-      { adId, adSize: 'BANNER', bannerAtTop: false, overlap: false },
-      () =>
-        admob.requestAd(
-          { isTesting: false },
-          () => admob.showAd(true, (info) => this.reservarAnuncio(info?.height ?? 0)),
-          () => sinAnuncio('fallo al cargar el anuncio'),
-        ),
-      () => sinAnuncio('fallo al crear la vista del anuncio'),
-    );
+    anuncios.iniciar(admob, {
+      adId: this.android ? settings.admobAndroid : settings.admobIos,
+      reservar: (height) => this.reservarAnuncio(height),
+      alertar: systemAlert,
+    });
   }
 
   /** Keeps the bottom of the display free for the banner. */

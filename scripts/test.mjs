@@ -1,10 +1,11 @@
 // The whole pipeline, in one order everywhere: type check, lint, unit tests, browser
-// tests. Ends with the line "N passed, N failed" counted from the runners' reports.
+// tests (Chromium, then the WebKit leg). Ends with the line "N passed, N failed" counted
+// from the runners' reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('reports', { recursive: true });
-for (const f of ['reports/unit.json', 'reports/e2e.json']) rmSync(f, { force: true });
+for (const f of ['reports/unit.json', 'reports/e2e.json', 'reports/webkit.json']) rmSync(f, { force: true });
 
 let failedSteps = 0;
 function step(name, cmd, args) {
@@ -22,6 +23,7 @@ const linted = step('lint', 'npx', ['eslint', '.']);
 const guarded = step('rich-text guard (inline configuration off)', 'npx', ['eslint', '--config', 'eslint.guard.config.mjs', 'app']);
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
 step('browser tests', 'npx', ['playwright', 'test']);
+step('browser tests in WebKit', process.execPath, ['scripts/webkit.mjs']);
 
 let passed = 0;
 let failed = 0;
@@ -34,6 +36,12 @@ if (existsSync('reports/e2e.json')) {
   const s = JSON.parse(readFileSync('reports/e2e.json', 'utf8')).stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
+} else failed += 1;
+if (existsSync('reports/webkit.json')) {
+  const w = JSON.parse(readFileSync('reports/webkit.json', 'utf8'));
+  if (w.skipped) console.log(`\nWebKit leg skipped: ${w.reason}`);
+  passed += w.passed ?? 0;
+  failed += w.failed ?? 0;
 } else failed += 1;
 // A failed type check or lint counts as a failed check of its own.
 if (!typed) failed += 1;

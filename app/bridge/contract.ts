@@ -23,9 +23,28 @@ export interface BannerOptions {
  */
 export const BANNER_HEIGHT = 50;
 
+/** Where the user's choice on ads stands once the consent flow has run. */
+export interface ConsentOutcome {
+  /** Ads may be requested at all: consent settled, or none needed where the user is. */
+  canRequestAds: boolean;
+  /** Personalised ads were agreed to (and on iOS tracking allowed); otherwise non-personalised. */
+  personalizedAds: boolean;
+  /** The choice can be changed later with `showPrivacyOptions`. */
+  privacyOptions: boolean;
+}
+
 export interface AdPlugin {
   createBannerView(options: BannerOptions, ok: Done, fail: Fail): void;
-  requestAd(options: { isTesting: boolean }, ok: Done, fail: Fail): void;
+  /**
+   * The consent flow, before any ad request: the ads service's consent state, its form
+   * when one is required, then on iOS the tracking prompt where personalised ads were
+   * agreed to. `fail` when the state could not be learnt at all.
+   */
+  requestConsent(ok: (outcome: ConsentOutcome) => void, fail: Fail): void;
+  /** The ads service's privacy options form, to change the choice; answers the new outcome. */
+  showPrivacyOptions(ok: (outcome: ConsentOutcome) => void, fail: Fail): void;
+  /** `npa` asks for non-personalised ads. */
+  requestAd(options: { isTesting: boolean; npa: boolean }, ok: Done, fail: Fail): void;
   /**
    * Shows the banner. `ok` may pass the height in CSS pixels that the banner takes at the
    * bottom of the web view; the app keeps that much room free (0 when the shell resized

@@ -14,6 +14,7 @@ import { Productos } from './productos/Productos';
 import { Usuarios } from './comunidad/Usuarios';
 import { ListaCompra } from './compra/ListaCompra';
 import { Usuario as UsuarioStore } from '../store/Usuario';
+import { anuncios } from '../bridge/anuncios';
 
 const aboutView = lazy(() => import('../view/AboutUs'));
 
@@ -33,6 +34,7 @@ export class Main extends Controller {
     on(q.id('btnListaCompra'), 'tap', ({ el }) => this.onBtnListaCompraTap(el), opens);
     on(q.id('btnInfo'), 'tap', ({ el }) => this.onBtnInfoTap(el), opens);
     on(q.id('btnVolverAcercaDe'), 'tap', () => this.onBtnVolverAcercaDeTap());
+    on(q.id('btnPrivacidadAnuncios'), 'tap', () => this.onBtnPrivacidadAnunciosTap(), { holdTaps: true });
     on(q.kind('Main'), 'activate', ({ screen }) => this.onMainActivate(screen));
   }
 
@@ -90,13 +92,18 @@ export class Main extends Controller {
 
   async onBtnInfoTap(boton?: HTMLElement): Promise<void> {
     const { AboutUs } = await withFeedback(boton, aboutView);
-    const about = this.app.create(() => new AboutUs());
+    const about = this.app.create(() => new AboutUs({ privacidadAnuncios: anuncios.puedeCambiar }));
     this.app.stack.show(about);
     this.app.tracker.view('Acerca de');
   }
 
   onBtnVolverAcercaDeTap(): void {
     this.app.stack.back();
+  }
+
+  /** The ads service's own form; the banner follows the new choice. */
+  onBtnPrivacidadAnunciosTap(): Promise<void> {
+    return anuncios.cambiarConsentimiento();
   }
 
   /** Platform rule: Android keeps "Comunidad"; elsewhere "Recetas Favoritas" takes its place. */

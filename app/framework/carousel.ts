@@ -5,6 +5,9 @@
  * vertically on their own (a vertical drag scrolls, it never turns the page).
  * Only the slide in view is in the Tab order and the accessibility tree; each slide is
  * named by the title it holds, and a page turn moves focus to the new slide's title.
+ * A slide added with `addLater` is made only when wanted: as the slide in view comes
+ * next to it, when asked (`fillAll`), or in idle time once the carousel has started, so a
+ * long carousel costs its first frame one or two slides.
  * It knows nothing else of what the slides hold; `destroy` frees swiper and its listeners.
  */
 import Swiper from 'swiper';
@@ -14,11 +17,18 @@ import 'swiper/css/pagination';
 import 'swiper/css/a11y';
 import { el } from './dom';
 import { firstTitle, focus } from './focus';
+import { whenIdle } from './idle';
 
 export interface CarouselOptions {
   class?: string;
   /** Told the index of the slide in view after each page turn. */
   onChange?: (index: number) => void;
+}
+
+/** What a slide holds, and the part of it that scrolls (see `add`). */
+export interface SlideContent {
+  content: HTMLElement;
+  scroller?: HTMLElement;
 }
 
 let slideIds = 0;
@@ -29,6 +39,8 @@ export class Carousel {
   private readonly pager: HTMLElement;
   private swiper: Swiper | null = null;
   private readonly slides: HTMLElement[] = [];
+  /** Slides whose content is not made yet, with what makes it. */
+  private readonly pending = new Map<HTMLElement, () => SlideContent>();
   private active = false;
   private dead = false;
 
@@ -79,6 +91,34 @@ export class Carousel {
    * area: focusable, so the keyboard can scroll it, and panning only up and down.
    */
   add(content: HTMLElement, scroller: HTMLElement = content): HTMLElement {
+    const slide = this.append();
+    this.fill(slide, content, scroller);
+    return slide;
+  }
+
+  /** Adds a slide at the end whose content `make` builds only when it is wanted (see above). */
+  addLater(make: () => SlideContent): HTMLElement {
+    const slide = this.append();
+    this.pending.set(slide, make);
+    if (this.swiper) this.fillAround(this.index);
+    return slide;
+  }
+
+  /** Makes every slide still waiting, in order. */
+  fillAll(): void {
+    for (let i = 0; i < this.slides.length; i++) this.fillAt(i);
+  }
+
+  private append(): HTMLElement {
+    const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } });
+    this.wrapper.append(slide);
+    this.slides.push(slide);
+    this.swiper?.update();
+    this.syncSlides();
+    return slide;
+  }
+
+  private fill(slide: HTMLElement, content: HTMLElement, scroller: HTMLElement = content): void {
     Object.assign(scroller.style, {
       overflowX: 'hidden',
       overflowY: 'auto',
@@ -87,17 +127,37 @@ export class Carousel {
     } satisfies Partial<CSSStyleDeclaration>);
     scroller.classList.add('carousel-scroll');
     if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
-    const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } }, content);
+    slide.append(content);
     const title = firstTitle(content);
     if (title) {
       title.id ||= `carousel-title-${++slideIds}`;
       slide.setAttribute('aria-labelledby', title.id);
     }
-    this.wrapper.append(slide);
-    this.slides.push(slide);
-    this.swiper?.update();
-    this.syncSlides();
-    return slide;
+  }
+
+  private fillAt(index: number): void {
+    const slide = this.slides[index];
+    const make = slide && this.pending.get(slide);
+    if (!make) return;
+    this.pending.delete(slide);
+    const { content, scroller } = make();
+    this.fill(slide, content, scroller);
+  }
+
+  /** The slide at `index` and both its neighbours, so a swipe either way finds its page made. */
+  private fillAround(index: number): void {
+    for (const i of [index, index + 1, index - 1]) this.fillAt(i);
+  }
+
+  /** The slides still waiting, one per idle period, nearest the one in view first. */
+  private fillWhenIdle(): void {
+    if (this.dead || this.pending.size === 0) return;
+    whenIdle(() => {
+      if (this.dead) return;
+      const next = this.slides.findIndex((s, i) => i > this.index && this.pending.has(s));
+      this.fillAt(next >= 0 ? next : this.slides.findIndex((s) => this.pending.has(s)));
+      this.fillWhenIdle();
+    });
   }
 
   /** Only the slide in view can be reached, by keys and by screen readers. */
@@ -110,6 +170,7 @@ export class Carousel {
 
   /** A page turned: the new slide takes focus when the old one had it (or nothing had). */
   private onSlideChange(): void {
+    this.fillAround(this.index);
     const active = document.activeElement;
     const hadFocus = !active || active === document.body || this.el.contains(active);
     this.syncSlides();
@@ -149,6 +210,8 @@ export class Carousel {
       },
       on: { slideChange: () => this.onSlideChange() },
     });
+    this.fillAround(this.index);
+    this.fillWhenIdle();
   }
 
   /**
@@ -167,6 +230,8 @@ export class Carousel {
   /** Shows slide `index` (0 is the first); `animate` false jumps there. */
   goTo(index: number, animate = true): void {
     if (!this.swiper) return;
+    // Made before the turn, so the page slides in whole.
+    this.fillAround(index);
     this.swiper.slideTo(index, animate ? undefined : 0);
   }
 
@@ -177,6 +242,7 @@ export class Carousel {
     this.swiper?.destroy(true, true);
     this.swiper = null;
     this.slides.length = 0;
+    this.pending.clear();
     this.el.remove();
   }
 }

@@ -44,14 +44,47 @@ export class LoadingOverlay {
 
 type AlertModule = typeof import('./alert-impl');
 let alertModule: Promise<AlertModule> | null = null;
+/** A failed fetch of the alert code is not kept: the next alert tries again. */
 function loadAlerts(): Promise<AlertModule> {
-  alertModule ??= import('./alert-impl');
+  alertModule ??= import('./alert-impl').catch((e: unknown) => {
+    alertModule = null;
+    throw e;
+  });
   return alertModule;
+}
+
+/**
+ * The message as plain text for the platform's own box, where markup would show as
+ * characters. The box never parses it, so nothing here needs to be safe, only readable.
+ */
+function plainText(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+  return html
+    .replace(/<(br|\/p|\/li|\/h\d)\b[^>]*>/gi, '\n')
+    .replace(/<li\b[^>]*>/gi, '• ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, k: string) => entities[k] ?? '')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
+
+/**
+ * When the alert code cannot be fetched (no network before it was ever needed), the
+ * message still reaches the user, in the platform's box: a failure is never silent.
+ */
+function withoutToolkit(title: string, message: string): string {
+  return `${title}\n\n${plainText(message)}`;
 }
 
 /** The toolkit's message box; `after` runs once it is closed. */
 export function showAlert(title: string, message: string, after?: () => void): void {
-  void loadAlerts().then((m) => m.presentAlert(title, message, after));
+  void loadAlerts().then(
+    (m) => m.presentAlert(title, message, after),
+    () => {
+      window.alert(withoutToolkit(title, message));
+      after?.();
+    },
+  );
 }
 
 /**
@@ -60,14 +93,23 @@ export function showAlert(title: string, message: string, after?: () => void): v
  * each entry sanitized on its own so none can break out of its item.
  */
 export function showErrors(errors: readonly string[], after?: () => void): void {
-  void loadAlerts().then((m) => m.presentAlert('Error', m.errorList(errors), after));
+  void loadAlerts().then(
+    (m) => m.presentAlert('Error', m.errorList(errors), after),
+    () => {
+      window.alert(withoutToolkit('Error', ['Se han producido los siguientes errores:', ...errors.map((e) => `• ${plainText(e)}`)].join('\n')));
+      after?.();
+    },
+  );
 }
 
 export type Answer = 'yes' | 'no';
 
 /** A question with two answers; the action receives the one chosen. */
 export function askConfirm(title: string, question: string, action: (answer: Answer) => void): void {
-  void loadAlerts().then((m) => m.presentConfirm(title, question, action));
+  void loadAlerts().then(
+    (m) => m.presentConfirm(title, question, action),
+    () => action(window.confirm(withoutToolkit(title, question)) ? 'yes' : 'no'),
+  );
 }
 
 /** The platform's own plain alert box: modal, no title of ours. */

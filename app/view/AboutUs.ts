@@ -27,7 +27,8 @@ const PUEDES = [
 
 export class AboutUs extends Screen {
   static override readonly kind = 'AboutUs';
-  constructor() {
+  /** `privacidadAnuncios`: the ads service lets this user change the ad choice. */
+  constructor(o: { privacidadAnuncios?: boolean } = {}) {
     super('panel about');
     const p = (text: string): HTMLElement => el('p', { text });
     const content = el(
@@ -55,6 +56,15 @@ export class AboutUs extends Screen {
           { class: 'about-links', attrs: { 'aria-label': 'Fogara en la red' } },
           ...ENLACES.map((l) => el('a', { id: l.id, class: 'about-link', text: l.text, attrs: { href: l.href } })),
         ),
+        ...(o.privacidadAnuncios
+          ? [
+              el(
+                'div',
+                { class: 'about-privacy' },
+                button({ id: 'btnPrivacidadAnuncios', action: 'cambiarConsentimiento', text: 'Privacidad de los anuncios', style: 'action' }),
+              ),
+            ]
+          : []),
       ),
     );
     this.el.append(

@@ -125,6 +125,9 @@ function fallosDeDisposicion(): string[] {
     if (!vivo(barra) || barra.closest('.floating-panel')) continue;
     const rb = barra.getBoundingClientRect();
     if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
+    // Content wider than the bar scrolls sideways inside it: half a field or a button out of sight.
+    const fila = barra.shadowRoot?.querySelector('.toolbar-container');
+    if (fila && fila.scrollWidth > fila.clientWidth + 1) out.push(`bar ${nombre(barra)} holds ${fila.scrollWidth} px in ${fila.clientWidth}`);
     const titulo = barra.querySelector('ion-title');
     const cajas = titulo ? [titulo.shadowRoot?.querySelector('.toolbar-title'), ...titulo.querySelectorAll('*')] : [];
     if (titulo && vivo(titulo) && cajas.some((c) => c && (c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1))) out.push(`title "${titulo.textContent?.trim()}" cut`);
@@ -134,8 +137,9 @@ function fallosDeDisposicion(): string[] {
       const rbo = b.getBoundingClientRect();
       if (textoTitulo.some((c) => cruzan(c, rbo))) out.push(`title "${titulo?.textContent?.trim()}" under ${nombre(b)}`);
       for (const otro of botones) if (otro !== b && b.compareDocumentPosition(otro) & Node.DOCUMENT_POSITION_FOLLOWING && cruzan(rbo, otro.getBoundingClientRect())) out.push(`${nombre(b)} over ${nombre(otro)}`);
-      const dentro = b.shadowRoot?.querySelector('.button-native') ?? b;
-      if (cajasTexto(b).some((c) => c.left < dentro.getBoundingClientRect().left - 1 || c.right > dentro.getBoundingClientRect().right + 1)) out.push(`${nombre(b)} cut`);
+      const dentro = (b.shadowRoot?.querySelector('.button-native') ?? b).getBoundingClientRect();
+      if (cajasTexto(b).some((c) => c.left < dentro.left - 1 || c.right > dentro.right + 1 || c.top < dentro.top - 1 || c.bottom > dentro.bottom + 1)) out.push(`${nombre(b)} cut`);
+      if (rbo.left < -0.5 || rbo.right > window.innerWidth + 0.5) out.push(`${nombre(b)} off the screen`);
     }
   }
 
@@ -156,6 +160,11 @@ function fallosDeDisposicion(): string[] {
       const ancho = trozos.reduce((a, c) => a + c.width, 0);
       if (lineas.size > 1 && ancho < window.innerWidth - 32) out.push(`"${m[0]}" broken over ${lineas.size} lines`);
     }
+  }
+
+  // The swipe hint's caption is drawn text (not in the tree): it must sit under the drawing, 48 px high.
+  for (const pista of document.querySelectorAll('.imgSwipe')) {
+    if (vivo(pista) && pista.getBoundingClientRect().height - parseFloat(getComputedStyle(pista, '::after').height) < 48) out.push('swipe hint caption over its drawing');
   }
 
   // Under a toolkit dialog only the dialog's own controls are meant to be reached.
@@ -388,6 +397,7 @@ const TAMANOS = [
   { como: 'tablet landscape', tam: { width: 1180, height: 820 }, texto: 1 },
   // The system's largest everyday text size (WCAG 1.4.4).
   { como: 'phone, text at 200%', tam: null, texto: 2 },
+  { como: '360 px phone, text at 200%', tam: { width: 360, height: 740 }, texto: 2 },
 ] as const;
 
 for (const { como, tam, texto } of TAMANOS) {
@@ -522,8 +532,9 @@ test.describe('focus', () => {
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     const visor = pantalla(page, 'Detalles');
     await expect(page.getByRole('heading', { name: 'Receta', exact: true })).toBeFocused();
-    // Counted once the viewer is built, not while the recipe is on its way.
-    const n = await visor.locator('[data-kind="Paso"]').count();
+    // Counted once the viewer is built, not while the recipe is on its way: a slide per step
+    // besides the summary (a step's screen itself may still be waiting to be built).
+    const n = (await visor.locator('.swiper-slide').count()) - 1;
     expect(n).toBeGreaterThan(1);
     /** What the browser's own accessibility tree offers: the level-1 headings and the named groups. */
     const arbol = async (): Promise<{ titulos: string[]; grupos: string[] }> => {

@@ -51,8 +51,8 @@ test.describe('first frame', () => {
     await page.goto('/', { waitUntil: 'commit' });
 
     const etiquetas = info.project.name === 'android'
-      ? ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Comunidad']
-      : ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas'];
+      ? ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Comunidad', 'Lista de la compra']
+      : ['Recetas', 'Vídeorecetas', 'Marcas Sin Lactosa', 'Información Lactosa', 'Recetas Favoritas', 'Lista de la compra'];
     await expect(page.locator(`${ESTATICO} .menu-tile:visible`)).toHaveText(etiquetas);
     await expect(page.locator(`${ESTATICO} .menu-row:visible`)).toHaveCount(3);
     await expect(page.getByRole('heading', { name: "Fogara's Kitchen" })).toBeVisible();

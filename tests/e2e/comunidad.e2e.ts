@@ -501,6 +501,23 @@ test.describe('community on Android', () => {
     await sinFallos();
   });
 
+  test('on a tablet turned sideways the login\'s two buttons stay under the form, not stretched across the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await abrirApp(page);
+    await page.locator('#btnComunidad').click();
+    const login = pantalla(page, 'PanelLogin');
+    await expect(login.locator('#btnEnviarLogin')).toBeVisible();
+    // Measured once the screen has slid in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    const caja = async (l: Locator) => (await l.boundingBox())!;
+    const campos = await caja(login.locator('.formulario-comunidad'));
+    for (const id of ['#btnEnviarLogin', '#btnRegistrar']) {
+      const b = await caja(login.locator(id));
+      expect(b.x, id).toBeGreaterThanOrEqual(campos.x - 1);
+      expect(b.x + b.width, id).toBeLessThanOrEqual(campos.x + campos.width + 1);
+    }
+  });
+
   test('the legal notice\'s address opens the mail client', async ({ page }) => {
     await abrirApp(page);
     await abrirComunidad(page);

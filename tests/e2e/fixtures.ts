@@ -17,13 +17,15 @@ export interface FakeNative {
   appState?: boolean;
   /** Banner height the fake shell reports on showAd. */
   bannerHeight?: number;
+  /** What the consent flow answers ('fail': the state could not be learnt). */
+  consent?: 'personalised' | 'nonPersonalised' | 'noAds' | 'fail';
 }
 
 export type NativeCall = [plugin: string, method: string, ...args: unknown[]];
 
 /** Installs the fake plug-ins; call before page.goto. */
 export async function installNative(page: Page, opts: FakeNative = {}): Promise<void> {
-  const o = { admob: 'ok', tracker: true, splash: true, videoPlayer: true, browser: true, keepAwake: true, notifications: true, appState: true, bannerHeight: 50, ...opts };
+  const o = { admob: 'ok', tracker: true, splash: true, videoPlayer: true, browser: true, keepAwake: true, notifications: true, appState: true, bannerHeight: 50, consent: 'personalised', ...opts };
   await page.addInitScript((cfg) => {
     const calls: unknown[][] = [];
     (window as unknown as { __nativeCalls: unknown[][] }).__nativeCalls = calls;
@@ -34,6 +36,21 @@ export async function installNative(page: Page, opts: FakeNative = {}): Promise<
         createBannerView(options: unknown, ok: () => void, fail: (e?: unknown) => void) {
           rec('admob', 'createBannerView', options);
           setTimeout(() => (cfg.admob === 'createFail' ? fail('no view') : ok()), 10);
+        },
+        requestConsent(ok: (c: unknown) => void, fail: (e?: unknown) => void) {
+          rec('admob', 'requestConsent');
+          const c = cfg.consent;
+          setTimeout(
+            () =>
+              c === 'fail'
+                ? fail('offline')
+                : ok({ canRequestAds: c !== 'noAds', personalizedAds: c === 'personalised', privacyOptions: true }),
+            10,
+          );
+        },
+        showPrivacyOptions(ok: (c: unknown) => void) {
+          rec('admob', 'showPrivacyOptions');
+          setTimeout(() => ok({ canRequestAds: true, personalizedAds: false, privacyOptions: true }), 10);
         },
         requestAd(options: unknown, ok: () => void, fail: (e?: unknown) => void) {
           rec('admob', 'requestAd', options);

@@ -19,13 +19,15 @@ test.describe('start-up', () => {
 
   test('plug-ins are called in order: banner, tracker start then "Arranque", splash hidden', async ({ page }, info) => {
     await abrirApp(page);
-    await expect.poll(() => nativeCalls(page, 'admob').then((c) => c.length)).toBe(3);
+    await expect.poll(() => nativeCalls(page, 'admob').then((c) => c.length)).toBe(4);
     const calls = await nativeCalls(page);
     const order = calls.map((c) => `${c[0]}.${c[1]}`);
     expect(order.slice(0, 4)).toEqual(['admob.createBannerView', 'tracker.start', 'tracker.view', 'splash.hide']);
     const adId = info.project.name === 'android' ? 'ca-app-pub-0000000000000000/1111111111' : 'ca-app-pub-0000000000000000/2222222222';
     expect(calls[0]?.[2]).toEqual({ adId, adSize: 'BANNER', bannerAtTop: false, overlap: false });
-    expect(calls.find((c) => c[1] === 'requestAd')?.[2]).toEqual({ isTesting: false });
+    // Consent comes before the first ad request.
+    expect((await nativeCalls(page, 'admob')).map((c) => c[1])).toEqual(['createBannerView', 'requestConsent', 'requestAd', 'showAd']);
+    expect(calls.find((c) => c[1] === 'requestAd')?.[2]).toEqual({ isTesting: false, npa: false });
     expect(await trackerCalls(page)).toEqual([
       ['start', 'UA-00000000-1'],
       ['view', 'Arranque'],
@@ -54,6 +56,32 @@ test.describe('start-up', () => {
       await expect(page.locator('#btnRecetas')).toBeEnabled();
     });
   }
+
+  test('no known consent: no ad is asked for, no alert, the app runs on', async ({ page }) => {
+    const mensajes: string[] = [];
+    page.on('dialog', (d) => {
+      mensajes.push(d.message());
+      void d.dismiss();
+    });
+    await abrirApp(page, { consent: 'fail' });
+    await expect.poll(() => nativeCalls(page, 'admob').then((c) => c.map((x) => x[1]))).toEqual(['createBannerView', 'requestConsent']);
+    await page.locator('#btnRecetas').click();
+    await expect(pantalla(page, 'TabRecetas')).toBeVisible();
+    expect(mensajes).toEqual([]);
+    await expect(page.locator('body')).not.toHaveClass(/con-anuncio/);
+  });
+
+  test('the ad choice changes from the About screen; the next ad follows it', async ({ page }) => {
+    await abrirApp(page);
+    await expect.poll(() => nativeCalls(page, 'admob').then((c) => c.length)).toBe(4);
+    await page.locator('#btnInfo').click();
+    const boton = pantalla(page, 'AboutUs').locator('#btnPrivacidadAnuncios');
+    await expect(boton).toHaveText('Privacidad de los anuncios');
+    await boton.click();
+    await expect
+      .poll(() => nativeCalls(page, 'admob').then((c) => c.slice(4).map((x) => [x[1], x[2]])))
+      .toEqual([['showPrivacyOptions', undefined], ['requestAd', { isTesting: false, npa: true }], ['showAd', true]]);
+  });
 
   test('a plain browser: the AdMob alert comes before the menu and no plug-in is called', async ({ page }) => {
     await page.addInitScript(() => {

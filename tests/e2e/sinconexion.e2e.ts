@@ -166,7 +166,8 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   const enLinea = await abrirMenu();
   await enLinea.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   await expect(pantalla(page, 'Detalles').locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
-  await expect.poll(async () => (await fichas(page)).map((f) => f.grupo).sort()).toEqual(['estado', 'favoritas', 'lista', 'lista', 'lista']);
+  // The lists include the brands tree, which the summary reads for its shopping offers.
+  await expect.poll(async () => (await fichas(page)).map((f) => f.grupo).sort()).toEqual(['estado', 'favoritas', 'lista', 'lista', 'lista', 'lista']);
   await expect.poll(async () => (await fichas(page)).find((f) => f.grupo === 'favoritas')?.fotos ?? 0).toBeGreaterThan(0);
 
   await sinRed(context);

@@ -58,9 +58,10 @@ test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back,
   await expect(resumen.locator('#btnYoutube')).toBeHidden();
   // Ingredient lines come apart at CR LF, read as a list.
   expect(await resumen.getByRole('listitem').count()).toBeGreaterThan(2);
-  const pasos = await visor.locator('[data-kind="Paso"] .bar-title').allTextContents();
+  // One slide for the summary, one per step (a step's screen is built as it nears the view, or in idle time).
+  const pasos = Array.from({ length: (await visor.locator('.swiper-slide').count()) - 1 }, (_, i) => i);
   expect(pasos.length).toBeGreaterThan(1);
-  expect(pasos).toEqual(pasos.map((_, i) => `${i + 1} de ${pasos.length}`));
+  await expect(visor.locator('[data-kind="Paso"] .bar-title')).toHaveText(pasos.map((i) => `${i + 1} de ${pasos.length}`));
 
   await deslizar(page, visor);
   await expect(activa(visor).locator('.bar-title')).toHaveText(`1 de ${pasos.length}`);
@@ -173,7 +174,7 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
 test('the steps turn with large buttons at their foot; the last leads back; the summary counts the steps; the dots cover nothing', async ({ page }) => {
   await abrirRecetas(page);
   const visor = await abrirDeUltimas(page, 'Tarta de manzana');
-  const n = await visor.locator('[data-kind="Paso"]').count();
+  const n = (await visor.locator('.swiper-slide').count()) - 1;
   await expect(visor.locator('.resumen-pasos')).toHaveText(`Pasos: ${n}`);
   await activa(visor).getByRole('button', { name: 'Ver los pasos' }).click();
   for (let k = 1; k < n; k++) {

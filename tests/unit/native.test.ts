@@ -49,7 +49,8 @@ vi.mock('@capacitor/core', async (original) => ({
   CapacitorHttp: fakes.plugin('CapacitorHttp'),
 }));
 
-const { crearAdmob } = await import('../../app/bridge/native/admob');
+const { crearAdmob, eleccionPersonalizada } = await import('../../app/bridge/native/admob');
+const { Anuncios } = await import('../../app/bridge/anuncios');
 const { crearTracker, nombreEvento } = await import('../../app/bridge/native/tracker');
 const { crearSplash } = await import('../../app/bridge/native/splash');
 const { crearBrowser } = await import('../../app/bridge/native/browser');
@@ -65,13 +66,52 @@ const settle = async (): Promise<void> => {
 
 type Listener = (info?: unknown) => void;
 
-/** The banner part of the ad plug-in: outcomes chosen per test, events fired by hand. */
-function fakeAdMob(o: { initialize?: 'ok' | 'fail'; load?: 'loaded' | 'failed' | 'rejected' | 'none'; height?: number } = {}) {
+type ConsentInfo = Awaited<ReturnType<AdMobPlugin['requestConsentInfo']>>;
+const info = (status: string, extra: Partial<Record<keyof ConsentInfo, unknown>> = {}): ConsentInfo =>
+  ({ status, canRequestAds: status !== 'REQUIRED', isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED', ...extra }) as ConsentInfo;
+
+/** The consent form's stored answer: every purpose and the ads service agreed to, or only the first purpose. */
+const TCF_YES = { gdprApplies: '1', purposeConsents: '1111111111', vendorConsents: '1'.repeat(800) };
+const TCF_NO = { gdprApplies: '1', purposeConsents: '1000000000', vendorConsents: '0'.repeat(800) };
+
+/** The ad plug-in: outcomes chosen per test, events fired by hand, every call recorded in order. */
+function fakeAdMob(
+  o: {
+    initialize?: 'ok' | 'fail';
+    load?: 'loaded' | 'failed' | 'rejected' | 'none';
+    height?: number;
+    consent?: ConsentInfo | 'fail';
+    form?: ConsentInfo | 'fail';
+    tracking?: 'authorized' | 'denied' | 'notDetermined';
+    trackingAnswer?: 'authorized' | 'denied';
+    stored?: typeof TCF_YES | 'fail';
+  } = {},
+) {
   const listeners = new Map<string, Set<Listener>>();
+  const order: string[] = [];
   const emit = (event: string, info?: unknown): void => listeners.get(event)?.forEach((l) => l(info));
+  let tracking = o.tracking ?? 'notDetermined';
   const admob = {
     initialize: vi.fn<AdMobPlugin['initialize']>(() => (o.initialize === 'fail' ? Promise.reject(new Error('no sdk')) : Promise.resolve())),
+    requestConsentInfo: vi.fn<AdMobPlugin['requestConsentInfo']>(() => {
+      order.push('requestConsentInfo');
+      const c = o.consent ?? info('OBTAINED');
+      return c === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(c);
+    }),
+    showConsentForm: vi.fn<AdMobPlugin['showConsentForm']>(() => {
+      order.push('showConsentForm');
+      const f = o.form ?? info('OBTAINED');
+      return f === 'fail' ? Promise.reject(new Error('form')) : Promise.resolve(f);
+    }),
+    showPrivacyOptionsForm: vi.fn<AdMobPlugin['showPrivacyOptionsForm']>(() => Promise.resolve()),
+    trackingAuthorizationStatus: vi.fn<AdMobPlugin['trackingAuthorizationStatus']>(() => Promise.resolve({ status: tracking })),
+    requestTrackingAuthorization: vi.fn<AdMobPlugin['requestTrackingAuthorization']>(() => {
+      order.push('requestTrackingAuthorization');
+      tracking = o.trackingAnswer ?? 'authorized';
+      return Promise.resolve();
+    }),
     showBanner: vi.fn<AdMobPlugin['showBanner']>(() => {
+      order.push('showBanner');
       if (o.load === 'rejected') return Promise.reject(new Error('bad unit'));
       setTimeout(() => {
         if (o.load === 'failed') emit('bannerAdFailedToLoad', { code: 3, message: 'no fill' });
@@ -91,30 +131,28 @@ function fakeAdMob(o: { initialize?: 'ok' | 'fail'; load?: 'loaded' | 'failed' |
       return Promise.resolve({ remove: () => Promise.resolve(void set.delete(fn)) });
     }),
     emit,
+    order,
     listening: (event: string): number => listeners.get(event)?.size ?? 0,
   };
   fakes.current.AdMob = admob;
+  const stored = o.stored ?? TCF_YES;
+  fakes.current.FogaraConsent = { read: vi.fn(() => (stored === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve(stored))) };
   return admob;
 }
 
 const BANNER = { adId: 'ca-app-pub-1/2', adSize: 'BANNER', bannerAtTop: false, overlap: false } as const;
 
-/** Runs the app's own start-up sequence (create, then request, then show) against the adapter. */
-async function arrancarAnuncio(): Promise<string[]> {
+/** The app's banner (create, consent, request, show) over the adapter, on one platform. */
+async function arrancarAnuncio(platform = 'android'): Promise<{ outcomes: string[]; anuncios: InstanceType<typeof Anuncios> }> {
   const outcomes: string[] = [];
-  const ad = crearAdmob();
-  ad.createBannerView(
-    BANNER,
-    () =>
-      ad.requestAd(
-        { isTesting: false },
-        () => ad.showAd(true, (info) => outcomes.push(`visible ${info?.height}`)),
-        () => outcomes.push('fallo al cargar el anuncio'),
-      ),
-    () => outcomes.push('fallo al crear la vista del anuncio'),
-  );
+  const anuncios = new Anuncios();
+  anuncios.iniciar(crearAdmob(undefined, () => platform), {
+    adId: BANNER.adId,
+    reservar: (h) => outcomes.push(`visible ${h}`),
+    alertar: (m) => outcomes.push(m),
+  });
   await settle();
-  return outcomes;
+  return { outcomes, anuncios };
 }
 
 afterEach(() => {
@@ -125,9 +163,16 @@ afterEach(() => {
 describe('ad banner', () => {
   test('a live standard banner at the bottom; once loaded it is shown and its height reported', async () => {
     const admob = fakeAdMob({ height: 56 });
-    expect(await arrancarAnuncio()).toEqual(['visible 56']);
+    expect((await arrancarAnuncio()).outcomes).toEqual(['visible 56']);
     expect(admob.initialize).toHaveBeenCalledWith({ initializeForTesting: false });
-    expect(admob.showBanner).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/2', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false });
+    expect(admob.showBanner).toHaveBeenCalledWith({
+      adId: 'ca-app-pub-1/2',
+      adSize: 'BANNER',
+      position: 'BOTTOM_CENTER',
+      margin: 0,
+      isTesting: false,
+      npa: false,
+    });
     expect(admob.resumeBanner).toHaveBeenCalledTimes(1);
   });
 
@@ -135,15 +180,15 @@ describe('ad banner', () => {
     ['the ad service does not start', { initialize: 'fail' }, 'fallo al crear la vista del anuncio'],
     ['no ad is served', { load: 'failed' }, 'fallo al cargar el anuncio'],
     ['the plug-in refuses the request', { load: 'rejected' }, 'fallo al cargar el anuncio'],
-  ] as const)('%s: exactly one failure outcome, nothing shown', async (_case, o, alert) => {
+  ] as const)('%s: the room kept for the banner given back, then exactly one alert, nothing shown', async (_case, o, alert) => {
     const admob = fakeAdMob(o);
-    expect(await arrancarAnuncio()).toEqual([alert]);
+    expect((await arrancarAnuncio()).outcomes).toEqual(['visible 0', alert]);
     expect(admob.resumeBanner).not.toHaveBeenCalled();
   });
 
   test('later refreshes are no new outcome: the request answers once and stops listening', async () => {
     const admob = fakeAdMob();
-    expect(await arrancarAnuncio()).toEqual(['visible 50']);
+    expect((await arrancarAnuncio()).outcomes).toEqual(['visible 50']);
     admob.emit('bannerAdFailedToLoad', { code: 3, message: 'no fill' });
     admob.emit('bannerAdLoaded');
     await settle();
@@ -154,7 +199,7 @@ describe('ad banner', () => {
   test('a request before the banner view exists fails without calling the plug-in', () => {
     const admob = fakeAdMob();
     const fail = vi.fn();
-    crearAdmob().requestAd({ isTesting: false }, () => undefined, fail);
+    crearAdmob().requestAd({ isTesting: false, npa: true }, () => undefined, fail);
     expect(fail).toHaveBeenCalledTimes(1);
     expect(admob.showBanner).not.toHaveBeenCalled();
   });
@@ -167,6 +212,73 @@ describe('ad banner', () => {
     crearAdmob().showAd(true, ok, fail);
     await settle();
     expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
+describe('consent before ads', () => {
+  test.each([
+    // case, platform, plug-in answers, calls in order, banner request's npa (null: no ad requested)
+    ['consent obtained in the form', 'android', { consent: info('REQUIRED') }, ['requestConsentInfo', 'showConsentForm', 'showBanner'], false],
+    ['refused in the form', 'android', { consent: info('REQUIRED'), stored: TCF_NO }, ['requestConsentInfo', 'showConsentForm', 'showBanner'], true],
+    ['an answer that cannot be read', 'android', { stored: 'fail' }, ['requestConsentInfo', 'showBanner'], true],
+    ['not required where the user is', 'android', { consent: info('NOT_REQUIRED') }, ['requestConsentInfo', 'showBanner'], false],
+    ['consent given on an earlier run', 'android', {}, ['requestConsentInfo', 'showBanner'], false],
+    ['the form fails to show', 'android', { consent: info('REQUIRED'), form: 'fail' }, ['requestConsentInfo', 'showConsentForm'], null],
+    ['the form fails, ads allowed by an earlier answer', 'android', { consent: info('REQUIRED', { canRequestAds: true }), form: 'fail' }, ['requestConsentInfo', 'showConsentForm', 'showBanner'], true],
+    ['the consent state cannot be learnt', 'android', { consent: 'fail' }, ['requestConsentInfo'], null],
+    ['iOS: agreed, then tracking allowed', 'ios', { consent: info('REQUIRED') }, ['requestConsentInfo', 'showConsentForm', 'requestTrackingAuthorization', 'showBanner'], false],
+    ['iOS: agreed, tracking refused', 'ios', { consent: info('REQUIRED'), trackingAnswer: 'denied' }, ['requestConsentInfo', 'showConsentForm', 'requestTrackingAuthorization', 'showBanner'], true],
+    ['iOS: refused in the form, no tracking prompt', 'ios', { consent: info('REQUIRED'), stored: TCF_NO }, ['requestConsentInfo', 'showConsentForm', 'showBanner'], true],
+    ['iOS: tracking answered on an earlier run', 'ios', { tracking: 'authorized' }, ['requestConsentInfo', 'showBanner'], false],
+  ] as const)('%s', async (_case, platform, o, calls, npa) => {
+    const admob = fakeAdMob(o);
+    const { outcomes } = await arrancarAnuncio(platform);
+    expect(admob.order).toEqual(calls);
+    if (npa === null) {
+      expect(admob.showBanner).not.toHaveBeenCalled();
+      // The app stays as usable: no alert, the room kept for the banner given back.
+      expect(outcomes).toEqual(['visible 0']);
+    } else {
+      expect(admob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ npa }));
+      expect(outcomes).toEqual(['visible 50']);
+    }
+  });
+
+  test.each([
+    ['no consent for the ad profile', { ...TCF_YES, purposeConsents: '1101111111' }, false],
+    ['no consent for the ads service as a vendor', { ...TCF_YES, vendorConsents: '1'.repeat(754) + '0' }, false],
+    ['a short vendor list', { ...TCF_YES, vendorConsents: '11' }, false],
+    ['the law asks for nothing', { gdprApplies: '0', purposeConsents: '', vendorConsents: '' }, true],
+    ['everything agreed', TCF_YES, true],
+  ])('the stored answer: %s', (_case, stored, personalised) => {
+    expect(eleccionPersonalizada(stored)).toBe(personalised);
+  });
+
+  test('the choice changed later applies to the next ad; a second tap while the form is up does nothing more', async () => {
+    const admob = fakeAdMob();
+    const { outcomes, anuncios } = await arrancarAnuncio();
+    expect(anuncios.puedeCambiar).toBe(true);
+    fakes.current.FogaraConsent = { read: () => Promise.resolve(TCF_NO) };
+    await Promise.all([anuncios.cambiarConsentimiento(), anuncios.cambiarConsentimiento()]);
+    await settle();
+    expect(admob.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    expect(admob.showBanner.mock.calls.map(([b]) => b.npa)).toEqual([false, true]);
+    expect(outcomes).toEqual(['visible 50', 'visible 50']);
+  });
+
+  test('withdrawn consent takes the banner away and frees its room; no form where none is offered', async () => {
+    const admob = fakeAdMob();
+    const { outcomes, anuncios } = await arrancarAnuncio();
+    admob.requestConsentInfo.mockResolvedValueOnce(info('REQUIRED', { canRequestAds: false }));
+    await anuncios.cambiarConsentimiento();
+    expect(admob.hideBanner).toHaveBeenCalledTimes(1);
+    expect(outcomes).toEqual(['visible 50', 'visible 0']);
+
+    fakeAdMob({ consent: info('NOT_REQUIRED', { privacyOptionsRequirementStatus: 'NOT_REQUIRED' }) });
+    const other = await arrancarAnuncio();
+    expect(other.anuncios.puedeCambiar).toBe(false);
+    await other.anuncios.cambiarConsentimiento();
+    expect((fakes.current.AdMob as ReturnType<typeof fakeAdMob>).showPrivacyOptionsForm).not.toHaveBeenCalled();
   });
 });
 

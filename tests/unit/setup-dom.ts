@@ -56,3 +56,7 @@ for (const name of ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-list', 'i
 // are real here, so the toolkit gets the mode and settings ionic.ts gives it in the app.
 import { initialize } from '@ionic/core/components';
 initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+// The icons ionic.ts registers in the app; unregistered, each one drawn logs its whole element.
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });

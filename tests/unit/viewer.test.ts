@@ -147,6 +147,28 @@ describe('the tab path', () => {
     expect(d.destroyed).toBe(false);
   });
 
+  test('a step is built as the carousel nears it, the rest in idle time, each slide named by its title', async () => {
+    const d = await abrirEnTab();
+    const titulosHechos = (): (string | null)[] =>
+      [...d.el.querySelectorAll('.swiper-slide')].map((s) => s.querySelector('.bar-title')?.textContent ?? null);
+    // In view: the summary, and the first step a swipe or "Ver los pasos" turns to.
+    expect(titulosHechos()).toEqual(['Receta', '1 de 10', ...Array<null>(9).fill(null)]);
+    d.carrusel.goTo(6, false);
+    expect(titulosHechos().slice(5, 8)).toEqual(['5 de 10', '6 de 10', '7 de 10']);
+    const slide = d.carrusel.slideElements[6]!;
+    expect(slide.querySelector(`#${slide.getAttribute('aria-labelledby')!}`)?.textContent).toBe('6 de 10');
+    await vi.waitFor(() => expect(titulosHechos()).not.toContain(null));
+    expect(titulosHechos()).toEqual(['Receta', ...titulos(d)]);
+  });
+
+  test('a viewer closed before its steps are built builds none later', async () => {
+    const d = await abrirEnTab();
+    expect(screens.all('Paso')).toHaveLength(1);
+    d.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screens.all('Paso')).toHaveLength(0);
+  });
+
   test('opening from another tab destroys the previous viewer, whose tab shows its root again', async () => {
     const first = await abrirEnTab();
     const second = await abrirEnTab(respuesta({ id: 8 }), 'panelBuscar', buscador);

@@ -3,8 +3,9 @@
  * platform's own full-screen player, our small plug-in `FogaraVideo` (Android:
  * VideoActivity with the platform's VideoView; iOS: AVPlayerViewController). A watch
  * page of a video platform is no media file: it opens in the app that handles it (the
- * platform's own app, else the browser). When the player cannot start, the address opens
- * in the browser instead.
+ * platform's own app, else the browser). The player answers once the file is ready to
+ * play, or refuses when it cannot start or cannot play it: the address then opens in the
+ * browser instead.
  */
 import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -13,7 +14,7 @@ import type { VideoPlayerPlugin } from '../contract';
 import type { BrowserApi, LauncherApi } from './browser';
 
 export interface FogaraVideoPlugin {
-  /** Plays an http(s) media file full screen; rejects when the device cannot start it. */
+  /** Plays an http(s) media file full screen; answers when it is ready, rejects when it cannot be played. */
   play(options: { url: string }): Promise<void>;
 }
 

@@ -22,7 +22,9 @@ export class Campana {
 
   /** Three rising notes, twice, and a matching vibration. */
   sonar(): void {
-    navigator.vibrate?.([300, 150, 300, 150, 600]);
+    // WebKit has no vibration: optional, called only where the engine has it.
+    const optional: Partial<Pick<Navigator, 'vibrate'>> = navigator;
+    optional.vibrate?.call(navigator, [300, 150, 300, 150, 600]);
     const ctx = this.ctx;
     if (!ctx) return;
     if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);

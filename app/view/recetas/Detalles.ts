@@ -1,8 +1,9 @@
 /**
  * The detail viewer: a carousel whose first slide is the recipe's summary and whose
  * following slides are its steps, placed by `orden` read as a number, and, once readied
- * for cooking, the strip of kitchen timers at its foot. It is built whole for every
- * recipe and never reused; where it is shown (a tab or the stack) and what its buttons do
+ * for cooking, the strip of kitchen timers at its foot. It is built for every recipe and
+ * never reused, each step's screen only as the carousel nears it (a long recipe opens as
+ * fast as a short one); where it is shown (a tab or the stack) and what its buttons do
  * belong to the controllers. It tells who listens whether the user is cooking from it:
  * in view, once a step has been shown.
  */
@@ -44,7 +45,8 @@ export class Detalles extends Screen {
   readonly carrusel = new Carousel({ class: 'detalles-carrusel', onChange: (i) => this.onPagina(i) });
   private tiraTemporizadores: TiraTemporizadores | null = null;
   private resumenScreen: Resumen | null = null;
-  private readonly pasoScreens: Paso[] = [];
+  /** The step screens by position; null until the carousel makes the slide. */
+  private readonly pasoScreens: (Paso | null)[] = [];
   private visible = false;
   private pasoVisto = false;
   private readonly oyentesCocina = new Set<(cocinando: boolean) => void>();
@@ -72,7 +74,7 @@ export class Detalles extends Screen {
       this.tiraTemporizadores?.destroy();
       this.carrusel.destroy();
       this.resumenScreen?.destroy();
-      for (const p of this.pasoScreens.splice(0)) p.destroy();
+      for (const p of this.pasoScreens.splice(0)) p?.destroy();
       this.resumenScreen = null;
     });
   }
@@ -81,8 +83,10 @@ export class Detalles extends Screen {
     return this.resumenScreen;
   }
 
+  /** Every step screen, in order (those not made yet are made now). */
   get pasos(): readonly Paso[] {
-    return this.pasoScreens;
+    this.carrusel.fillAll();
+    return this.pasoScreens.filter((p): p is Paso => p !== null);
   }
 
   /** The summary goes first; call it before adding the steps. */
@@ -91,9 +95,15 @@ export class Detalles extends Screen {
     this.agregar(resumen, resumen.cuerpo);
   }
 
-  agregarPaso(paso: Paso): void {
-    this.pasoScreens.push(paso);
-    this.agregar(paso, paso.cuerpo);
+  /** Adds a step slide; `make` builds its screen when the carousel wants the slide. */
+  agregarPaso(make: () => Paso): void {
+    const posicion = this.pasoScreens.push(null) - 1;
+    this.carrusel.addLater(() => {
+      const paso = make();
+      this.pasoScreens[posicion] = paso;
+      paso.setVisible(true);
+      return { content: paso.el, scroller: paso.cuerpo };
+    });
   }
 
   /** Brings the summary back ("ingredientes" on a step). */
@@ -191,12 +201,14 @@ export function construirVisor(receta: Receta, camino: Camino, rutaImagen?: stri
   if (receta.video_url) resumen.mostrarYoutube();
   detalles.ponerResumen(resumen);
   const total = receta.pasos.length;
-  ordenarPasos(receta.pasos).forEach((paso, i) => {
-    const pantalla = new Paso(paso, rutaImagen, receta.nombre);
-    pantalla.ponerBarra(tituloPaso(camino, paso.orden, total), camino === 'tab');
-    pantalla.ponerPie(i === total - 1);
-    detalles.agregarPaso(pantalla);
-  });
+  ordenarPasos(receta.pasos).forEach((paso, i) =>
+    detalles.agregarPaso(() => {
+      const pantalla = new Paso(paso, rutaImagen, receta.nombre);
+      pantalla.ponerBarra(tituloPaso(camino, paso.orden, total), camino === 'tab');
+      pantalla.ponerPie(i === total - 1);
+      return pantalla;
+    }),
+  );
   return detalles;
 }
 

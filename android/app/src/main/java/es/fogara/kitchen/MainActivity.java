@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plug-ins are registered before the bridge starts.
         registerPlugin(FogaraVideoPlugin.class);
+        registerPlugin(FogaraConsentPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package es.fogara.kitchen;
 
 import static org.junit.Assert.*;
 

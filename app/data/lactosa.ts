@@ -9,6 +9,10 @@
  * plant-based one ("de soja", "vegetal") only the part of the line it stands in, between
  * commas and conjunctions, so "leche de soja y mantequilla" is still marked.
  *
+ * Where a line is marked, the usual lactose-free swaps for its words ("mantequilla" →
+ * "margarina vegetal" or "mantequilla sin lactosa") come from the same file; a swap
+ * replaces the word in its line, keeping the line's other words as they were.
+ *
  * Shared by the composition screen and the review command; no DOM here.
  */
 import palabras from './lactosa.json';
@@ -44,4 +48,51 @@ export function lineasConLactosa(ingredientes: string): string[] {
     .split(/\r\n|\r|\n/)
     .map((l) => l.trim())
     .filter((l) => l !== '' && tieneLactosa(l));
+}
+
+/** A word of a marked line that has lactose-free swaps: the word as typed, and where it stands. */
+export interface Cambio {
+  palabra: string;
+  desde: number;
+  por: readonly string[];
+}
+
+const CAMBIOS: readonly { re: RegExp; por: readonly string[] }[] = Object.entries(palabras.cambios as Record<string, string[]>)
+  .map(([palabra, por]) => ({ clave: normalizar(palabra), por }))
+  .sort((a, b) => b.clave.length - a.clave.length)
+  .map(({ clave, por }) => ({ re: patronGlobal(clave), por }));
+
+function patronGlobal(clave: string): RegExp {
+  const p = clave.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${p}(?![\\p{L}\\p{N}])`, 'gu');
+}
+
+/**
+ * The swaps a line offers: one per word of the table that stands in it (longer names
+ * first, "crema de leche" over "leche"), in the order they stand. None for a line that
+ * is not marked. Positions are the line's own: normalizing keeps each character one.
+ */
+export function cambiosPara(linea: string): Cambio[] {
+  if (!tieneLactosa(linea)) return [];
+  const texto = [...linea].map((c) => normalizar(c).slice(0, 1) || c).join('');
+  const tomados: [number, number][] = [];
+  const out: Cambio[] = [];
+  for (const { re, por } of CAMBIOS) {
+    re.lastIndex = 0;
+    for (let m = re.exec(texto); m; m = re.exec(texto)) {
+      const [a, b] = [m.index, m.index + m[0].length];
+      if (tomados.some(([x, y]) => a < y && b > x)) continue;
+      tomados.push([a, b]);
+      out.push({ palabra: [...linea].slice(a, b).join(''), desde: a, por });
+    }
+  }
+  return out.sort((x, y) => x.desde - y.desde);
+}
+
+/** The line with the swap applied: the word replaced, a capital kept where the word had one. */
+export function aplicarCambio(linea: string, cambio: Cambio, por: string): string {
+  const chars = [...linea];
+  const largo = [...cambio.palabra].length;
+  const nuevo = /^\p{Lu}/u.test(cambio.palabra) ? por.charAt(0).toUpperCase() + por.slice(1) : por;
+  return [...chars.slice(0, cambio.desde), nuevo, ...chars.slice(cambio.desde + largo)].join('');
 }

@@ -54,6 +54,8 @@ export interface NestedListOptions<T> {
   failedText: string;
   /** More controls at the start of the toolbar, after the tree's back button. */
   start?: Child[];
+  /** More toolbars under the title (a search field...). */
+  below?: Child[];
 }
 
 /** Detail of the tree's "itemtap": the flat list's, and the tree and the level's list. */
@@ -125,13 +127,23 @@ export class NestedList<T> {
    * share a line, so none of them is cut or runs into another on a narrow phone.
    */
   private makeTitleBar(): HTMLElement {
-    const { id, title, start = [] } = this.opts;
+    const { id, title, start = [], below = [] } = this.opts;
     return el(
       'ion-header',
       { class: 'bar nested-bar' },
       el('ion-toolbar', { id, class: 'nested-buttons', attrs: { color: 'primary' } }, el('ion-buttons', { attrs: { slot: 'start' } }, this.backButton, ...start)),
       el('ion-toolbar', { class: 'nested-title', attrs: { color: 'primary' } }, el('ion-title', {}, screenTitle('h1', title, 'bar-title'))),
+      ...below,
     );
+  }
+
+  /**
+   * While covered (by search results put after the tree), the levels step aside and the
+   * title bar stays; they come back as they were.
+   */
+  set covered(covered: boolean) {
+    this.el.classList.toggle('nested-covered', covered);
+    this.nav.inert = covered;
   }
 
   /** Levels opened below the top (0 at the top). */
@@ -289,6 +301,15 @@ export class NestedList<T> {
   private makeLevel(node: T | null, source: Fixed<T>, opener?: HTMLElement): Level<T> {
     const list = this.makeList(source, this.opts.emptyText);
     const content = el('ion-content', { class: 'nested-scroll', attrs: { tabindex: -1, 'aria-label': opener?.textContent?.trim() } }, list.el);
+    // A level of products only (no buttons) that runs past the screen must still scroll
+    // from the keyboard: its scrolling box takes focus itself.
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.getScrollElement())
+      .then((box) => {
+        box.tabIndex = 0;
+      })
+      .catch(() => undefined);
     const pane = el('div', { class: 'nested-level' }, content);
     const level: Level<T> = { node, records: source.records, list, pane };
     pane.addEventListener('fogara:itemtap', (ev) => {

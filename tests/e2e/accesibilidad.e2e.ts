@@ -205,6 +205,14 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
   await expect(pantalla(page, 'Ingredientes').locator('input[type=checkbox]').first()).toBeVisible();
   await ver('Ingredientes');
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('le');
+  await pantalla(page, 'Ingredientes').getByLabel('Leche sin lactosa', { exact: true }).check();
+  await expect(pantalla(page, 'Ingredientes').locator('.ingredientes-cuenta')).toHaveText('1 marcado');
+  await ver('Ingredientes filtrados, uno marcado');
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('zzz');
+  await ver('Ingredientes sin filas');
+  await pantalla(page, 'Ingredientes').getByRole('button', { name: 'Desmarcar todos' }).click();
+  await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('');
   await page.locator('ion-tab-button[tab="panelBuscar"]').click();
   await page.locator('#cadenaBusqueda').fill('tar');
   await page.locator('#btnBuscarNombre').click();
@@ -261,6 +269,10 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('#btnInformacion').click();
   await expect(pantalla(page, 'ListadoInformacion').locator('.fogara-row')).toHaveCount(7);
   await ver('preguntas');
+  await pantalla(page, 'ListadoInformacion').getByPlaceholder('Buscar en la guía').fill('medicamentos');
+  await expect(pantalla(page, 'ListadoInformacion').locator('.resultados-busqueda .fogara-row').first()).toBeVisible();
+  await ver('búsqueda en la guía');
+  await pantalla(page, 'ListadoInformacion').getByPlaceholder('Buscar en la guía').fill('');
   await pantalla(page, 'ListadoInformacion').locator('.fogara-row').nth(5).click();
   await expect(pantalla(page, 'Informacion').getByRole('link', { name: 'Descargar Listado' })).toBeVisible();
   await ver('respuesta');
@@ -270,6 +282,10 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   const marcas = pantalla(page, 'Productos');
   await expect(marcas.locator('.nested-current .fogara-row').first()).toBeVisible();
   await ver('marcas');
+  await marcas.getByPlaceholder('Buscar marca o producto').fill('queso');
+  await expect(marcas.locator('.resultados-busqueda .fogara-row').first()).toBeVisible();
+  await ver('búsqueda de marcas');
+  await marcas.getByPlaceholder('Buscar marca o producto').fill('');
   await marcas.locator('.nested-current .fogara-row', { hasText: 'Avenor' }).click();
   await marcas.locator('.nested-current .fogara-row', { hasText: 'Bebidas vegetales' }).click();
   await expect(marcas.locator('.nested-current .fogara-row')).toHaveCount(3);

@@ -147,6 +147,54 @@ test.describe('ingredients', () => {
     expect(enviadas).toHaveLength(1);
   });
 
+  test('the fridge filter: rows found accents aside, ticks kept out of view and all sent, a count, and "Desmarcar todos"', async ({ page }) => {
+    await abrirRecetas(page);
+    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    const filas = form(page).locator('.ingrediente-fila:visible .ingrediente-label');
+    await expect(filas.first()).toBeVisible();
+    const filtro = form(page).getByPlaceholder('Filtrar ingredientes');
+    const cuenta = form(page).locator('.ingredientes-cuenta');
+    const desmarcar = form(page).getByRole('button', { name: 'Desmarcar todos' });
+    await expect(cuenta).toHaveText('Ninguno marcado');
+    await expect(desmarcar).toBeDisabled();
+
+    await filtro.fill('LECHE');
+    // "Lechuga" is no milk: each word of the filter starts a word of the name.
+    await expect(filas).toHaveText(['Leche de coco', 'Leche sin lactosa']);
+    await form(page).getByLabel('Leche sin lactosa', { exact: true }).check();
+    await filtro.fill('platano');
+    await expect(filas).toHaveText(['Plátano']);
+    await form(page).getByLabel('Plátano', { exact: true }).check();
+    await expect(cuenta).toHaveText('2 marcados');
+    await filtro.fill('zzz');
+    await expect(filas).toHaveCount(0);
+    await expect(form(page).locator('.ingredientes-ninguno p')).toHaveText('No hay resultados');
+
+    // The search sends the ticked boxes, the hidden ones too.
+    const ids = await form(page).locator('input:checked').evaluateAll((cs) => cs.map((c) => Number((c as HTMLInputElement).value)).sort());
+    expect(ids).toHaveLength(2);
+    let peticion = page.waitForRequest(/listByIngredientes/);
+    await page.locator('#btnBuscarIngredientes').click();
+    expect((JSON.parse(new URL((await peticion).url()).searchParams.get('ingre') ?? '[]') as number[]).sort()).toEqual(ids);
+    await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta con todos esos ingredientes');
+    await form(page).getByRole('button', { name: 'Ver todos' }).click();
+    await expect(filtro).toHaveValue('');
+    await expect(filas).toHaveCount(78);
+
+    await form(page).getByLabel('Leche sin lactosa', { exact: true }).uncheck();
+    await form(page).getByLabel('Huevos', { exact: true }).check();
+    await form(page).getByLabel('Tomate', { exact: true }).check();
+    await filtro.fill('tomate');
+    await expect(cuenta).toHaveText('3 marcados');
+    await desmarcar.click();
+    await expect(cuenta).toHaveText('Ninguno marcado');
+    await expect(form(page).locator('input:checked')).toHaveCount(0);
+    await expect(filtro).toHaveValue('tomate');
+    peticion = page.waitForRequest(/listByIngredientes/);
+    await page.locator('#btnBuscarIngredientes').click();
+    expect(new URL((await peticion).url()).searchParams.get('ingre')).toBe('[]');
+  });
+
   test('ticks survive switching tabs while the form stays the visible card', async ({ page }) => {
     await abrirRecetas(page);
     await page.locator('ion-tab-button[tab="panelIngredientes"]').click();

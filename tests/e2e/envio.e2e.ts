@@ -153,10 +153,28 @@ test('a failed send and a refused send keep the draft; a second tap sends once; 
   expect(await page.evaluate(() => [localStorage.getItem('receta-fogara'), localStorage.getItem('pasos-fogara')])).toEqual(['[]', '[]']);
 });
 
+test('a marked line offers the usual swaps; a tap replaces the word in its line and the mark goes', async ({ page }) => {
+  await abrirComposicion(page);
+  const campo = page.locator('#crearRecetaIngredientes');
+  await campo.fill('200 g de harina\n50 g de Mantequilla\n1 vaso de leche y 1 yogur');
+  const marcas = page.locator('#marcasLactosa');
+  await expect(marcas.locator('li > span:first-child')).toHaveText(['50 g de Mantequilla', '1 vaso de leche y 1 yogur']);
+  await expect(marcas.locator('li').first().locator('.cambio-lactosa')).toHaveText(['margarina vegetal', 'mantequilla sin lactosa']);
+  await marcas.getByRole('button', { name: 'Cambiar Mantequilla por margarina vegetal' }).click();
+  await expect(campo).toHaveValue('200 g de harina\n50 g de Margarina vegetal\n1 vaso de leche y 1 yogur');
+  // One word of a line swapped, its other word still marked.
+  await marcas.getByRole('button', { name: 'Cambiar leche por bebida vegetal' }).click();
+  await expect(marcas.locator('li > span:first-child')).toHaveText(['1 vaso de bebida vegetal y 1 yogur']);
+  await marcas.getByRole('button', { name: 'Cambiar yogur por yogur sin lactosa' }).click();
+  await expect(campo).toHaveValue('200 g de harina\n50 g de Margarina vegetal\n1 vaso de bebida vegetal y 1 yogur sin lactosa');
+  await expect(marcas).toBeHidden();
+  await expect(campo).toBeFocused();
+});
+
 test('lines that may carry lactose are marked as typed, and sending asks once', async ({ page }) => {
   await abrirComposicion(page);
   await page.locator('#crearRecetaIngredientes').fill('200 g de harina\n100 ml de leche\n1 yogur de soja');
-  await expect(page.locator('#marcasLactosa li')).toHaveText(['100 ml de leche']);
+  await expect(page.locator('#marcasLactosa li > span:first-child')).toHaveText(['100 ml de leche']);
   await page.locator('#crearRecetaIngredientes').fill('200 g de harina\n100 ml de leche sin lactosa');
   await expect(page.locator('#marcasLactosa')).toBeHidden();
   await page.locator('#crearRecetaIngredientes').fill('200 g de harina\n50 g de mantequilla');

@@ -74,6 +74,30 @@ test.describe('off Android, favourites live on the device', () => {
     await cerrarAlerta(page, 'Sin Menú', /^Todavía no tiene recetas favoritas/);
   });
 
+  test('"Mi Menú" opens the shopping list from its title bar, and the list\'s "volver" leads back to it; other result lists offer no list', async ({ page }) => {
+    await abrirApp(page);
+    await page.evaluate(() =>
+      localStorage.setItem('favoritas-fogara', JSON.stringify([{ id: 1, nombre: 'Tarta de manzana', usuario_nombre: 'Fogara', imagen: '', dificultad: 'Fácil', video_url: '' }])),
+    );
+    await page.reload();
+    await page.locator('#btnFavoritas').click();
+    const lista = pantalla(page, 'recetas.Listado');
+    await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
+    await lista.getByRole('button', { name: 'Lista de la compra' }).click();
+    const compra = pantalla(page, 'ListaCompra');
+    await expect(compra.locator('.bar-title')).toHaveText('Lista de la compra');
+    await compra.getByRole('button', { name: 'volver' }).click();
+    await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
+    await lista.locator('#btnVolverListado').click();
+
+    // The same list screen under a category's results has no shopping-list button.
+    await page.locator('#btnRecetas').click();
+    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await page.locator('#btnBajas').click();
+    await expect(lista.locator('#tituloListado ion-title')).toHaveText('Bajas en Calorías');
+    await expect(lista.locator('#btnListaMiMenu')).toBeHidden();
+  });
+
   test('without favourites "Sin Menú" keeps the user on the menu, with no list', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnFavoritas').click();
@@ -169,6 +193,10 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
       await expect(lista.locator('.nombre-receta-listado')).toHaveText(servidor);
       expect(await trackerCalls(page)).toContainEqual(['event', 'Comunidad', 'Mi Menu']);
+      // The hub's "Mi menú" opens the shopping list too, and its "volver" comes back here.
+      await lista.getByRole('button', { name: 'Lista de la compra' }).click();
+      await pantalla(page, 'ListaCompra').getByRole('button', { name: 'volver' }).click();
+      await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Mi Menú');
 
       const fetched: string[] = [];
       page.on('request', (r) => void (r.url().includes('receta/getReceta') && fetched.push(r.url())));

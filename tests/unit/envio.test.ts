@@ -355,7 +355,7 @@ describe('sending', () => {
 
   test('ingredients that may carry lactose: asked once, as typed; "no" sends nothing, "yes" sends', async () => {
     const v = await conBorrador('2 huevos\n200 ml de leche\n1 yogur <natural>\n100 g de mantequilla sin lactosa');
-    expect([...v.marcas.querySelectorAll('li')].map((l) => l.textContent)).toEqual(['200 ml de leche', '1 yogur <natural>']);
+    expect([...v.marcas.querySelectorAll('li > span:first-child')].map((l) => l.textContent)).toEqual(['200 ml de leche', '1 yogur <natural>']);
     await tap(v.botonPrincipal);
     const [titulo, pregunta] = responder('no');
     expect(titulo).toBe('Enviar Receta');

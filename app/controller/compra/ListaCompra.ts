@@ -60,6 +60,7 @@ export class ListaCompra extends Controller {
     // A viewer comes into view in a tab's cards or on the stack: its summary gets its offers.
     on(q.kind('Detalles'), 'show', ({ screen }) => this.onDetallesShow(screen));
     on(q.kind('Detalles'), 'activate', ({ screen }) => this.onDetallesShow(screen));
+    on(q.id('btnListaMiMenu', 'recetas.Listado'), 'tap', ({ screen }) => this.mostrarLista(screen), { holdTaps: true });
     on(q.action('abrirMarcas'), 'tap', ({ el }) => this.onAbrirMarcasTap(el), { holdTaps: true });
   }
 

@@ -57,7 +57,8 @@ export async function abrirMiMenu(app: Application, volver: Screen | null): Prom
 
 async function mostrar(app: Application, store: RecordSource<FilaDatos>, volver: Screen, carga: LoadingOverlay): Promise<void> {
   try {
-    await app.getController(Listado).mostrar(store, 'Mi Menú', volver, false);
+    // The favourites are where a week's shopping starts: their bar opens the list too.
+    await app.getController(Listado).mostrar(store, 'Mi Menú', volver, false, true);
   } finally {
     carga.hide();
   }

@@ -6,6 +6,7 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { lazy } from '../../framework/lazy';
+import type { HallazgoGuia } from '../../data/busqueda';
 import type { ItemTap } from '../../framework/list';
 import { screens } from '../../framework/screen';
 import type { Pregunta } from '../../view/informacion/respuestas';
@@ -25,7 +26,11 @@ export class Informacion extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on<ItemTap<Pregunta>, ListadoInformacion>(q.kind('ListadoInformacion'), 'itemtap', ({ screen, detail }) => this.onListadoInformacionItemtap(screen, detail.index));
+    on<ItemTap<Pregunta>, ListadoInformacion>(q.id('lstInformacion', 'ListadoInformacion'), 'itemtap', ({ screen, detail }) => this.onListadoInformacionItemtap(screen, detail.index));
+    // A question found by the search opens its answer as its row would.
+    on<ItemTap<HallazgoGuia>, ListadoInformacion>(q.id('lstBuscarGuia', 'ListadoInformacion'), 'itemtap', ({ screen, detail }) =>
+      this.onListadoInformacionItemtap(screen, detail.record.indice),
+    );
     on(q.action('volverRespuesta', 'Informacion'), 'tap', () => this.onBtnVolverRespuestaTap());
     on(q.id('btnVolverInformacion'), 'tap', () => this.onBtnVolverInformacionTap());
   }

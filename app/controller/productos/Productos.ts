@@ -7,6 +7,8 @@ import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { lazy } from '../../framework/lazy';
 import { screens } from '../../framework/screen';
+import type { HallazgoArbol } from '../../data/busqueda';
+import type { ItemTap } from '../../framework/list';
 import type { NestedList, TreeBack, TreeItemTap } from '../../framework/nestedlist';
 import type { Producto } from '../../model/Producto';
 import type { Productos as ProductosScreen } from '../../view/productos/Productos';
@@ -19,10 +21,13 @@ export class Productos extends Controller {
 
   init(): void {
     const on = this.app.bindings.on.bind(this.app.bindings);
-    on<TreeItemTap<Producto>, ProductosScreen>(q.kind('Productos'), 'itemtap', ({ screen, detail }) =>
+    on<TreeItemTap<Producto>, ProductosScreen>(q.id('arbolProductos', 'Productos'), 'itemtap', ({ screen, detail }) =>
       this.onProductosItemtap(screen, detail.tree, detail.list, detail.index, detail.row, detail.record),
     );
     on<TreeBack<Producto>, ProductosScreen>(q.kind('Productos'), 'back', ({ screen, detail }) => this.onProductosBack(screen, detail.tree, detail.node));
+    on<ItemTap<HallazgoArbol<Producto>>, ProductosScreen>(q.id('lstBuscarMarcas', 'Productos'), 'itemtap', ({ screen, detail }) =>
+      this.onBuscarMarcasItemtap(screen, detail.record),
+    );
     on(q.id('btnVolverProductos'), 'tap', () => this.onBtnVolverTap());
   }
 
@@ -47,6 +52,11 @@ export class Productos extends Controller {
   /** A row with a level below hides the app's "volver"; a product's row changes nothing. */
   onProductosItemtap(screen: ProductosScreen, tree: NestedList<Producto>, _list: HTMLElement, _index: number, _row: HTMLElement, node: Producto): void {
     if (tree.opensLevel(node)) screen.setVolverVisible(false);
+  }
+
+  /** A brand or product found by the search opens in the tree. */
+  onBuscarMarcasItemtap(screen: ProductosScreen, hallazgo: HallazgoArbol<Producto>): void {
+    screen.abrirHallazgo(hallazgo);
   }
 
   onProductosBack(screen: ProductosScreen, _tree: NestedList<Producto>, _node: Producto): void {

@@ -1,6 +1,7 @@
 /**
  * The ingredient tab. The form is built at start-up and refilled, unticked, every time
- * it comes into view; "buscar" sends the ticked ingredients' ids.
+ * it comes into view; "buscar" sends the ticked ingredients' ids, whether the filter shows
+ * them or not.
  */
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
@@ -20,6 +21,7 @@ export class Ingredientes extends Controller implements RaizTab {
     this.app.bindings.on(q.kind('Ingredientes'), 'show', ({ screen }) => void this.onIngredientesShow(screen));
     this.app.bindings.on(q.id('btnBuscarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => this.onBtnBuscarTap(screen), { holdTaps: true });
     this.app.bindings.on(q.id('btnVolverIngredientesPrincipal'), 'tap', () => this.onBtnVolverTap());
+    this.app.bindings.on(q.id('btnDesmarcarIngredientes', 'Ingredientes'), 'tap', ({ screen }) => this.onBtnDesmarcarTap(screen));
   }
 
   /**
@@ -47,6 +49,7 @@ export class Ingredientes extends Controller implements RaizTab {
 
   async onIngredientesShow(form: IngredientesScreen): Promise<void> {
     form.limpiar();
+    form.quitarFiltro();
     await this.cargar();
   }
 
@@ -63,6 +66,11 @@ export class Ingredientes extends Controller implements RaizTab {
     const store = this.app.getStore(ResultadosByIngredientes);
     const vacio = hayRecetas ? undefined : 'No se ha encontrado ninguna receta con todos esos ingredientes';
     await this.app.getController(Listado).mostrarResultados(carga, store, 'Resultados', form, vacio, fallo);
+  }
+
+  /** Unticks every box, those the filter hides too: the search sends what is ticked. */
+  onBtnDesmarcarTap(form: IngredientesScreen): void {
+    form.limpiar();
   }
 
   onBtnVolverTap(): void {

@@ -57,9 +57,10 @@ export class Listado extends Controller {
   }
 
   /** The four steps every caller takes; `enTab` says which set-up and where it shows. */
-  async mostrar(store: RecordSource<FilaDatos>, titulo: string, volver: Screen, enTab: boolean): Promise<void> {
+  async mostrar(store: RecordSource<FilaDatos>, titulo: string, volver: Screen, enTab: boolean, listaCompra = false): Promise<void> {
     await this.asignarStore(store);
     await this.setTitulo(titulo);
+    (await this.obtenerVista()).setListaCompra(listaCompra);
     if (enTab) this.asignarVolver(volver);
     else this.asignarVistaVolver(volver);
     const vista = await this.obtenerVista();

@@ -11,7 +11,7 @@ import { escapeHtml } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
-import { lineasConLactosa } from '../../data/lactosa';
+import { aplicarCambio, cambiosPara, lineasConLactosa, tieneLactosa, type Cambio } from '../../data/lactosa';
 import type { Paso } from '../../model/Paso';
 import type { Borrador } from '../../store/RecetaUsuario';
 
@@ -161,11 +161,51 @@ export class CrearReceta extends Screen {
   private marcarLactosa(): void {
     const lineas = lineasConLactosa(this.ingredientes.value);
     this.marcas.hidden = lineas.length === 0;
+    // Each marked line with the usual swaps for its words, found in the field by line.
+    const filas = this.ingredientes.value.split(/\r\n|\r|\n/);
+    const marcadas = filas.flatMap((f, i) => (f.trim() !== '' && tieneLactosa(f) ? [i] : []));
     this.marcas.replaceChildren(
       el('p', { class: 'marcas-titulo', text: 'Podría contener lactosa:' }),
-      el('ul', {}, ...lineas.map((l) => el('li', { text: l }))),
+      el(
+        'ul',
+        {},
+        ...marcadas.map((i) => {
+          const linea = filas[i] ?? '';
+          const cambios = cambiosPara(linea);
+          return el('li', {}, el('span', { text: linea.trim() }), ...cambios.map((c) => this.ofertaCambio(i, c)));
+        }),
+      ),
     );
     this.ingredientes.classList.toggle('con-lactosa', lineas.length > 0);
+  }
+
+  /** "mantequilla → margarina vegetal · mantequilla sin lactosa": a tap swaps the word in its line. */
+  private ofertaCambio(indice: number, cambio: Cambio): HTMLElement {
+    return el(
+      'span',
+      { class: 'cambios-lactosa' },
+      el('span', { class: 'cambio-palabra', text: `${cambio.palabra} →` }),
+      ...cambio.por.map((por) =>
+        el('button', {
+          class: 'cambio-lactosa',
+          text: por,
+          attrs: { type: 'button', 'aria-label': `Cambiar ${cambio.palabra} por ${por}` },
+          on: { click: () => this.cambiar(indice, cambio, por) },
+        }),
+      ),
+    );
+  }
+
+  /** Replaces the word in its line as if typed, so the draft and the marks follow. */
+  private cambiar(indice: number, cambio: Cambio, por: string): void {
+    const filas = this.ingredientes.value.split(/(\r\n|\r|\n)/);
+    // Lines sit at even places, their breaks between them.
+    const fila = filas[indice * 2];
+    if (fila === undefined || this.ingredientes.disabled) return;
+    filas[indice * 2] = aplicarCambio(fila, cambio, por);
+    this.ingredientes.value = filas.join('');
+    this.ingredientes.dispatchEvent(new Event('input', { bubbles: true }));
+    this.ingredientes.focus({ preventScroll: true });
   }
 }
 

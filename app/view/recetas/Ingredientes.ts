@@ -1,9 +1,12 @@
 /**
  * The ingredient form: one checkbox per ingredient, by name. Native checkboxes keep a
  * form of several hundred ingredients quick to build and to scroll. Each row is the
- * checkbox's label, so a tap anywhere on the row toggles it.
+ * checkbox's label, so a tap anywhere on the row toggles it. Above the boxes, a filter
+ * that hides the rows it does not find (hidden boxes keep their ticks, and a search
+ * still sends every ticked one), the count of ticked boxes and "Desmarcar todos".
  */
-import { el } from '../../framework/dom';
+import { filtro, textoBuscable } from '../../data/busqueda';
+import { el, setText } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { button, titleBar } from '../../framework/toolbar';
@@ -12,18 +15,51 @@ import type { Tag } from '../../model/Tag';
 export class Ingredientes extends Screen {
   static override readonly kind = 'Ingredientes';
   private readonly campos: HTMLElement;
+  readonly filtroCampo: HTMLInputElement;
+  private readonly cuenta: HTMLElement;
+  private readonly desmarcar: HTMLElement;
+  private readonly ninguno: HTMLElement;
 
   constructor() {
     super('form-screen');
-    this.campos = el('div', { class: 'ingredientes-campos', attrs: { role: 'group', 'aria-label': 'Ingredientes' } });
+    this.campos = el('div', { class: 'ingredientes-campos', attrs: { role: 'group', 'aria-label': 'Ingredientes' }, on: { change: () => this.contar() } });
+    this.filtroCampo = el('input', {
+      id: 'filtroIngredientes',
+      class: 'campo-busqueda',
+      attrs: { type: 'search', placeholder: 'Filtrar ingredientes', 'aria-label': 'Filtrar ingredientes', enterkeyhint: 'done', autocomplete: 'off', spellcheck: 'false' },
+      on: { input: () => this.filtrar() },
+    });
+    this.cuenta = el('span', { class: 'ingredientes-cuenta', attrs: { role: 'status' } });
+    this.desmarcar = button({ id: 'btnDesmarcarIngredientes', action: 'desmarcarIngredientes', text: 'Desmarcar todos', style: 'plain' });
+    this.desmarcar.classList.add('btn-desmarcar');
+    // With no row in view, a way back to all of them at hand.
+    const todos = button({ id: 'btnVerTodosIngredientes', text: 'Ver todos', style: 'action' });
+    todos.addEventListener('click', () => {
+      this.quitarFiltro();
+      this.filtroCampo.focus();
+    });
+    this.ninguno = el('div', { class: 'list-empty ingredientes-ninguno', attrs: { hidden: true } }, el('p', { text: 'No hay resultados' }), todos);
+    const barra = el(
+      'ion-toolbar',
+      { class: 'toolbar-busqueda toolbar-nevera', attrs: { color: 'light' } },
+      el(
+        'div',
+        { class: 'barra-nevera' },
+        // Enter only closes the keyboard: the rows follow every key already.
+        el('form', { class: 'barra-busqueda', attrs: { role: 'search' }, on: { submit: (e) => { e.preventDefault(); this.filtroCampo.blur(); } } }, this.filtroCampo),
+        el('div', { class: 'nevera-marcados' }, this.cuenta, this.desmarcar),
+      ),
+    );
     this.el.append(
       titleBar({
         title: 'Ingredientes',
         start: [button({ id: 'btnVolverIngredientesPrincipal', action: 'volver', text: 'volver', style: 'back' })],
         end: [button({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
+        below: [barra],
       }),
-      el('ion-content', {}, el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos)),
+      el('ion-content', {}, el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos, this.ninguno)),
     );
+    this.contar();
   }
 
   /**
@@ -38,18 +74,46 @@ export class Ingredientes extends Screen {
       frag.append(
         el(
           'label',
-          { class: 'ingrediente-fila' },
+          { class: 'ingrediente-fila', attrs: { 'data-buscable': textoBuscable(t.nombre) } },
           el('span', { class: 'ingrediente-label' }, richText(t.nombre)),
           el('input', { class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
         ),
       );
     });
     this.campos.replaceChildren(frag);
+    this.filtrar();
+    this.contar();
   }
 
-  /** Unticks every checkbox. */
+  /** Unticks every checkbox, the hidden ones too. */
   limpiar(): void {
     for (const c of this.checks()) c.checked = false;
+    this.contar();
+  }
+
+  /** Empties the filter: every row shows again. */
+  quitarFiltro(): void {
+    this.filtroCampo.value = '';
+    this.filtrar();
+  }
+
+  /** Shows the rows the filter finds (accents and case aside), hides the others; their ticks stay. */
+  private filtrar(): void {
+    const encuentra = filtro(this.filtroCampo.value);
+    let vistas = 0;
+    for (const fila of this.campos.querySelectorAll<HTMLElement>('.ingrediente-fila')) {
+      const ve = encuentra(fila.dataset.buscable ?? '');
+      fila.hidden = !ve;
+      if (ve) vistas += 1;
+    }
+    this.ninguno.hidden = vistas > 0 || this.checks().length === 0;
+  }
+
+  private contar(): void {
+    const n = this.marcados().length;
+    setText(this.cuenta, n === 0 ? 'Ninguno marcado' : n === 1 ? '1 marcado' : `${n} marcados`);
+    if (n === 0) this.desmarcar.setAttribute('disabled', '');
+    else this.desmarcar.removeAttribute('disabled');
   }
 
   /** The ids of the ticked ingredients, in the form's order. */

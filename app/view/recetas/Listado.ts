@@ -1,7 +1,11 @@
 /**
  * The one shared results list: whatever store a caller hands it, under the caller's
- * title. Where "volver" and a row tap lead is the Listado controller's state.
+ * title. Where "volver" and a row tap lead is the Listado controller's state. Over the
+ * favourites ("Mi Menú") its title bar also opens the shopping list, as an icon that fits
+ * beside the title on the narrowest phone at any text size.
  */
+import { addIcons } from 'ionicons';
+import { cartOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { richText } from '../../framework/richtext';
@@ -10,10 +14,13 @@ import { button, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import { filaReceta, type FilaDatos } from './filaReceta';
 
+addIcons({ carrito: cartOutline });
+
 export class Listado extends Screen {
   static override readonly kind = 'recetas.Listado';
   private readonly lista = new ListView<FilaDatos>({ id: 'lstListado', class: 'fondo-panel', row: (r) => filaReceta(r, 'listado') });
   private readonly bar: HTMLElement;
+  private readonly listaCompra = button({ id: 'btnListaMiMenu', action: 'abrirListaCompra', icon: 'carrito', label: 'Lista de la compra', hidden: true });
 
   constructor() {
     super('list-screen');
@@ -21,6 +28,7 @@ export class Listado extends Screen {
       id: 'tituloListado',
       title: 'Título',
       start: [button({ id: 'btnVolverListado', action: 'volverListado', text: 'volver', style: 'back' })],
+      end: [this.listaCompra],
     });
     this.onDestroy(() => this.lista.destroy());
     this.el.append(this.bar, el('ion-content', {}, this.lista.el));
@@ -28,6 +36,11 @@ export class Listado extends Screen {
 
   asignarStore(store: RecordSource<FilaDatos>): void {
     this.lista.bind(store);
+  }
+
+  /** Whether the title bar offers the shopping list (over the favourites only). */
+  setListaCompra(visible: boolean): void {
+    this.listaCompra.hidden = !visible;
   }
 
   /** Titles are server texts (a nationality's name) or made from them. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
+import { abrirApp, abrirUltima, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
 import { marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
@@ -11,17 +11,6 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp
   await expect(alerta(page).locator('.alert-message')).toHaveText(mensaje);
   await alerta(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(alerta(page)).toHaveCount(0);
-}
-
-/** "Recetas", then a recipe of "Últimas" by its name; answers the viewer in the tab. */
-async function abrirUltima(page: Page, nombre: string): Promise<Locator> {
-  if (!(await page.locator('[data-kind="TabRecetas"]').count())) await page.locator('#btnRecetas').click();
-  const abierto = pantalla(page, 'Detalles');
-  if (await abierto.count()) await abierto.locator('[data-action="btnVolverDetalles"]').click();
-  await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: nombre }).click();
-  const visor = pantalla(page, 'Detalles');
-  await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText(nombre);
-  return visor;
 }
 
 async function volverAlMenu(page: Page): Promise<void> {

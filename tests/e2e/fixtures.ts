@@ -2,7 +2,7 @@
  * Shared browser-test helpers: fake native plug-ins injected before the app starts (the
  * bridge contract of the README), a record of every call they get, and app start-up.
  */
-import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export interface FakeNative {
   /** Ad plug-in outcome; false leaves the plug-in out. */
@@ -111,6 +111,17 @@ export async function abrirApp(page: Page, native: FakeNative | false = {}): Pro
 /** The screen element of a kind that is currently visible. */
 export function pantalla(page: Page, kind: string) {
   return page.locator(`[data-kind="${kind}"]:not([hidden])`);
+}
+
+/** "Recetas", then a recipe of "Últimas" by its name; answers the viewer in the tab. */
+export async function abrirUltima(page: Page, nombre: string): Promise<Locator> {
+  if (!(await page.locator('[data-kind="TabRecetas"]').count())) await page.locator('#btnRecetas').click();
+  const abierto = pantalla(page, 'Detalles');
+  if (await abierto.count()) await abierto.locator('[data-action="btnVolverDetalles"]').click();
+  await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: nombre }).click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText(nombre);
+  return visor;
 }
 
 /** A recipe-server answer envelope holding `items`. */

@@ -4,7 +4,7 @@
  * mark; what was never read, and a login, say that there is no connection.
  */
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { abrirApp, cuentaPropia, guardarCuenta, pantalla } from './fixtures';
+import { abrirApp, abrirUltima, cuentaPropia, guardarCuenta, pantalla } from './fixtures';
 import { marcarEnServidor, recetaLlamada } from './cuentas';
 
 // These tests are about the app's own service worker.
@@ -78,16 +78,6 @@ async function fotos(visor: Locator): Promise<{ total: number; vistas: number; g
   }));
 }
 
-async function abrirDeUltimas(page: Page, nombre: string): Promise<Locator> {
-  if (!(await page.locator('[data-kind="TabRecetas"]').count())) await page.locator('#btnRecetas').click();
-  const abierto = pantalla(page, 'Detalles');
-  if (await abierto.count()) await abierto.locator('[data-action="btnVolverDetalles"]').click();
-  await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: nombre }).click();
-  const visor = pantalla(page, 'Detalles');
-  await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText(nombre);
-  return visor;
-}
-
 /** Waits until the recipe's copy holds as many pictures as its viewer shows. */
 async function copiaCompleta(page: Page, visor: Locator, id: number): Promise<number> {
   const { total } = await fotos(visor);
@@ -101,10 +91,10 @@ test('off Android: opened recipes and the favourites open again after a restart 
   const tarta = await recetaLlamada(request, 'Tarta de manzana');
   const crema = await recetaLlamada(request, 'Crema de calabaza');
   await abrirConTrabajador(page);
-  let visor = await abrirDeUltimas(page, 'Tarta de manzana');
+  let visor = await abrirUltima(page, 'Tarta de manzana');
   await visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"]').click();
   const fotosTarta = await copiaCompleta(page, visor, tarta.id);
-  visor = await abrirDeUltimas(page, 'Crema de calabaza');
+  visor = await abrirUltima(page, 'Crema de calabaza');
   await copiaCompleta(page, visor, crema.id);
   await expect(marca(page)).toBeHidden();
 
@@ -117,7 +107,7 @@ test('off Android: opened recipes and the favourites open again after a restart 
   await expect(marca(page)).toHaveText('Sin conexión');
   await expect(alerta(page)).toHaveCount(0);
 
-  visor = await abrirDeUltimas(page, 'Crema de calabaza');
+  visor = await abrirUltima(page, 'Crema de calabaza');
   await expect.poll(async () => {
     const f = await fotos(visor);
     return f.total > 0 && f.vistas === f.total && f.guardadas === f.total;

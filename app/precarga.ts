@@ -3,7 +3,7 @@
  * while the main thread is idle: one section per idle period, in the order they are
  * likely to be wanted, so no task grows long. A failed fetch is left for first use to retry.
  * A section's import evaluates all of its code not yet run in one task, so its big shared
- * parts (the toolkit, the sanitizer, the toolkit's rows, the carousel) come first, each
+ * parts (the toolkit, the sanitizer, the carousel) come first, each
  * in a period of its own. It only warms the module cache; nothing is built or shown.
  */
 import { idle } from './framework/idle';
@@ -12,7 +12,6 @@ import { toolkitSteps } from './framework/lazy';
 const PROBABLES: readonly (() => Promise<unknown>)[] = [
   ...toolkitSteps,
   () => import('./framework/richtext'),
-  () => import('./framework/ionic-list'),
   () => import('./view/recetas/tabs'),
   () => import('./framework/carousel'),
   () => import('./view/recetas/viewer'),

@@ -4,11 +4,16 @@
  * record, so controllers bind to it like any other control. An empty list whose load
  * failed says so, with a button that loads again; an empty one can say that it is loading
  * or that a load found nothing.
+ * Rows are plain elements styled like the toolkit's items (list.css): a native button in a
+ * list item, cloned from one template and inserted in one pass, because a list of the
+ * toolkit's items cost most of a tap's script time. Swipe options are not offered.
  */
 import { el } from './dom';
 import { emit } from './screen';
 import { button } from './toolbar';
+import { reducedMotion } from './motion';
 import type { RecordSource } from './store';
+import './list.css';
 
 export interface ItemTap<T> {
   record: T;
@@ -29,6 +34,24 @@ export interface ListOptions<T> {
   loadingText?: string;
   /** Shown when a load ended well and brought no record (never before the first load). */
   noResultsText?: string;
+  /** A row that only shows its record: not a button, out of the Tab order (taps still emit). */
+  leaf?: (record: T, index: number) => boolean;
+  /** A row that leads to more of its own shows the disclosure chevron. */
+  detail?: (record: T, index: number) => boolean;
+}
+
+let templates: { button: HTMLElement; leaf: HTMLElement } | null = null;
+
+/** The two row shells, made once and cloned for every row. */
+function rowTemplates(): { button: HTMLElement; leaf: HTMLElement } {
+  if (!templates) {
+    const shell = (inner: HTMLElement): HTMLElement => el('div', { class: 'fila', attrs: { role: 'listitem' } }, inner);
+    templates = {
+      button: shell(el('button', { class: 'fogara-row', attrs: { type: 'button' } })),
+      leaf: shell(el('div', { class: 'fogara-row' })),
+    };
+  }
+  return templates;
 }
 
 export class ListView<T> {
@@ -37,8 +60,9 @@ export class ListView<T> {
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly opts: ListOptions<T>) {
-    this.el = el('ion-list', { id: opts.id, class: `fogara-list ${opts.class ?? ''}`.trim(), attrs: { lines: 'full' } });
+    this.el = el('div', { id: opts.id, class: `fogara-list ${opts.class ?? ''}`.trim(), attrs: { role: 'list' } });
     this.el.addEventListener('click', (ev) => this.onClick(ev));
+    this.el.addEventListener('pointerdown', (ev) => this.onPointerdown(ev));
   }
 
   get boundStore(): RecordSource<T> | null {
@@ -55,10 +79,15 @@ export class ListView<T> {
   render(): void {
     const records = this.store?.records ?? [];
     const frag = document.createDocumentFragment();
+    const shells = records.length > 0 ? rowTemplates() : null;
     records.forEach((record, index) => {
-      const item = el('ion-item', { class: 'fogara-row', attrs: { button: true, 'data-index': index }, props: { detail: false } });
-      item.append(this.opts.row(record, index));
-      frag.append(item);
+      const leaf = this.opts.leaf?.(record, index) ?? false;
+      const shell = (leaf ? shells!.leaf : shells!.button).cloneNode(true) as HTMLElement;
+      const row = shell.firstChild as HTMLElement;
+      row.dataset.index = String(index);
+      if (this.opts.detail?.(record, index)) row.classList.add('fila-detalle');
+      row.append(this.opts.row(record, index));
+      frag.append(shell);
     });
     const store = this.store;
     if (records.length > 0 || !store) {
@@ -94,6 +123,26 @@ export class ListView<T> {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.store = null;
+  }
+
+  /** Android's ink ripple from where the finger lands; the pressed shade alone elsewhere. */
+  private onPointerdown(ev: PointerEvent): void {
+    if (!document.documentElement.classList.contains('md') || reducedMotion()) return;
+    const row = (ev.target as Element | null)?.closest<HTMLElement>('button.fogara-row');
+    if (!row || !this.el.contains(row) || typeof row.animate !== 'function') return;
+    const box = row.getBoundingClientRect();
+    const size = 2 * Math.hypot(Math.max(ev.clientX - box.left, box.right - ev.clientX), Math.max(ev.clientY - box.top, box.bottom - ev.clientY));
+    row.style.setProperty('--onda-x', `${ev.clientX - box.left - size / 2}px`);
+    row.style.setProperty('--onda-y', `${ev.clientY - box.top - size / 2}px`);
+    row.style.setProperty('--onda-size', `${size}px`);
+    row.animate(
+      [
+        { transform: 'scale(0.1)', opacity: 0.16 },
+        { transform: 'scale(1)', opacity: 0.16, offset: 0.6 },
+        { transform: 'scale(1)', opacity: 0 },
+      ],
+      { duration: 550, easing: 'ease-out', pseudoElement: '::before' },
+    );
   }
 
   private onClick(ev: Event): void {

@@ -325,23 +325,17 @@ export class NestedList<T> {
   }
 
   private makeList(source: Fixed<T>, emptyText: string): ListView<T> {
+    // Rows with a level below look and act like buttons with a disclosure mark; leaves do not.
+    const hasLevel = (n: T): boolean => this.opts.children(n) !== undefined;
     const list = new ListView<T>({
       class: `nested-rows ${this.opts.class ?? ''}`.trim(),
       row: (n) => this.opts.row(n),
+      leaf: (n) => !hasLevel(n),
+      detail: hasLevel,
       emptyText,
       failedText: this.opts.failedText,
     });
     list.bind(source);
-    // Rows with a level below look and act like buttons with a disclosure mark; leaves do not.
-    list.el.querySelectorAll<HTMLElement>('.fogara-row').forEach((row, i) => {
-      const node = source.records[i];
-      if (node !== undefined && this.opts.children(node) !== undefined) {
-        row.append(el('ion-icon', { class: 'nested-chevron', attrs: { slot: 'end', name: 'chevron-forward', 'aria-hidden': 'true' } }));
-      } else {
-        row.removeAttribute('button');
-        row.classList.add('nested-leaf');
-      }
-    });
     return list;
   }
 }

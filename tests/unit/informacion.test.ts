@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Application } from '../../app/framework/application';
 import { startApp, warmUp } from './fake-app';
 import { Screen, screens } from '../../app/framework/screen';
@@ -6,7 +6,6 @@ import { Informacion } from '../../app/controller/informacion/Informacion';
 import { Informacion as InformacionScreen } from '../../app/view/informacion/Informacion';
 import { LISTADO_MEDICAMENTOS, PREGUNTAS, RESPUESTAS } from '../../app/view/informacion/respuestas';
 
-vi.mock('../../app/framework/ionic-list', () => ({}));
 
 warmUp(() => import('../../app/view/informacion/seccion'));
 

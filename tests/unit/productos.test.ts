@@ -10,7 +10,6 @@ import { Productos as ProductosStore } from '../../app/store/Productos';
 import type { Productos as ProductosScreen } from '../../app/view/productos/Productos';
 import { pasoAtras } from '../../app/bridge/native/back-key';
 
-vi.mock('../../app/framework/ionic-list', () => ({}));
 
 warmUp(() => import('../../app/view/productos/seccion'));
 

@@ -9,7 +9,6 @@ import { settings } from '../../app/config';
 import { pasoAtras } from '../../app/bridge/native/back-key';
 
 // The toolkit's elements stay undefined here; the screens are the app's own DOM.
-vi.mock('../../app/framework/ionic-list', () => ({}));
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => undefined }));
 
 warmUp(() => import('../../app/view/videos/seccion'), () => import('../../app/view/videos/Reproductor'));

@@ -45,7 +45,7 @@ export class Listado extends Controller {
     on(q.id('btnAnteriorPaginacionListadoVideos'), 'tap', () => this.anteriorActivo && this.paginaAnterior());
     on(q.action('reintentar', 'videos.Listado'), 'tap', () => this.reintento?.());
     on<ItemTap<Video>>(q.kind('videos.Listado'), 'itemtap', ({ detail }) =>
-      this.onVideorecetasItemtap(detail.row.closest('ion-list'), detail.index, detail.row, detail.record), { holdTaps: true },
+      this.onVideorecetasItemtap(detail.row.closest('.fogara-list'), detail.index, detail.row, detail.record), { holdTaps: true },
     );
   }
 

@@ -1,5 +1,4 @@
 /** The lactose guide's screens and content, one chunk loaded on the first "Información Lactosa". */
-import '../../framework/ionic-list';
 import '../recetas/recetas.css';
 import './informacion.css';
 

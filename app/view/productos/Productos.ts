@@ -15,7 +15,7 @@ import type { Producto } from '../../model/Producto';
 import { textoPlano } from '../recetas/ResumenItm';
 
 export function filaProducto(p: Producto): HTMLElement {
-  return el('div', { class: 'listado-recetas' }, el('ion-label', { class: 'fila-producto' }, richText(p.text)));
+  return el('div', { class: 'listado-recetas' }, el('span', { class: 'fila-producto' }, richText(p.text)));
 }
 
 /** A brand or product found: its text, and where it sits ("Marca › Categoría") as plain text. */

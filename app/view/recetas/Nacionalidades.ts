@@ -18,7 +18,7 @@ export class Nacionalidades extends Screen {
       id: 'lstNacionalidades',
       class: 'fondo-panel',
       // The sanitized name goes in as nodes, wrapped so the toolkit's label only moves one element.
-      row: (t) => el('ion-label', { class: 'fila-tag' }, el('span', {}, richText(t.nombre))),
+      row: (t) => el('span', { class: 'fila-tag' }, el('span', {}, richText(t.nombre))),
       failedText: NO_CARGADAS,
     });
     this.lista = lista;

@@ -2,14 +2,14 @@
  * The recipe tabs' screens, loaded together on the first "Recetas" (or by the ingredient
  * form's start step). Toolkit elements used only here are defined here.
  */
-import '../../framework/ionic-list';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { addIcons } from 'ionicons';
 import { videocam } from 'ionicons/icons';
 import './recetas.css';
 
-for (const define of [defineTabBar, defineTabButton]) define();
+for (const define of [defineTabBar, defineTabButton, defineLabel]) define();
 addIcons({ 'icono-video': videocam });
 
 export { TabRecetas, TABS } from './TabRecetas';

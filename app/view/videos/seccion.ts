@@ -1,5 +1,4 @@
 /** The video list's screen, one chunk loaded on the first "Vídeorecetas". */
-import '../../framework/ionic-list';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import '../recetas/recetas.css';
 import './videos.css';

@@ -11,7 +11,7 @@
 import { el } from './dom';
 import { emit } from './screen';
 import { button } from './toolbar';
-import { reducedMotion } from './motion';
+import { ripple, RIPPLE_CLASS } from './ripple';
 import type { RecordSource } from './store';
 import './list.css';
 
@@ -47,7 +47,7 @@ function rowTemplates(): { button: HTMLElement; leaf: HTMLElement } {
   if (!templates) {
     const shell = (inner: HTMLElement): HTMLElement => el('div', { class: 'fila', attrs: { role: 'listitem' } }, inner);
     templates = {
-      button: shell(el('button', { class: 'fogara-row', attrs: { type: 'button' } })),
+      button: shell(el('button', { class: `fogara-row ${RIPPLE_CLASS}`, attrs: { type: 'button' } })),
       leaf: shell(el('div', { class: 'fogara-row' })),
     };
   }
@@ -125,24 +125,9 @@ export class ListView<T> {
     this.store = null;
   }
 
-  /** Android's ink ripple from where the finger lands; the pressed shade alone elsewhere. */
   private onPointerdown(ev: PointerEvent): void {
-    if (!document.documentElement.classList.contains('md') || reducedMotion()) return;
     const row = (ev.target as Element | null)?.closest<HTMLElement>('button.fogara-row');
-    if (!row || !this.el.contains(row) || typeof row.animate !== 'function') return;
-    const box = row.getBoundingClientRect();
-    const size = 2 * Math.hypot(Math.max(ev.clientX - box.left, box.right - ev.clientX), Math.max(ev.clientY - box.top, box.bottom - ev.clientY));
-    row.style.setProperty('--onda-x', `${ev.clientX - box.left - size / 2}px`);
-    row.style.setProperty('--onda-y', `${ev.clientY - box.top - size / 2}px`);
-    row.style.setProperty('--onda-size', `${size}px`);
-    row.animate(
-      [
-        { transform: 'scale(0.1)', opacity: 0.16 },
-        { transform: 'scale(1)', opacity: 0.16, offset: 0.6 },
-        { transform: 'scale(1)', opacity: 0 },
-      ],
-      { duration: 550, easing: 'ease-out', pseudoElement: '::before' },
-    );
+    if (row && this.el.contains(row)) ripple(row, ev);
   }
 
   private onClick(ev: Event): void {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, cuentaPropia, pantalla } from './fixtures';
+import { abrirApp, cuentaPropia, pantalla, pestana } from './fixtures';
 
 /** Waits for the screens' entry animations (the endless ones, spinners and hints, apart). */
 async function quieto(page: Page): Promise<void> {
@@ -25,7 +25,7 @@ async function sinFallosAxe(page: Page, donde: string): Promise<void> {
  * labels it. Hidden and inert ones (under a modal layer, slides out of view) are skipped.
  */
 function controlesPequenos(): string[] {
-  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-tab-button, ion-item[button], [role=button]';
+  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, [role=button]';
   const out: string[] = [];
   for (const e of document.querySelectorAll<HTMLElement>(sel)) {
     if (e.closest('[hidden], [inert]') || getComputedStyle(e).visibility === 'hidden') continue;
@@ -169,9 +169,9 @@ function fallosDeDisposicion(): string[] {
 
   // Under a toolkit dialog only the dialog's own controls are meant to be reached.
   const encima = [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet')].filter((o) => !o.classList.contains('overlay-hidden')).at(-1);
-  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-tab-button, ion-item[button], [role=button]';
+  const sel = 'button, a[href], input:not([type=hidden]), select, textarea, ion-button, [role=button]';
   for (const e of (encima ?? document).querySelectorAll<HTMLElement>(sel)) {
-    if (!vivo(e) || e.matches('ion-button button, ion-tab-button a')) continue;
+    if (!vivo(e) || e.matches('ion-button button')) continue;
     const t = e.matches('input[type=checkbox], input[type=radio]') ? (e.closest('label') ?? e) : e;
     t.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const r = t.getBoundingClientRect();
@@ -197,12 +197,12 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('#btnRecetas').click();
   await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
   await ver('Últimas');
-  await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+  await pestana(page, 'panelCategorias').click();
   await ver('Categorías');
-  await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
+  await pestana(page, 'panelNacionalidad').click();
   await expect(pantalla(page, 'Nacionalidades').locator('.fogara-row').first()).toBeVisible();
   await ver('Nacionalidad');
-  await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+  await pestana(page, 'panelIngredientes').click();
   await expect(pantalla(page, 'Ingredientes').locator('input[type=checkbox]').first()).toBeVisible();
   await ver('Ingredientes');
   await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('le');
@@ -213,7 +213,7 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await ver('Ingredientes sin filas');
   await pantalla(page, 'Ingredientes').getByRole('button', { name: 'Desmarcar todos' }).click();
   await pantalla(page, 'Ingredientes').getByPlaceholder('Filtrar ingredientes').fill('');
-  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await pestana(page, 'panelBuscar').click();
   await page.locator('#cadenaBusqueda').fill('tar');
   await page.locator('#btnBuscarNombre').click();
   await expect(page.locator('ion-alert .alert-message')).toBeVisible();
@@ -224,11 +224,11 @@ async function recorrer(page: Page, mirar: (donde: string) => Promise<void>): Pr
   await page.locator('#btnBuscarNombre').click();
   await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();
   await ver('Buscar');
-  await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+  await pestana(page, 'panelCategorias').click();
   await page.locator('#btnPostres').click();
   await expect(pantalla(page, 'recetas.Listado').locator('.fogara-row').first()).toBeVisible();
   await ver('resultados');
-  await page.locator('ion-tab-button[tab="panelUltimas"]').click();
+  await pestana(page, 'panelUltimas').click();
   await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('#tituloReceta .bar-title')).toHaveText('Receta');
@@ -448,7 +448,7 @@ test.describe('focus', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Últimas Recetas' })).toBeFocused();
     // A card of a tab, shown after a load under the loading overlay.
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     await page.locator('#btnPostres').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Postres' })).toBeFocused();
@@ -473,7 +473,7 @@ test.describe('focus', () => {
   test('Tab goes through the title bar, the content and then the five tabs, in order', async ({ page }) => {
     await abrirApp(page);
     await page.locator('#btnRecetas').click();
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     // From the title, back once to "volver", the first control, then forward.
     await page.getByRole('heading', { name: 'Categorías' }).focus();
     await page.keyboard.press('Shift+Tab');
@@ -569,7 +569,7 @@ test.describe('touch, layout and text', () => {
     // The form comes into its tab in idle time and refills itself then: its rows settle first.
     await expect(page.locator('#panelIngredientes [data-kind="Ingredientes"]')).toBeAttached();
     await page.waitForLoadState('networkidle');
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     const fila = pantalla(page, 'Ingredientes').locator('.ingrediente-fila', { hasText: 'Tomate' });
     await fila.scrollIntoViewIfNeeded();
     const box = (await fila.boundingBox())!;
@@ -678,7 +678,7 @@ test.describe('feedback', () => {
       await retenida;
       await r.continue();
     });
-    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await pestana(page, 'panelBuscar').click();
     await page.locator('#cadenaBusqueda').fill('tarta');
     await page.locator('#btnBuscarNombre').click();
     await expect(page.locator('#btnBuscarNombre')).toHaveAttribute('aria-busy', 'true');
@@ -718,7 +718,7 @@ test('the video marker is one 16 px picture under the three lines in every list'
   };
   const bien = [JSON.stringify({ w: 16, h: 16, debajo: true })];
   await expect.poll(() => todas('Ultimas')).toEqual(bien);
-  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await pestana(page, 'panelBuscar').click();
   await page.locator('#cadenaBusqueda').fill('tarta');
   await page.locator('#btnBuscarNombre').click();
   await expect(pantalla(page, 'Buscador').locator('.fogara-row').first()).toBeVisible();

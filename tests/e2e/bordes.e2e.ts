@@ -6,7 +6,7 @@
  * own safe-area override.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla } from './fixtures';
+import { abrirApp, pantalla, barraPestanas } from './fixtures';
 
 const TOP = 47;
 const BOTTOM = 34;
@@ -44,7 +44,7 @@ test.describe('system bars', () => {
         return { top: r.top, padding: parseFloat(getComputedStyle(t).paddingTop) };
       });
       expect(title.top + title.padding).toBeGreaterThanOrEqual(TOP);
-      const bar = await tabs.locator('ion-tab-bar').evaluate((t) => {
+      const bar = await barraPestanas(page).evaluate((t) => {
         const r = t.getBoundingClientRect();
         return { bottom: r.bottom, padding: parseFloat(getComputedStyle(t).paddingBottom) };
       });

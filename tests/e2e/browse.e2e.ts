@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, responder, trackerCalls, pestana } from './fixtures';
 
 async function abrirRecetas(page: Page): Promise<void> {
   await abrirApp(page);
@@ -21,7 +21,7 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string): Promis
 test.describe('categories', () => {
   test('twelve buttons in four rows; a two-line category sends its markup and is titled without it', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     const botones = pantalla(page, 'Categorias').locator('[data-action="pulsarBotonCategoria"]');
     await expect(botones).toHaveCount(12);
     const filas = new Set(await botones.evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top))));
@@ -41,7 +41,7 @@ test.describe('categories', () => {
     // Every sample category has recipes, so the server's answer is replaced by an empty one.
     await responder(page, 'receta/listByTag', (q) => (q.get('id_tag') === '143' ? [] : undefined));
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     await page.locator('#btnGuisos').click();
     await expect(lista(page).locator('ion-title')).toHaveText('Guisos de la Abuela');
     await expect(lista(page).locator('.fogara-row')).toHaveCount(0);
@@ -52,15 +52,15 @@ test.describe('categories', () => {
 
   test('the list moves from "Categorías" to "Nacionalidad", and "Categorías" shows its buttons again', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     await page.locator('#btnHelados').click();
     await expect(lista(page).locator('ion-title')).toHaveText('Helados');
-    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
+    await pestana(page, 'panelNacionalidad').click();
     const nacion = pantalla(page, 'Nacionalidades').locator('.fogara-row').first();
     const nombre = (await nacion.innerText()).trim();
     await nacion.click();
     await expect(page.locator('#panelNacionalidad [data-kind="recetas.Listado"]:not([hidden]) ion-title')).toHaveText(nombre);
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     await expect(page.locator('#panelCategorias [data-kind="Categorias"]')).toBeVisible();
     await expect(page.locator('#panelCategorias [data-kind="recetas.Listado"]')).toHaveCount(0);
   });
@@ -69,7 +69,7 @@ test.describe('categories', () => {
 test.describe('nationalities', () => {
   test("rows keep the server's order; a nationality opens its recipes, which open in the same tab", async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
+    await pestana(page, 'panelNacionalidad').click();
     const filas = pantalla(page, 'Nacionalidades').locator('.fogara-row');
     await expect(filas.first()).toHaveText('Española');
     await filas.first().click();
@@ -85,7 +85,7 @@ test.describe('nationalities', () => {
 
   test('without recipes: "No hay resultados" and the user stays on the list', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelNacionalidad"]').click();
+    await pestana(page, 'panelNacionalidad').click();
     await responder(page, 'receta/listByTag', () => []);
     await pantalla(page, 'Nacionalidades').locator('.fogara-row').first().click();
     await cerrarAlerta(page, 'No hay resultados', 'No se ha encontrado ninguna receta para esta nacionalidad.');
@@ -99,7 +99,7 @@ test.describe('ingredients', () => {
 
   test('ticked ingredients are sent as a JSON list of ids; back shows the form unticked, each ingredient once', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     const checks = form(page).locator('input[type=checkbox]');
     await expect(checks.first()).toBeVisible();
     const total = await checks.count();
@@ -121,7 +121,7 @@ test.describe('ingredients', () => {
 
   test('nothing ticked still sends an empty list; with nothing found, "No hay resultados"', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     await expect(form(page).locator('input[type=checkbox]').first()).toBeVisible();
     const peticion = page.waitForRequest(/listByIngredientes/);
     await page.locator('#btnBuscarIngredientes').click();
@@ -131,7 +131,7 @@ test.describe('ingredients', () => {
 
   test('a disabled toolkit button does not act, whatever part of it is tapped', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     await expect(form(page).locator('input[type=checkbox]').first()).toBeVisible();
     const enviadas: string[] = [];
     page.on('request', (r) => {
@@ -149,7 +149,7 @@ test.describe('ingredients', () => {
 
   test('the fridge filter: rows found accents aside, ticks kept out of view and all sent, a count, and "Desmarcar todos"', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     const filas = form(page).locator('.ingrediente-fila:visible .ingrediente-label');
     await expect(filas.first()).toBeVisible();
     const filtro = form(page).getByPlaceholder('Filtrar ingredientes');
@@ -197,10 +197,10 @@ test.describe('ingredients', () => {
 
   test('ticks survive switching tabs while the form stays the visible card', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelIngredientes').click();
     await form(page).getByLabel('Tomate', { exact: true }).check();
-    await page.locator('ion-tab-button[tab="panelUltimas"]').click();
-    await page.locator('ion-tab-button[tab="panelIngredientes"]').click();
+    await pestana(page, 'panelUltimas').click();
+    await pestana(page, 'panelIngredientes').click();
     await expect(form(page).getByLabel('Tomate', { exact: true })).toBeChecked();
   });
 });
@@ -210,7 +210,7 @@ test.describe('search by name', () => {
 
   test('3 characters are refused with "Error"; 4, spaces included, are sent as typed', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await pestana(page, 'panelBuscar').click();
     const enviadas: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('findByNombre')) enviadas.push(new URL(r.url()).searchParams.get('query') ?? '');
@@ -227,7 +227,7 @@ test.describe('search by name', () => {
 
   test('results replace the rows; a search without hits empties the list; the last results outlive the tabs', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await pestana(page, 'panelBuscar').click();
     await page.locator('#cadenaBusqueda').fill('tarta');
     await page.locator('#btnBuscarNombre').click();
     const filas = buscador(page).locator('.fogara-row');
@@ -238,7 +238,7 @@ test.describe('search by name', () => {
     await page.locator('#btnVolverBuscarPrincipal').click();
     await expect(pantalla(page, 'Main')).toBeVisible();
     await page.locator('#btnRecetas').click();
-    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await pestana(page, 'panelBuscar').click();
     await expect(page.locator('#cadenaBusqueda')).toHaveValue('');
     await expect(filas).toHaveCount(encontradas);
 
@@ -258,7 +258,7 @@ test.describe('search by name', () => {
 
   test('a found recipe opens in the "Buscar" tab and is reported to the tracker', async ({ page }) => {
     await abrirRecetas(page);
-    await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+    await pestana(page, 'panelBuscar').click();
     await page.locator('#cadenaBusqueda').fill('gazpacho');
     await page.locator('#btnBuscarNombre').click();
     await buscador(page).locator('.fogara-row').first().click();
@@ -276,8 +276,8 @@ test('every root screen\'s "volver" closes the whole tab screen', async ({ page 
     ['panelNacionalidad', 'btnVolverNacionalidadesPrincipal'],
     ['panelIngredientes', 'btnVolverIngredientesPrincipal'],
     ['panelBuscar', 'btnVolverBuscarPrincipal'],
-  ]) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  ] as const) {
+    await pestana(page, tab).click();
     await page.locator(`#${volver}`).click();
     await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
     await expect(pantalla(page, 'Main')).toBeVisible();
@@ -294,7 +294,7 @@ test.describe('a recipe with a video and no photo shows its thumbnail address as
     [
       'search results',
       async (page: Page) => {
-        await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+        await pestana(page, 'panelBuscar').click();
         await page.locator('#cadenaBusqueda').fill('tarta');
         await page.locator('#btnBuscarNombre').click();
         return pantalla(page, 'Buscador');
@@ -303,7 +303,7 @@ test.describe('a recipe with a video and no photo shows its thumbnail address as
     [
       'category results',
       async (page: Page) => {
-        await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+        await pestana(page, 'panelCategorias').click();
         await page.locator('#btnPostres').click();
         return lista(page);
       },

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, nativeCalls, pantalla, responder, type FakeNative } from './fixtures';
+import { abrirApp, nativeCalls, pantalla, responder, type FakeNative, pestana } from './fixtures';
 
 /** Opens "Tarta de manzana" from "Últimas" and answers its viewer once the summary shows. */
 async function abrirTarta(page: Page, native: FakeNative = {}): Promise<Locator> {
@@ -255,8 +255,8 @@ test.describe('a cooking view', () => {
     await expect(huevo).toBeChecked();
     await aPaso(visor, 2);
     await activa(visor).getByRole('button', { name: 'ingredientes' }).click();
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
-    await page.locator('ion-tab-button[tab="panelUltimas"]').click();
+    await pestana(page, 'panelCategorias').click();
+    await pestana(page, 'panelUltimas').click();
     await expect(harina).toBeChecked();
     await expect(huevo).toBeChecked();
     await expect(visor.getByRole('checkbox', { checked: true })).toHaveCount(2);

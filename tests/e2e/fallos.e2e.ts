@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder, retener } from './fixtures';
+import { abrirApp, pantalla, responder, retener, pestana } from './fixtures';
 
 const NO_CARGADAS = 'No se han podido cargar las recetas. Compruebe su conexión.';
 
-const tab = (page: Page, id: string): Locator => page.locator(`ion-tab-button[tab="${id}"]`);
+const tab = (page: Page, id: string): Locator => pestana(page, id);
 const visible = (page: Page, id: string): Locator => page.locator(`#${id} > .screen:not([hidden])`);
 
 async function abrirRecetas(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, abrirUltima, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta } from './fixtures';
+import { abrirApp, abrirUltima, cuentaPropia, guardarCuenta, pantalla, responder, retener, rutaServidor, trackerCalls, type Cuenta, pestana } from './fixtures';
 import { marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
@@ -81,7 +81,7 @@ test.describe('off Android, favourites live on the device', () => {
 
     // The same list screen under a category's results has no shopping-list button.
     await page.locator('#btnRecetas').click();
-    await page.locator('ion-tab-button[tab="panelCategorias"]').click();
+    await pestana(page, 'panelCategorias').click();
     await page.locator('#btnBajas').click();
     await expect(lista.locator('#tituloListado ion-title')).toHaveText('Bajas en Calorías');
     await expect(lista.locator('#btnListaMiMenu')).toBeHidden();

@@ -113,6 +113,14 @@ export function pantalla(page: Page, kind: string) {
   return page.locator(`[data-kind="${kind}"]:not([hidden])`);
 }
 
+/** The recipe tab bar, and one of its tabs by the id of its panel ("panelBuscar"). */
+export function barraPestanas(page: Page): Locator {
+  return page.locator('.tab-nav [role="tablist"]');
+}
+export function pestana(page: Page, panel: string): Locator {
+  return barraPestanas(page).locator(`[role="tab"][data-tab="${panel}"]`);
+}
+
 /** "Recetas", then a recipe of "Últimas" by its name; answers the viewer in the tab. */
 export async function abrirUltima(page: Page, nombre: string): Promise<Locator> {
   if (!(await page.locator('[data-kind="TabRecetas"]').count())) await page.locator('#btnRecetas').click();

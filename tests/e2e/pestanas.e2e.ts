@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp } from './fixtures';
+import { abrirApp, pestana } from './fixtures';
 
 const RAICES: Record<string, string> = {
   panelUltimas: 'Ultimas',
@@ -24,7 +24,7 @@ async function ningunaVacia(page: Page): Promise<void> {
 const visible = (page: Page, tab: string) => page.locator(`#${tab} > .screen:not([hidden])`);
 
 async function ir(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await pestana(page, tab).click();
   await expect(page.locator(`#${tab}`)).toBeVisible();
 }
 

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, trackerCalls, pestana, barraPestanas } from './fixtures';
 
 test('"Recetas" opens five tabs at the bottom on "Últimas", with the latest recipes by name', async ({ page }) => {
   await abrirApp(page);
   await page.locator('#btnRecetas').click();
-  const tabs = page.locator('ion-tab-button');
+  const tabs = barraPestanas(page).getByRole('tab');
   await expect(tabs).toHaveText(['Últimas', 'Categorías', 'Nacionalidad', 'Ingredientes', 'Buscar']);
   // The bar sits at the bottom of the app's area, above the banner's room.
-  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const bar = await barraPestanas(page).boundingBox();
   const app = await page.locator('#app').boundingBox();
   expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(Math.round((app?.y ?? 0) + (app?.height ?? 0)));
   const nombres = pantalla(page, 'Ultimas').locator('.nombre-receta-listado');
@@ -24,8 +24,8 @@ test('"volver" closes the tabs; "Recetas" again builds them anew without a reque
   const filas = pantalla(page, 'Ultimas').locator('.fogara-row');
   await expect(filas).toHaveCount(10);
   const antes = await filas.allInnerTexts();
-  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
-  await page.locator('ion-tab-button[tab="panelUltimas"]').click();
+  await pestana(page, 'panelBuscar').click();
+  await pestana(page, 'panelUltimas').click();
   await pantalla(page, 'Ultimas').locator('[data-action="volverPrincipal"]').click();
   await expect(page.locator('[data-kind="TabRecetas"]')).toHaveCount(0);
   await expect(page.locator('[data-kind="Ultimas"]')).toHaveCount(0);
@@ -35,7 +35,7 @@ test('"volver" closes the tabs; "Recetas" again builds them anew without a reque
   await page.locator('#btnRecetas').click();
   await expect(filas).toHaveCount(10);
   expect(await filas.allInnerTexts()).toEqual(antes);
-  await expect(page.locator('ion-tab-bar')).toHaveAttribute('selected-tab', 'panelUltimas');
+  await expect(pestana(page, 'panelUltimas')).toHaveAttribute('aria-selected', 'true');
   // Only the ingredient form refreshes itself when it is first shown in its tab (once the tab screen is up).
   await expect.poll(() => peticiones.filter((u) => u.includes('remote.php'))).toEqual([expect.stringContaining('tag/listByCategoria')]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, pantalla, responder } from './fixtures';
+import { abrirApp, pantalla, responder, pestana } from './fixtures';
 
 /** A server text with formatting that must show and code that must never run. */
 const hostil = (texto: string): string =>
@@ -37,7 +37,7 @@ async function codigo(page: Page): Promise<unknown> {
   }));
 }
 
-const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);
+const tab = (page: Page, id: string) => pestana(page, id);
 
 test('hostile names in every list, label and title show their formatting and never run', async ({ page }) => {
   await servidorHostil(page);

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla, trackerCalls } from './fixtures';
+import { abrirApp, pantalla, trackerCalls, pestana } from './fixtures';
 
 /** The embedded player's host: answered locally, nothing leaves the machine. */
 const PLAYER = /^https?:\/\/www\.youtube\.com\//;
 
-const tab = (page: Page, id: string): Locator => page.locator(`ion-tab-button[tab="${id}"]`);
+const tab = (page: Page, id: string): Locator => pestana(page, id);
 
 async function centro(control: Locator): Promise<{ x: number; y: number }> {
   const box = await control.boundingBox();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirApp, pantalla } from './fixtures';
+import { abrirApp, pantalla, pestana, barraPestanas } from './fixtures';
 
 /** The embedded player's host: answered locally, nothing leaves the machine. */
 const PLAYER = /^https?:\/\/www\.youtube\.com\//;
@@ -99,7 +99,7 @@ test('steps answered out of order are shown by their "orden", titled as written'
 
 test('the markup recipe found with "Buscar": formatting shows, nothing in it runs', async ({ page }) => {
   await abrirRecetas(page);
-  await page.locator('ion-tab-button[tab="panelBuscar"]').click();
+  await pestana(page, 'panelBuscar').click();
   await page.locator('#cadenaBusqueda').fill('marcado');
   await page.locator('#btnBuscarNombre').click();
   await pantalla(page, 'Buscador').locator('.fogara-row', { hasText: 'Receta de prueba con marcado' }).click();
@@ -162,7 +162,7 @@ test('the YouTube button opens the player beside it; a tap inside keeps it, the 
   await frame.click();
   await expect(frame).toHaveCount(1);
   const mask = page.locator('.floating-overlay ion-backdrop');
-  const fondo = await page.locator('ion-tab-bar').boundingBox();
+  const fondo = await barraPestanas(page).boundingBox();
   await mask.click({ position: { x: 10, y: (fondo?.y ?? 700) - 10 } });
   await expect(frame).toHaveCount(0);
   await expect(page.locator('.floating-overlay')).toHaveCount(0);

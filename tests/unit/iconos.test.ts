@@ -3,10 +3,10 @@ import * as ionicons from 'ionicons/icons';
 import { CATEGORIAS } from '../../app/view/recetas/Categorias';
 import { TABS } from '../../app/view/recetas/TabRecetas';
 
-/** The picture behind an icon name: the toolkit's own drawing (outline, filled and sharp alike), or our own file. */
+/** The picture behind an icon name or drawing: the toolkit's own (outline, filled and sharp alike), or our own file. */
 function dibujo(nombre: string): string {
   const registro = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
-  const fuente = registro.get(nombre);
+  const fuente = nombre.startsWith('data:') ? nombre : registro.get(nombre);
   if (!fuente) throw new Error(`no icon ${nombre}`);
   const propio = Object.entries(ionicons).find(([, v]) => v === fuente)?.[0];
   return propio ? propio.replace(/(Outline|Sharp)$/, '') : fuente;

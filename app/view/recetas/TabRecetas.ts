@@ -3,33 +3,45 @@
  * card a tab shows is the card stack's business; this screen only selects tabs.
  * Each tab is reached with Tab (and the arrow keys along the bar); each card stack is
  * the panel of its tab.
+ * The bar is plain buttons styled like the toolkit's tab bar (recetas.css), its icons
+ * drawn as masks: the toolkit's tab bar took a good part of the "Recetas" tap.
  */
-import { addIcons } from 'ionicons';
 import { flagOutline, gridOutline, nutritionOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { focusInto } from '../../framework/focus';
+import { ripple, RIPPLE_CLASS } from '../../framework/ripple';
 import { Screen } from '../../framework/screen';
 import { CardStack } from '../../framework/cards';
-
-// A nationality is a flag; the globe belongs to the "Internacional" category.
-addIcons({ ultimas: timeOutline, categorias: gridOutline, internacional: flagOutline, ingredientes: nutritionOutline, search: searchOutline });
-
-/** Phone landscape, as the style sheets have it. */
-const APAISADO = '(orientation: landscape) and (max-height: 540px)';
 
 export interface Pestana {
   id: string;
   title: string;
+  /** An icon of the toolkit's set (an SVG data address). */
   icon: string;
 }
 
+// A nationality is a flag; the globe belongs to the "Internacional" category.
 export const TABS: readonly Pestana[] = [
-  { id: 'panelUltimas', title: 'Últimas', icon: 'ultimas' },
-  { id: 'panelCategorias', title: 'Categorías', icon: 'categorias' },
-  { id: 'panelNacionalidad', title: 'Nacionalidad', icon: 'internacional' },
-  { id: 'panelIngredientes', title: 'Ingredientes', icon: 'ingredientes' },
-  { id: 'panelBuscar', title: 'Buscar', icon: 'search' },
+  { id: 'panelUltimas', title: 'Últimas', icon: timeOutline },
+  { id: 'panelCategorias', title: 'Categorías', icon: gridOutline },
+  { id: 'panelNacionalidad', title: 'Nacionalidad', icon: flagOutline },
+  { id: 'panelIngredientes', title: 'Ingredientes', icon: nutritionOutline },
+  { id: 'panelBuscar', title: 'Buscar', icon: searchOutline },
 ];
+
+/**
+ * An icon of the toolkit's set as a CSS image for a mask: its outline icons leave fill and
+ * stroke width to the toolkit's classes, which an image cannot read, so they become attributes.
+ */
+export function mascara(icono: string): string {
+  const svg = icono
+    .slice(icono.indexOf('<svg'))
+    .replace('<svg ', "<svg fill='black' stroke='black' ")
+    .replace(/class='([^']*)'/g, (_, clases: string) =>
+      `${clases.includes('ionicon-fill-none') ? "fill='none' " : ''}${clases.includes('ionicon-stroke-width') ? "stroke-width='32'" : ''}`,
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
 
 export class TabRecetas extends Screen {
   static override readonly kind = 'TabRecetas';
@@ -43,7 +55,7 @@ export class TabRecetas extends Screen {
   constructor() {
     super('tab-panel');
     const body = el('div', { class: 'tab-body' });
-    this.bar = el('ion-tab-bar', { attrs: { slot: 'bottom', 'selected-tab': this.selectedId } });
+    this.bar = el('div', { class: 'barra-pestanas', attrs: { role: 'tablist' } });
     for (const t of TABS) {
       const stack = new CardStack(t.id);
       stack.el.hidden = t.id !== this.selectedId;
@@ -51,37 +63,39 @@ export class TabRecetas extends Screen {
       stack.el.setAttribute('role', 'tabpanel');
       this.stacks.set(t.id, stack);
       body.append(stack.el);
+      const icono = el('span', { class: 'pestana-icono', attrs: { 'aria-hidden': 'true' } });
+      icono.style.setProperty('--icono', mascara(t.icon));
       this.bar.append(
         el(
-          'ion-tab-button',
-          // Without an address the toolkit's tab is no link and Tab passes it by; the
-          // toolkit keeps the address from being followed.
-          { attrs: { tab: t.id, href: `#${t.id}`, 'aria-label': t.title } },
-          el('ion-icon', { attrs: { name: t.icon, 'aria-hidden': 'true' } }),
-          el('ion-label', { text: t.title }),
+          'button',
+          {
+            class: `pestana ${RIPPLE_CLASS}`,
+            attrs: { type: 'button', role: 'tab', 'data-tab': t.id, 'aria-controls': t.id, 'aria-selected': String(t.id === this.selectedId) },
+          },
+          icono,
+          el('span', { class: 'pestana-texto', text: t.title }),
         ),
       );
     }
     // A click, Enter or Space on a tab.
-    this.bar.addEventListener('ionTabButtonClick', (ev) => {
-      const id = (ev as CustomEvent<{ tab?: string }>).detail?.tab;
+    this.bar.addEventListener('click', (ev) => {
+      const id = this.tabOf(ev)?.dataset.tab;
       if (id) this.select(id);
+    });
+    this.bar.addEventListener('pointerdown', (ev) => {
+      const tab = this.tabOf(ev);
+      if (tab) ripple(tab, ev);
     });
     this.bar.addEventListener('keydown', (ev) => this.onBarKey(ev));
     this.el.append(body, el('nav', { class: 'tab-nav', attrs: { 'aria-label': 'Recetas' } }, this.bar));
-    // A phone on its side: icons beside the labels, in a lower bar.
-    const apaisado = window.matchMedia?.(APAISADO);
-    if (apaisado) {
-      const ajustar = (): void => {
-        for (const b of this.bar.children) b.setAttribute('layout', apaisado.matches ? 'icon-start' : 'icon-top');
-      };
-      ajustar();
-      apaisado.addEventListener('change', ajustar);
-      this.onDestroy(() => apaisado.removeEventListener('change', ajustar));
-    }
     this.onDestroy(() => {
       for (const s of this.stacks.values()) s.destroy();
     });
+  }
+
+  private tabOf(ev: Event): HTMLElement | null {
+    const tab = (ev.target as Element | null)?.closest<HTMLElement>('.pestana');
+    return tab && this.bar.contains(tab) ? tab : null;
   }
 
   get selected(): string {
@@ -96,8 +110,8 @@ export class TabRecetas extends Screen {
 
   /** Left and right arrows (Home, End) move along the tabs. */
   private onBarKey(ev: KeyboardEvent): void {
-    const buttons = [...this.bar.querySelectorAll<HTMLElement>('ion-tab-button')];
-    const i = buttons.findIndex((b) => b.contains(document.activeElement) || b === document.activeElement);
+    const buttons = [...this.bar.querySelectorAll<HTMLElement>('.pestana')];
+    const i = buttons.findIndex((b) => b === document.activeElement);
     if (i < 0) return;
     const to = { ArrowLeft: i - 1, ArrowRight: i + 1, Home: 0, End: buttons.length - 1 }[ev.key];
     const target = to === undefined ? undefined : buttons[(to + buttons.length) % buttons.length];
@@ -111,8 +125,7 @@ export class TabRecetas extends Screen {
     const [previous, next] = [this.stacks.get(this.selectedId), this.stacks.get(id)];
     this.selectedId = id;
     for (const [sid, s] of this.stacks) s.el.hidden = sid !== id;
-    (this.bar as HTMLElement & { selectedTab?: string }).selectedTab = id;
-    this.bar.setAttribute('selected-tab', id);
+    for (const b of this.bar.children) b.setAttribute('aria-selected', String((b as HTMLElement).dataset.tab === id));
     this.onSelect?.(id);
     // The card on top of each tab goes out of view and comes into view with its tab.
     previous?.visibleCard?.didHide();

@@ -1,16 +1,12 @@
 /**
  * The recipe tabs' screens, loaded together on the first "Recetas" (or by the ingredient
- * form's start step). Toolkit elements used only here are defined here.
+ * form's start step). Toolkit icons used only here are registered here.
  */
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { addIcons } from 'ionicons';
-import { videocam } from 'ionicons/icons';
+import { searchOutline, videocam } from 'ionicons/icons';
 import './recetas.css';
 
-for (const define of [defineTabBar, defineTabButton, defineLabel]) define();
-addIcons({ 'icono-video': videocam });
+addIcons({ 'icono-video': videocam, search: searchOutline });
 
 export { TabRecetas, TABS } from './TabRecetas';
 export { Ultimas } from './Ultimas';

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import * as ionicons from 'ionicons/icons';
 import { CATEGORIAS } from '../../app/view/recetas/Categorias';
-import { TABS } from '../../app/view/recetas/TabRecetas';
+import { TABS, mascara } from '../../app/view/recetas/TabRecetas';
 
 /** The picture behind an icon name or drawing: the toolkit's own (outline, filled and sharp alike), or our own file. */
 function dibujo(nombre: string): string {
@@ -16,4 +16,16 @@ test('no category shares its picture with another category or with a tab, in any
   const dibujos = [...CATEGORIAS.map((c) => dibujo(c.icono)), ...TABS.map((t) => dibujo(t.icon))];
   expect(dibujos).toHaveLength(17);
   expect(new Set(dibujos).size).toBe(17);
+});
+
+test('the tab icons, drawn as masks, keep their outlines: no part of them is left to a stylesheet the image cannot read', () => {
+  for (const t of TABS) {
+    const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mascara(t.icon))?.[1] ?? '');
+    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    expect(doc.querySelector('[class]')).toBeNull();
+    const original = new DOMParser().parseFromString(t.icon.slice(t.icon.indexOf('<svg')), 'image/svg+xml');
+    const sinRelleno = (d: Document): number => d.querySelectorAll('[fill="none"], .ionicon-fill-none').length;
+    expect(sinRelleno(doc)).toBe(sinRelleno(original));
+    expect(doc.querySelectorAll('[stroke-width="32"]').length).toBe(original.querySelectorAll('.ionicon-stroke-width').length);
+  }
 });

@@ -122,3 +122,50 @@ describe('an empty list tells a load on its way from a load that found nothing',
     expect(sinCarga.el.querySelector('[data-action="reintentar"]')).toBeNull();
   });
 });
+
+describe('rows', () => {
+  /** A list of three records whose second one only shows itself and whose third leads further. */
+  async function tres(): Promise<{ l: ListView<Fila>; taps: unknown[] }> {
+    answers.push([{ nombre: 'Española' }, { nombre: 'Griega' }, { nombre: 'Italiana' }]);
+    const l = new ListView<Fila>({
+      row: (r) => document.createTextNode(r.nombre),
+      leaf: (r) => r.nombre === 'Griega',
+      detail: (r) => r.nombre === 'Italiana',
+    });
+    l.bind(store);
+    void store.load();
+    await settle();
+    const taps: unknown[] = [];
+    l.el.addEventListener('fogara:itemtap', (ev) => void taps.push((ev as CustomEvent<{ record: Fila; index: number }>).detail.record.nombre));
+    document.body.append(l.el);
+    return { l, taps };
+  }
+
+  test('are buttons in the items of one list, a leaf a plain row out of the Tab order, a row that leads further with the chevron', async () => {
+    const { l } = await tres();
+    expect(l.el.getAttribute('role')).toBe('list');
+    const filas = [...l.el.children].map((item) => {
+      const row = item.firstElementChild as HTMLElement;
+      return [item.getAttribute('role'), row.tagName, row.matches('.fogara-row'), row.dataset.index, row.classList.contains('fila-detalle'), row.textContent];
+    });
+    expect(filas).toEqual([
+      ['listitem', 'BUTTON', true, '0', false, 'Española'],
+      ['listitem', 'DIV', true, '1', false, 'Griega'],
+      ['listitem', 'BUTTON', true, '2', true, 'Italiana'],
+    ]);
+    l.el.remove();
+  });
+
+  test('a tap anywhere in a row emits its record once; rows drawn again answer for their new records', async () => {
+    const { l, taps } = await tres();
+    const enFila = (i: number): HTMLElement => l.el.querySelectorAll<HTMLElement>('.fogara-row')[i]!;
+    enFila(2).click();
+    answers.push([{ nombre: 'Peruana' }]);
+    void store.load();
+    await settle();
+    enFila(0).click();
+    expect(taps).toEqual(['Italiana', 'Peruana']);
+    expect(l.el.querySelectorAll('.fogara-row')).toHaveLength(1);
+    l.el.remove();
+  });
+});

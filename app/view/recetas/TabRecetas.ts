@@ -34,6 +34,18 @@ export const TABS: readonly Pestana[] = [
  * stroke width to the toolkit's classes, which an image cannot read, so they become attributes.
  */
 export function mascara(icono: string): string {
+  let hecha = mascaras.get(icono);
+  if (hecha === undefined) {
+    hecha = comoMascara(icono);
+    mascaras.set(icono, hecha);
+  }
+  return hecha;
+}
+
+/** Each icon's mask, made once: the tab screen is built anew on every "Recetas". */
+const mascaras = new Map<string, string>();
+
+function comoMascara(icono: string): string {
   const svg = icono
     .slice(icono.indexOf('<svg'))
     .replace('<svg ', "<svg fill='black' stroke='black' ")
@@ -70,6 +82,7 @@ export class TabRecetas extends Screen {
           'button',
           {
             class: `pestana ${RIPPLE_CLASS}`,
+            id: `tab-button-${t.id}`,
             attrs: { type: 'button', role: 'tab', 'data-tab': t.id, 'aria-controls': t.id, 'aria-selected': String(t.id === this.selectedId) },
           },
           icono,

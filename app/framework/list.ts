@@ -63,6 +63,8 @@ export class ListView<T> {
     this.el = el('div', { id: opts.id, class: `fogara-list ${opts.class ?? ''}`.trim(), attrs: { role: 'list' } });
     this.el.addEventListener('click', (ev) => this.onClick(ev));
     this.el.addEventListener('pointerdown', (ev) => this.onPointerdown(ev));
+    // WebKit on the iPhone shows :active (the pressed shade) only under a touch listener.
+    this.el.addEventListener('touchstart', () => {}, { passive: true });
   }
 
   get boundStore(): RecordSource<T> | null {

@@ -209,28 +209,28 @@ async function journey(wd, base, size) {
     await until('the star marked', () => wd.run(`return document.querySelector('${star}')?.getAttribute('aria-pressed') === 'true';`));
     await back();
     await shows('Ultimas', '.fogara-row');
-    await tap('ion-tab-button[tab="panelCategorias"]');
+    await tap('.tab-nav [role="tab"][data-tab="panelCategorias"]');
     await shows('Categorias', '[data-action="pulsarBotonCategoria"]', 12);
     await fits();
     await toMenu();
   });
   await step('video recipes', async () => {
     await tap('#btnVideo');
-    await shows('videos.Listado', '.fogara-row, ion-item');
+    await shows('videos.Listado', '.fogara-row');
     await fits();
     await toMenu();
   });
   await step('lactose-free brands', async () => {
     await tap('#btnMarcas');
-    await shows('Productos', 'ion-item, .fogara-row');
+    await shows('Productos', '.fogara-row');
     await fits();
     await toMenu();
   });
   await step('lactose guide: a question and its answer', async () => {
     await tap('#btnInformacion');
-    await shows('ListadoInformacion', 'ion-item, .fogara-row', 7);
+    await shows('ListadoInformacion', '.fogara-row', 7);
     await fits();
-    await tap('[data-kind="ListadoInformacion"]:not([hidden]) ion-item, [data-kind="ListadoInformacion"]:not([hidden]) .fogara-row');
+    await tap('[data-kind="ListadoInformacion"]:not([hidden]) .fogara-row');
     await shows('Informacion', 'p');
     await fits();
     await toMenu();

@@ -48,12 +48,12 @@ export async function run(base) {
         form.push(
           await page.evaluate(async () => {
             const t0 = performance.now();
-            document.querySelector('ion-tab-button[tab="panelIngredientes"]').click();
+            document.querySelector('.tab-nav [data-tab="panelIngredientes"]').click();
             await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
             return performance.now() - t0;
           }),
         );
-        await page.click('ion-tab-button[tab="panelBuscar"]');
+        await page.click('.tab-nav [data-tab="panelBuscar"]');
         await page.fill('#cadenaBusqueda', 'tarta');
         search.push(
           await page.evaluate(async () => {

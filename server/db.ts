@@ -35,7 +35,7 @@ export function sentenciasUnaVez(db: Db): Db {
   return db;
 }
 
-const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 5;
 
 /** Counts of the limits (one row per unit taken, gone once its window passes) and turns held by a process. */
 const CUPOS = `CREATE TABLE cupo (

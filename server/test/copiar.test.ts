@@ -1,0 +1,163 @@
+// @vitest-environment node
+// Moving a SQLite database over to PostgreSQL (copiar.ts): every row of every table arrives as it was,
+// ids and odd text included; a second run, an older source or a failure half-way adds nothing.
+// Needs a PostgreSQL where databases may be created (FOGARA_TEST_PG); skipped without one.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ErrorDeCopia, copiar, prepararDestinoDesdeSqlite, sinClave } from '../copiar';
+import { login, startServer, withDb, type TestServer } from './helpers';
+
+const PG = process.env.FOGARA_TEST_PG;
+
+/** A fresh, empty database on the test server; dropped with `soltar`. */
+async function baseVacia(): Promise<{ url: string; soltar: () => Promise<void> }> {
+  const nombre = `fogara_copia_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${nombre}`);
+  await admin.end();
+  const url = new URL(PG!);
+  url.pathname = `/${nombre}`;
+  return {
+    url: url.toString(),
+    async soltar() {
+      const c = new pg.Client({ connectionString: PG });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+async function enPg<T>(url: string, usar: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await usar(c);
+  } finally {
+    await c.end();
+  }
+}
+
+const tablasDe = (db: Database.Database): string[] => db.prepare<[], { name: string }>(
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all().map((t) => t.name);
+
+/** Every row of a table as text, in one order, so two engines' contents compare. */
+function filasComoTexto(filas: Record<string, unknown>[]): string[] {
+  const texto = (v: unknown): string => {
+    if (v === null) return '∅';
+    if (typeof v === 'boolean') return v ? '1' : '0';
+    return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : JSON.stringify(v);
+  };
+  return filas.map((f) => Object.keys(f).sort().map((k) => `${k}=${texto(f[k])}`).join('|')).sort();
+}
+
+// Names, ingredients and steps as users type them: emoji sequences, accents both composed and not,
+// controls short of NUL, line breaks, quotes and markup.
+const RARO = {
+  nombre: 'Tarta 👩🏽‍🍳 de «Søren» y Ñandú 🏴󠁧󠁢󠁳󠁣󠁴󠁿',
+  ingredientes: 'café\r\nCafe\u0301 \u0001\u001f\u007f\r\n<b>1</b> "taza" \'y\' \\ 100%_',
+  paso: 'Mezclar\tbien\u2028y ‮servir‬',
+};
+
+describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 60_000 }, () => {
+  let dir: string;
+  let origen: string;
+  let sesion: { id: number; token: string };
+
+  beforeAll(async () => {
+    // A database that has been used: a login's session, a favourite, a recipe with odd text, an old column.
+    dir = mkdtempSync(join(tmpdir(), 'fogara-copia-'));
+    const s: TestServer = await startServer({}, dir);
+    sesion = await login(s);
+    await s.api('favorito/setFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token });
+    await s.close();
+    withDb(s, (db) => {
+      const { lastInsertRowid } = db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
+        VALUES (?, ?, '2026-12-24 10:00:00', ?, 2, 'pendiente', '2026-12-24 10:00:00')`).run(RARO.nombre, RARO.nombre.toLowerCase(), RARO.ingredientes);
+      db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(lastInsertRowid, RARO.paso);
+    });
+    origen = s.dbFile;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('copies every row of every table as it was, moves the ids on, and a second run adds nothing', async () => {
+    const destino = await baseVacia();
+    try {
+      const recuentos = await copiar(origen, destino.url, prepararDestinoDesdeSqlite);
+      const fuente = new Database(origen, { readonly: true });
+      try {
+        fuente.defaultSafeIntegers(true);
+        const tablas = tablasDe(fuente);
+        expect(recuentos.map((r) => r.tabla).sort()).toEqual(tablas);
+        await enPg(destino.url, async (c) => {
+          for (const tabla of tablas) {
+            const esperadas = fuente.prepare(`SELECT * FROM "${tabla}"`).all() as Record<string, unknown>[];
+            const { rows } = await c.query<Record<string, unknown>>(`SELECT * FROM "${tabla}"`);
+            expect(recuentos.find((r) => r.tabla === tabla)).toEqual({ tabla, leidas: esperadas.length, escritas: esperadas.length });
+            expect(filasComoTexto(rows), tabla).toEqual(filasComoTexto(esperadas));
+          }
+          // The odd text byte for byte, the session and the favourite with their ids.
+          const { rows: [receta] } = await c.query<{ nombre: string; ingredientes: string }>('SELECT nombre, ingredientes FROM receta WHERE nombre = $1', [RARO.nombre]);
+          expect(receta).toEqual({ nombre: RARO.nombre, ingredientes: RARO.ingredientes });
+          expect((await c.query('SELECT 1 FROM paso WHERE texto = $1', [RARO.paso])).rowCount).toBe(1);
+          expect((await c.query('SELECT 1 FROM favorito WHERE usuario_id = $1 AND receta_id = 5', [sesion.id])).rowCount).toBe(1);
+          expect((await c.query('SELECT 1 FROM sesion WHERE usuario_id = $1', [sesion.id])).rowCount).toBe(1);
+
+          // A row added afterwards takes an id past the copied ones.
+          const max = Number((fuente.prepare('SELECT max(id) AS m FROM usuario').get() as { m: bigint }).m);
+          const { rows: [nuevo] } = await c.query<{ id: string }>(
+            `INSERT INTO usuario (nick, email, passwd_hash, creado) VALUES ('nuevo', 'nuevo@fogara.test', '!', '2026-12-25 00:00:00') RETURNING id`);
+          expect(Number(nuevo!.id)).toBe(max + 1);
+          await c.query('DELETE FROM usuario WHERE id = $1', [nuevo!.id]);
+        });
+
+        // Run again: refused in words, and nothing doubled.
+        const antes = await enPg(destino.url, async (c) => (await c.query<{ n: string }>('SELECT count(*) AS n FROM paso')).rows[0]!.n);
+        await expect(copiar(origen, destino.url, prepararDestinoDesdeSqlite)).rejects.toThrow(/ya tiene datos \(usuario: \d+, .*\); no se copia nada/);
+        expect(await enPg(destino.url, async (c) => (await c.query<{ n: string }>('SELECT count(*) AS n FROM paso')).rows[0]!.n)).toBe(antes);
+      } finally {
+        fuente.close();
+      }
+    } finally {
+      await destino.soltar();
+    }
+  });
+
+  test.each([
+    ['an older schema', (db: Database.Database) => db.pragma('user_version = 4'), /tiene el esquema 4 y este servidor usa el 5: ponla al día/],
+    ['a newer schema', (db: Database.Database) => db.pragma('user_version = 99'), /esquema 99, más nuevo que el de este servidor/],
+    // PostgreSQL text holds no NUL: the copy stops at that table and writes nothing at all.
+    ['a text PostgreSQL cannot hold', (db: Database.Database) => db.prepare("UPDATE paso SET texto = 'a' || char(0) || 'b' WHERE id = (SELECT max(id) FROM paso)").run(),
+      /No se pudo copiar la tabla paso: .*; no se ha copiado nada/],
+  ])('refuses a source with %s and leaves the target empty', async (_caso, estropear, mensaje) => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'fogara-copia-'));
+    const destino = await baseVacia();
+    try {
+      const copia = join(carpeta, 'fogara.db');
+      copyFileSync(origen, copia);
+      const db = new Database(copia);
+      estropear(db);
+      db.close();
+      const fallo = await copiar(copia, destino.url, prepararDestinoDesdeSqlite).catch((err: unknown) => err);
+      expect(fallo).toBeInstanceOf(ErrorDeCopia);
+      expect((fallo as Error).message).toMatch(mensaje);
+      const tablas = await enPg(destino.url, async (c) => (await c.query(
+        "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'")).rowCount);
+      // A refusal before the copy starts touches nothing; a failure half-way takes the schema back too.
+      expect(tablas).toBe(0);
+    } finally {
+      await destino.soltar();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
+
+test('the copy never prints the target password', () => {
+  expect(sinClave('postgres://fogara:s3creta@db.example:5432/fogara')).toBe('postgres://fogara:***@db.example:5432/fogara');
+});

@@ -3,46 +3,13 @@
 // ids and odd text included; a second run, an older source or a failure half-way adds nothing.
 // Needs a PostgreSQL where databases may be created (FOGARA_TEST_PG); skipped without one.
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ErrorDeCopia, copiar, prepararDestinoDesdeSqlite, sinClave } from '../copiar';
 import { login, startServer, withDb, type TestServer } from './helpers';
-
-const PG = process.env.FOGARA_TEST_PG;
-
-/** A fresh, empty database on the test server; dropped with `soltar`. */
-async function baseVacia(): Promise<{ url: string; soltar: () => Promise<void> }> {
-  const nombre = `fogara_copia_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: PG });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${nombre}`);
-  await admin.end();
-  const url = new URL(PG!);
-  url.pathname = `/${nombre}`;
-  return {
-    url: url.toString(),
-    async soltar() {
-      const c = new pg.Client({ connectionString: PG });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
-      await c.end();
-    },
-  };
-}
-
-async function enPg<T>(url: string, usar: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    return await usar(c);
-  } finally {
-    await c.end();
-  }
-}
+import { PG, baseVacia, enPg } from './postgres-apoyo';
 
 const tablasDe = (db: Database.Database): string[] => db.prepare<[], { name: string }>(
   "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all().map((t) => t.name);
@@ -87,7 +54,7 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('copies every row of every table as it was, moves the ids on, and a second run adds nothing', async () => {
-    const destino = await baseVacia();
+    const destino = await baseVacia('fogara_copia');
     try {
       const recuentos = await copiar(origen, destino.url, prepararDestinoDesdeSqlite);
       const fuente = new Database(origen, { readonly: true });
@@ -137,7 +104,7 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
       /No se pudo copiar la tabla paso: .*; no se ha copiado nada/],
   ])('refuses a source with %s and leaves the target empty', async (_caso, estropear, mensaje) => {
     const carpeta = mkdtempSync(join(tmpdir(), 'fogara-copia-'));
-    const destino = await baseVacia();
+    const destino = await baseVacia('fogara_copia');
     try {
       const copia = join(carpeta, 'fogara.db');
       copyFileSync(origen, copia);
@@ -147,10 +114,19 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
       const fallo = await copiar(copia, destino.url, prepararDestinoDesdeSqlite).catch((err: unknown) => err);
       expect(fallo).toBeInstanceOf(ErrorDeCopia);
       expect((fallo as Error).message).toMatch(mensaje);
-      const tablas = await enPg(destino.url, async (c) => (await c.query(
-        "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'")).rowCount);
-      // A refusal before the copy starts touches nothing; a failure half-way takes the schema back too.
-      expect(tablas).toBe(0);
+      // Not one row anywhere: a refusal before the copy touches nothing, a failure half-way takes all back.
+      const fuente = new Database(origen, { readonly: true });
+      const tablas = tablasDe(fuente);
+      fuente.close();
+      const filas = await enPg(destino.url, async (c) => {
+        let n = 0;
+        for (const { table_name: tabla } of (await c.query<{ table_name: string }>(
+          'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()')).rows) {
+          if (tablas.includes(tabla)) n += Number((await c.query<{ n: string }>(`SELECT count(*) AS n FROM "${tabla}"`)).rows[0]!.n);
+        }
+        return n;
+      });
+      expect(filas).toBe(0);
     } finally {
       await destino.soltar();
       rmSync(carpeta, { recursive: true, force: true });

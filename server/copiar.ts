@@ -1,8 +1,8 @@
 // `npm run copiar -- <archivo.db>`: moves an existing SQLite database over to the PostgreSQL database
-// named by FOGARA_DATABASE_URL. Every table and row, ids included, in one transaction: the target's
-// schema is put in place, the rows are written, the identity sequences are moved past the copied ids
-// and each table's rows are counted on both sides before anything is committed, so a copy that fails
-// leaves the target as it was. The target must hold no rows yet: a second run, or a copy onto a
+// named by FOGARA_DATABASE_URL. The target's schema is put in place (empty), then every table and row,
+// ids included, in one transaction: the rows are written, the identity sequences are moved past the
+// copied ids and each table's rows are counted on both sides before anything is committed, so a copy
+// that fails leaves no row behind. The target must hold no rows yet: a second run, or a copy onto a
 // database a server has already seeded, is refused with one line and changes nothing (never merged:
 // rows with the same id but another content would be lost silently). It only reads the source, which
 // may be in use by a running server (one read transaction: one consistent moment).
@@ -21,8 +21,11 @@ export interface Recuento {
   escritas: number;
 }
 
-/** Puts the current schema in place on the target (creating or bringing it up to date), inside the copy's transaction. */
-export type PrepararDestino = (cliente: pg.ClientBase) => Promise<void>;
+/**
+ * Puts the current schema in place on the target at `url`, creating it or bringing it up to date,
+ * without seeding; refuses a target at a newer schema than this server's.
+ */
+export type PrepararDestino = (url: string) => Promise<void>;
 
 type Valor = string | Buffer | null;
 
@@ -107,7 +110,8 @@ async function contar(cliente: pg.ClientBase, tabla: string): Promise<number> {
 }
 
 /**
- * Copies the SQLite database file `origen` into the PostgreSQL database at `url`; answers the rows
+ * Copies the SQLite database file `origen` into the PostgreSQL database at `url`, its schema put in
+ * place first by `prepararDestino`; answers the rows
  * read and written per table. Refuses (ErrorDeCopia, nothing written) a source at another schema
  * version than this server's, a target that already holds rows, and a target whose tables lack a
  * column the source has data in.
@@ -142,11 +146,11 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
     try {
       await cliente.connect();
       conectado = true;
+      await prepararDestino(url);
     } catch (err) {
-      throw new ErrorDeCopia(`No se puede conectar con ${sinClave(url)}: ${err instanceof Error ? err.message : String(err)}.`);
+      throw new ErrorDeCopia(`No se puede preparar ${sinClave(url)}: ${err instanceof Error ? err.message : String(err)}.`);
     }
     await cliente.query('BEGIN');
-    await prepararDestino(cliente);
 
     // Nothing is copied onto rows already there: counted first, all refused together.
     const ocupadas: string[] = [];
@@ -226,15 +230,18 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
  * The target's schema derived from the SQLite schema of this server (a fresh one, made by db.ts), for a
  * target that has none yet: the same tables, columns, keys and indexes, integer keys as identities.
  */
-export const prepararDestinoDesdeSqlite: PrepararDestino = async (cliente) => {
-  const { rows } = await cliente.query<{ n: string }>(
-    "SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'");
-  if (Number(rows[0]!.n) > 0) return;
+export const prepararDestinoDesdeSqlite: PrepararDestino = async (url) => {
+  const cliente = new pg.Client({ connectionString: url });
+  await cliente.connect();
   const modelo = new Database(':memory:');
   try {
+    const { rows } = await cliente.query<{ n: string }>(
+      "SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'");
+    if (Number(rows[0]!.n) > 0) return;
     prepararEsquemaSqlite(modelo);
     const sentencias = modelo.prepare<[], { sql: string }>(
       "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC, rowid").all();
+    await cliente.query('BEGIN');
     for (const { sql } of sentencias) {
       await cliente.query(sql
         .replace(/--[^\n]*/g, '')
@@ -243,8 +250,10 @@ export const prepararDestinoDesdeSqlite: PrepararDestino = async (cliente) => {
         .replace(/\s+COLLATE NOCASE/g, '')
         .replace(/\)\s*WITHOUT ROWID/g, ')'));
     }
+    await cliente.query('COMMIT');
   } finally {
     modelo.close();
+    await cliente.end();
   }
 };
 

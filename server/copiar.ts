@@ -11,7 +11,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { SCHEMA_VERSION, prepararEsquema as prepararEsquemaSqlite } from './db';
+import { abrirBaseDeDatos } from './db';
+import { SCHEMA_VERSION } from './esquema';
 
 export class ErrorDeCopia extends Error {}
 
@@ -233,14 +234,13 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
 export const prepararDestinoDesdeSqlite: PrepararDestino = async (url) => {
   const cliente = new pg.Client({ connectionString: url });
   await cliente.connect();
-  const modelo = new Database(':memory:');
+  const { db: modelo } = await abrirBaseDeDatos(':memory:');
   try {
     const { rows } = await cliente.query<{ n: string }>(
       "SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'");
     if (Number(rows[0]!.n) > 0) return;
-    prepararEsquemaSqlite(modelo);
-    const sentencias = modelo.prepare<[], { sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC, rowid").all();
+    const sentencias = await modelo.todos<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC, rowid");
     await cliente.query('BEGIN');
     for (const { sql } of sentencias) {
       await cliente.query(sql
@@ -252,7 +252,7 @@ export const prepararDestinoDesdeSqlite: PrepararDestino = async (url) => {
     }
     await cliente.query('COMMIT');
   } finally {
-    modelo.close();
+    await modelo.cerrar();
     await cliente.end();
   }
 };

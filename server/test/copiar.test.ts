@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ErrorDeCopia, copiar, prepararDestinoDesdeSqlite, sinClave } from '../copiar';
-import { login, startServer, withDb, type TestServer } from './helpers';
+import { login, startServer, type TestServer } from './helpers';
 import { PG, baseVacia, enPg } from './postgres-apoyo';
 
 const tablasDe = (db: Database.Database): string[] => db.prepare<[], { name: string }>(
@@ -44,11 +44,11 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
     sesion = await login(s);
     await s.api('favorito/setFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token });
     await s.close();
-    withDb(s, (db) => {
-      const { lastInsertRowid } = db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
-        VALUES (?, ?, '2026-12-24 10:00:00', ?, 2, 'pendiente', '2026-12-24 10:00:00')`).run(RARO.nombre, RARO.nombre.toLowerCase(), RARO.ingredientes);
-      db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(lastInsertRowid, RARO.paso);
-    });
+    const db = new Database(s.dbFile);
+    const { lastInsertRowid } = db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
+      VALUES (?, ?, '2026-12-24 10:00:00', ?, 2, 'pendiente', '2026-12-24 10:00:00')`).run(RARO.nombre, RARO.nombre.toLowerCase(), RARO.ingredientes);
+    db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(lastInsertRowid, RARO.paso);
+    db.close();
     origen = s.dbFile;
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -97,7 +97,7 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
   });
 
   test.each([
-    ['an older schema', (db: Database.Database) => db.pragma('user_version = 4'), /tiene el esquema 4 y este servidor usa el 5: ponla al día/],
+    ['an older schema', (db: Database.Database) => db.pragma('user_version = 4'), /tiene el esquema 4 y este servidor usa el \d+: ponla al día/],
     ['a newer schema', (db: Database.Database) => db.pragma('user_version = 99'), /esquema 99, más nuevo que el de este servidor/],
     // PostgreSQL text holds no NUL: the copy stops at that table and writes nothing at all.
     ['a text PostgreSQL cannot hold', (db: Database.Database) => db.prepare("UPDATE paso SET texto = 'a' || char(0) || 'b' WHERE id = (SELECT max(id) FROM paso)").run(),

@@ -29,9 +29,9 @@ const quitar = (file: string): void => {
 
 describe('the database file under a running server', () => {
   test.each([
-    ['removed', quitar, 'ha desaparecido'],
-    ['replaced by another database', (file: string) => {
-      crearBaseDeDatosDeEjemplo(`${file}.otra`);
+    ['removed', (file: string) => Promise.resolve(quitar(file)), 'ha desaparecido'],
+    ['replaced by another database', async (file: string) => {
+      await crearBaseDeDatosDeEjemplo(`${file}.otra`);
       renameSync(`${file}.otra`, file);
     }, 'ha sido sustituida por otro archivo'],
   ])('%s: every write is refused in words and said once on the error log; reads go on', async (_, cambiar, causa) => {
@@ -39,7 +39,7 @@ describe('the database file under a running server', () => {
     const s = await startServer({ activacion: false, logErrores: (l) => errores.push(l) }, tempDir());
     try {
       const user = await login(s);
-      cambiar(s.dbFile);
+      await cambiar(s.dbFile);
       const writes = await Promise.all([
         s.api('usuario/login', TEST_USER),
         s.api('favorito/setFavorito', { id_receta: 5, id_usuario: user.id, token: user.token }),
@@ -57,7 +57,8 @@ describe('the database file under a running server', () => {
 
   test('is noticed on a timer too, with no request to look', async () => {
     const file = join(tempDir(), 'fogara.db');
-    const { db } = abrirBaseDeDatos(file, sembrar);
+    const { db: base } = await abrirBaseDeDatos(file, sembrar);
+    const db = base.conexion;
     const avisos: string[] = [];
     const vigia = new VigiaDeArchivo(db, (l) => avisos.push(l), 20);
     try {
@@ -85,7 +86,7 @@ describe('a start', () => {
   test('on a database older than the marker leaves it as it was and marks it', async () => {
     const dir = tempDir();
     const file = join(dir, 'fogara.db');
-    crearBaseDeDatosDeEjemplo(file);
+    await crearBaseDeDatosDeEjemplo(file);
     rmSync(marcaDe(file));
     const s = await startServer({}, dir);
     try {
@@ -158,7 +159,7 @@ describe('the backup command', () => {
     ['into a folder that does not exist', (db: string) => join(db, '..', 'no', 'copia.db'), 'No existe la carpeta'],
   ])('refuses to copy %s, touching nothing', async (_, destino, mensaje) => {
     const db = join(tempDir(), 'fogara.db');
-    crearBaseDeDatosDeEjemplo(db);
+    await crearBaseDeDatosDeEjemplo(db);
     await expect(respaldar(db, destino(db))).rejects.toThrow(mensaje);
     expect(new Database(db, { readonly: true }).pragma('quick_check', { simple: true })).toBe('ok');
   });

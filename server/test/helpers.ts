@@ -1,11 +1,12 @@
 // Test support: an in-process server on a fresh temporary database, and helpers to call it as the app does.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { abrirAlmacen } from '../almacen';
 import { createServer, type ServerOptions } from '../app';
+import type { Base } from '../base';
 import type { Correo, Mailer } from '../mail';
 
 /** Addresses inside answers use this base, not the port the test server happens to get. */
@@ -22,6 +23,8 @@ export interface TestServer {
   base: string;
   dir: string;
   dbFile: string;
+  /** The server's own database, for a look or a change behind the endpoints' back. */
+  db: Base;
   mails: Correo[];
   server: Server;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
@@ -57,11 +60,12 @@ export async function startServer(options: Partial<ServerOptions> = {}, dir?: st
   const dbFile = join(folder, 'fogara.db');
   const mails: Correo[] = [];
   const mailer: Mailer = { send: (correo) => Promise.resolve(void mails.push(correo)) };
-  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
+  const { db } = await abrirAlmacen({ archivo: dbFile });
+  const server = createServer({ db, cerrarBase: true, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
   const base = await listen(server);
   const get = (path: string, headers: Record<string, string> = {}): Promise<Response> => fetch(base + path, { headers });
   return {
-    base, dir: folder, dbFile, mails, server, get,
+    base, dir: folder, dbFile, db, mails, server, get,
     async api<T>(endpoint: string, params: Record<string, string | number> = {}, headers: Record<string, string> = {}) {
       const res = await get(`/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`, headers);
       return unwrap(await res.text()) as Envelope<T>;
@@ -82,15 +86,6 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | null
 
 export const TEST_USER = { email: 'prueba@fogara.test', passwd: 'prueba123' };
 
-/** Opens a database file of a test server for a look or a change behind the server's back. */
-export function withDb<T>(s: TestServer, use: (db: Database.Database) => T): T {
-  const db = new Database(s.dbFile);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** Logs the seeded test user in; answers its id and session token. */
 export async function login(s: TestServer, user = TEST_USER, headers: Record<string, string> = {}): Promise<{ id: number; token: string }> {

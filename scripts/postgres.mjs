@@ -113,6 +113,7 @@ export async function startPostgres({ bin = findPostgresBin() } = {}) {
       const logFile = join(dir, `postgres-${attempt}.log`);
       const logFd = openSync(logFile, 'w');
       const output = () => readFileSync(logFile, 'utf8');
+      // Started under the account's ids directly (not through runuser), so the pid held is the postmaster's own.
       const postmaster = spawn(join(bin, 'postgres'), [
         '-D', data, '-p', String(port), '-k', dir,
         '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',

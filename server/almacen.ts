@@ -2,6 +2,7 @@
 // file of FOGARA_DB. Everything above this opens its database here and sees only the interface.
 import type { Base } from './base';
 import { abrirBaseDeDatos } from './db';
+import { BasePostgres, esUrlDePostgres, urlVisible } from './postgres';
 import { sembrar } from './seed';
 
 export interface Destino {
@@ -13,5 +14,15 @@ export interface Destino {
 
 /** Opens the database with its schema in place, creating and seeding it when it is new. */
 export async function abrirAlmacen(destino: Destino): Promise<{ db: Base; nueva: boolean }> {
-  return abrirBaseDeDatos(destino.archivo, sembrar);
+  return esUrlDePostgres(destino.url) ? BasePostgres.abrir(destino.url, sembrar) : abrirBaseDeDatos(destino.archivo, sembrar);
+}
+
+/** How the destination may be named in a line for people: the file, or the server without its password. */
+export function nombreDelAlmacen(destino: Destino): string {
+  return esUrlDePostgres(destino.url) ? urlVisible(destino.url) : destino.archivo;
+}
+
+/** The destination the commands (seed, revisar, respaldo) take from the environment, like the server. */
+export function destinoDesdeEntorno(env: NodeJS.ProcessEnv, archivo?: string): Destino {
+  return { archivo: archivo ?? env.FOGARA_DB ?? 'data/fogara.db', url: env.FOGARA_DATABASE_URL || undefined };
 }

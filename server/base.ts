@@ -39,6 +39,9 @@ export interface Base extends Consultas {
   cerrar(): Promise<void>;
 }
 
+/** A database that cannot serve; the message names it (never with a password) and the cause, in one line. */
+export class ErrorDeBaseDeDatos extends Error {}
+
 /**
  * A unique key already taken: every engine throws this instead of its own error, naming the column as
  * the schema does (a `*_clave` column by its plain name: `email_clave` is "email").

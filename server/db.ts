@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ClaveRepetida, type Consultas, type Esquema, type Valor, type Vigia } from './base';
+import { ClaveRepetida, ErrorDeBaseDeDatos, type Consultas, type Esquema, type Valor, type Vigia } from './base';
 import { ahora, prepararEsquema, SCHEMA_VERSION, type BaseConEsquema } from './esquema';
 
 export type Db = Database.Database;
@@ -37,8 +37,6 @@ export function sentenciasUnaVez(db: Db): Db {
   return db;
 }
 
-/** A database file that cannot serve; the message names the file and the cause, in one line. */
-export class ErrorDeBaseDeDatos extends Error {}
 
 function codigo(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' ? err.code : '';

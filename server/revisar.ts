@@ -9,8 +9,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Base } from './base';
-import { abrirBaseDeDatos, ErrorDeBaseDeDatos } from './db';
+import { ErrorDeBaseDeDatos, type Base } from './base';
+import { abrirBaseDeDatos } from './db';
 import { ahora } from './esquema';
 import { visible } from './texto';
 import { lineasConLactosa, tieneLactosa } from '../app/data/lactosa';

@@ -11,8 +11,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { abrirBaseDeDatos } from './db';
+import { ErrorDeBaseDeDatos } from './base';
 import { SCHEMA_VERSION } from './esquema';
+import { BasePostgres, ajustarIdentidades, esUrlDePostgres, urlVisible } from './postgres';
 
 export class ErrorDeCopia extends Error {}
 
@@ -22,23 +23,15 @@ export interface Recuento {
   escritas: number;
 }
 
-/**
- * Puts the current schema in place on the target at `url`, creating it or bringing it up to date,
- * without seeding; refuses a target at a newer schema than this server's.
- */
-export type PrepararDestino = (url: string) => Promise<void>;
-
 type Valor = string | Buffer | null;
 
-/** An address fit to print: never its password. */
-export function sinClave(url: string): string {
-  try {
-    const u = new URL(url);
-    if (u.password) u.password = '***';
-    return u.toString();
-  } catch {
-    return '(dirección ilegible)';
-  }
+/**
+ * The storage's own schema on the target, as a server's first start makes it (created or brought up to
+ * date, a newer one refused) but without the sample data.
+ */
+async function prepararEsquemaDestino(url: string): Promise<void> {
+  const { db } = await BasePostgres.abrir(url);
+  await db.cerrar();
 }
 
 const ident = (nombre: string): string => `"${nombre.replaceAll('"', '""')}"`;
@@ -112,12 +105,12 @@ async function contar(cliente: pg.ClientBase, tabla: string): Promise<number> {
 
 /**
  * Copies the SQLite database file `origen` into the PostgreSQL database at `url`, its schema put in
- * place first by `prepararDestino`; answers the rows
+ * place first; answers the rows
  * read and written per table. Refuses (ErrorDeCopia, nothing written) a source at another schema
  * version than this server's, a target that already holds rows, and a target whose tables lack a
  * column the source has data in.
  */
-export async function copiar(origen: string, url: string, prepararDestino: PrepararDestino): Promise<Recuento[]> {
+export async function copiar(origen: string, url: string): Promise<Recuento[]> {
   const archivo = resolve(origen);
   if (!existsSync(archivo)) throw new ErrorDeCopia(`No existe la base de datos ${archivo}.`);
   let db: Database.Database;
@@ -147,9 +140,14 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
     try {
       await cliente.connect();
       conectado = true;
-      await prepararDestino(url);
     } catch (err) {
-      throw new ErrorDeCopia(`No se puede preparar ${sinClave(url)}: ${err instanceof Error ? err.message : String(err)}.`);
+      throw new ErrorDeCopia(`No se puede conectar con ${urlVisible(url)}: ${err instanceof Error ? err.message : String(err)}.`);
+    }
+    try {
+      await prepararEsquemaDestino(url);
+    } catch (err) {
+      // The engine's own line: a target at a newer schema, one it cannot open.
+      throw err instanceof ErrorDeBaseDeDatos ? new ErrorDeCopia(err.message) : err;
     }
     await cliente.query('BEGIN');
 
@@ -201,20 +199,14 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
       } catch (err) {
         throw new ErrorDeCopia(`No se pudo copiar la tabla ${tabla}: ${err instanceof Error ? err.message : String(err)}; no se ha copiado nada.`);
       }
-      // New rows must not reuse a copied id.
-      for (const c of copiadas) {
-        const { rows } = await cliente.query<{ s: string | null }>('SELECT pg_get_serial_sequence($1, $2) AS s', [ident(tabla), c]);
-        const secuencia = rows[0]?.s;
-        if (secuencia) {
-          await cliente.query(`SELECT setval($1, COALESCE((SELECT max(${ident(c)}) FROM ${ident(tabla)}), 0) + 1, false)`, [secuencia]);
-        }
-      }
       const escritas = await contar(cliente, tabla);
       if (escritas !== filas.length) {
         throw new ErrorDeCopia(`La tabla ${tabla} tiene ${filas.length} filas en el origen y ${escritas} en el destino; no se ha copiado nada.`);
       }
       recuentos.push({ tabla, leidas: filas.length, escritas });
     }
+    // New rows must not reuse a copied id.
+    await ajustarIdentidades(cliente);
     await cliente.query('COMMIT');
     return recuentos;
   } catch (err) {
@@ -227,46 +219,16 @@ export async function copiar(origen: string, url: string, prepararDestino: Prepa
   }
 }
 
-/**
- * The target's schema derived from the SQLite schema of this server (a fresh one, made by db.ts), for a
- * target that has none yet: the same tables, columns, keys and indexes, integer keys as identities.
- */
-export const prepararDestinoDesdeSqlite: PrepararDestino = async (url) => {
-  const cliente = new pg.Client({ connectionString: url });
-  await cliente.connect();
-  const { db: modelo } = await abrirBaseDeDatos(':memory:');
-  try {
-    const { rows } = await cliente.query<{ n: string }>(
-      "SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'usuario'");
-    if (Number(rows[0]!.n) > 0) return;
-    const sentencias = await modelo.todos<{ sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC, rowid");
-    await cliente.query('BEGIN');
-    for (const { sql } of sentencias) {
-      await cliente.query(sql
-        .replace(/--[^\n]*/g, '')
-        .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
-        .replace(/\bINTEGER\b/g, 'BIGINT')
-        .replace(/\s+COLLATE NOCASE/g, '')
-        .replace(/\)\s*WITHOUT ROWID/g, ')'));
-    }
-    await cliente.query('COMMIT');
-  } finally {
-    await modelo.cerrar();
-    await cliente.end();
-  }
-};
-
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const origen = process.argv[2];
   const url = process.env.FOGARA_DATABASE_URL ?? '';
   try {
     if (!origen) throw new ErrorDeCopia('Falta la base de datos SQLite que copiar: npm run copiar -- <archivo.db>');
-    if (!/^postgres(ql)?:\/\//.test(url)) {
+    if (!esUrlDePostgres(url)) {
       throw new ErrorDeCopia('FOGARA_DATABASE_URL debe nombrar la base de datos PostgreSQL de destino (postgres://…).');
     }
-    console.log(`Copia de ${resolve(origen)} en ${sinClave(url)}:`);
-    const recuentos = await copiar(origen, url, prepararDestinoDesdeSqlite);
+    console.log(`Copia de ${resolve(origen)} en ${urlVisible(url)}:`);
+    const recuentos = await copiar(origen, url);
     for (const r of recuentos) console.log(`  ${r.tabla}: ${r.leidas} leídas, ${r.escritas} escritas`);
     console.log(`Copiadas ${recuentos.length} tablas, ${recuentos.reduce((n, r) => n + r.escritas, 0)} filas.`);
   } catch (err) {

@@ -7,8 +7,10 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ErrorDeCopia, copiar, prepararDestinoDesdeSqlite, sinClave } from '../copiar';
-import { login, startServer, type TestServer } from './helpers';
+import { ErrorDeCopia, copiar } from '../copiar';
+import { createServer } from '../app';
+import { BasePostgres } from '../postgres';
+import { PUBLIC_URL, TEST_USER, closeServer, listen, login, query, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 import { PG, baseVacia, enPg } from './postgres-apoyo';
 
 const tablasDe = (db: Database.Database): string[] => db.prepare<[], { name: string }>(
@@ -22,6 +24,21 @@ function filasComoTexto(filas: Record<string, unknown>[]): string[] {
     return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : JSON.stringify(v);
   };
   return filas.map((f) => Object.keys(f).sort().map((k) => `${k}=${texto(f[k])}`).join('|')).sort();
+}
+
+/** Rows in the target's tables that the source also has (the schema's version table aside). */
+async function filasEn(url: string, origen: string): Promise<number> {
+  const fuente = new Database(origen, { readonly: true });
+  const tablas = tablasDe(fuente);
+  fuente.close();
+  return enPg(url, async (c) => {
+    let n = 0;
+    for (const { table_name: tabla } of (await c.query<{ table_name: string }>(
+      'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()')).rows) {
+      if (tablas.includes(tabla)) n += Number((await c.query<{ n: string }>(`SELECT count(*) AS n FROM "${tabla}"`)).rows[0]!.n);
+    }
+    return n;
+  });
 }
 
 // Names, ingredients and steps as users type them: emoji sequences, accents both composed and not,
@@ -56,7 +73,7 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
   test('copies every row of every table as it was, moves the ids on, and a second run adds nothing', async () => {
     const destino = await baseVacia('fogara_copia');
     try {
-      const recuentos = await copiar(origen, destino.url, prepararDestinoDesdeSqlite);
+      const recuentos = await copiar(origen, destino.url);
       const fuente = new Database(origen, { readonly: true });
       try {
         fuente.defaultSafeIntegers(true);
@@ -79,14 +96,28 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
           // A row added afterwards takes an id past the copied ones.
           const max = Number((fuente.prepare('SELECT max(id) AS m FROM usuario').get() as { m: bigint }).m);
           const { rows: [nuevo] } = await c.query<{ id: string }>(
-            `INSERT INTO usuario (nick, email, passwd_hash, creado) VALUES ('nuevo', 'nuevo@fogara.test', '!', '2026-12-25 00:00:00') RETURNING id`);
+            `INSERT INTO usuario (nick, email, nick_clave, email_clave, passwd_hash, creado)
+             VALUES ('nuevo', 'nuevo@fogara.test', 'nuevo', 'nuevo@fogara.test', '!', '2026-12-25 00:00:00') RETURNING id`);
           expect(Number(nuevo!.id)).toBe(max + 1);
           await c.query('DELETE FROM usuario WHERE id = $1', [nuevo!.id]);
         });
 
+        // A server on the moved database: the session opened before still holds, and the password still logs in.
+        const { db: base } = await BasePostgres.abrir(destino.url);
+        const server = createServer({ db: base, cerrarBase: true, publicUrl: PUBLIC_URL, log: () => {} });
+        const direccion = await listen(server);
+        try {
+          const api = async (endpoint: string, params: Record<string, string | number>): Promise<Envelope> =>
+            unwrap(await (await fetch(`${direccion}/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`)).text()) as Envelope;
+          expect((await api('favorito/isFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token })).items).toEqual([{ favorito: true }]);
+          expect((await api('usuario/login', TEST_USER)).items[0]).toMatchObject({ id: sesion.id, email: TEST_USER.email });
+        } finally {
+          await closeServer(server);
+        }
+
         // Run again: refused in words, and nothing doubled.
         const antes = await enPg(destino.url, async (c) => (await c.query<{ n: string }>('SELECT count(*) AS n FROM paso')).rows[0]!.n);
-        await expect(copiar(origen, destino.url, prepararDestinoDesdeSqlite)).rejects.toThrow(/ya tiene datos \(usuario: \d+, .*\); no se copia nada/);
+        await expect(copiar(origen, destino.url)).rejects.toThrow(/ya tiene datos \(usuario: \d+, .*\); no se copia nada/);
         expect(await enPg(destino.url, async (c) => (await c.query<{ n: string }>('SELECT count(*) AS n FROM paso')).rows[0]!.n)).toBe(antes);
       } finally {
         fuente.close();
@@ -111,29 +142,28 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
       const db = new Database(copia);
       estropear(db);
       db.close();
-      const fallo = await copiar(copia, destino.url, prepararDestinoDesdeSqlite).catch((err: unknown) => err);
+      const fallo = await copiar(copia, destino.url).catch((err: unknown) => err);
       expect(fallo).toBeInstanceOf(ErrorDeCopia);
       expect((fallo as Error).message).toMatch(mensaje);
       // Not one row anywhere: a refusal before the copy touches nothing, a failure half-way takes all back.
-      const fuente = new Database(origen, { readonly: true });
-      const tablas = tablasDe(fuente);
-      fuente.close();
-      const filas = await enPg(destino.url, async (c) => {
-        let n = 0;
-        for (const { table_name: tabla } of (await c.query<{ table_name: string }>(
-          'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()')).rows) {
-          if (tablas.includes(tabla)) n += Number((await c.query<{ n: string }>(`SELECT count(*) AS n FROM "${tabla}"`)).rows[0]!.n);
-        }
-        return n;
-      });
+      const filas = await filasEn(destino.url, origen);
       expect(filas).toBe(0);
     } finally {
       await destino.soltar();
       rmSync(carpeta, { recursive: true, force: true });
     }
   });
+
+  test("refuses a target at a newer schema than this server's, and copies nothing", async () => {
+    const destino = await baseVacia('fogara_copia');
+    try {
+      await (await BasePostgres.abrir(destino.url)).db.cerrar();
+      await enPg(destino.url, (c) => c.query('UPDATE fogara_esquema SET version = 99'));
+      await expect(copiar(origen, destino.url)).rejects.toThrow(/versión de base de datos desconocida \(99\)/);
+      expect(await filasEn(destino.url, origen)).toBe(0);
+    } finally {
+      await destino.soltar();
+    }
+  });
 });
 
-test('the copy never prints the target password', () => {
-  expect(sinClave('postgres://fogara:s3creta@db.example:5432/fogara')).toBe('postgres://fogara:***@db.example:5432/fogara');
-});

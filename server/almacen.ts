@@ -12,9 +12,10 @@ export interface Destino {
   url?: string | undefined;
 }
 
-/** Opens the database with its schema in place, creating and seeding it when it is new. */
-export async function abrirAlmacen(destino: Destino): Promise<{ db: Base; nueva: boolean }> {
-  return esUrlDePostgres(destino.url) ? BasePostgres.abrir(destino.url, sembrar) : abrirBaseDeDatos(destino.archivo, sembrar);
+/** Opens the database with its schema in place, creating it when it is new, and seeding it unless told not to. */
+export async function abrirAlmacen(destino: Destino, { conEjemplo = true } = {}): Promise<{ db: Base; nueva: boolean }> {
+  const semilla = conEjemplo ? sembrar : undefined;
+  return esUrlDePostgres(destino.url) ? BasePostgres.abrir(destino.url, semilla) : abrirBaseDeDatos(destino.archivo, semilla);
 }
 
 /** How the destination may be named in a line for people: the file, or the server without its password. */

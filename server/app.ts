@@ -276,6 +276,8 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const enCursoPorConexion = new WeakMap<Socket, number>();
+  /** A refusal of the parser waiting for the answers still being made on its connection, which go first. */
+  const trasLasRespuestas = new WeakMap<Socket, () => void>();
   const server = createHttpServer({
     maxHeaderSize: MAX_HEADERS,
     headersTimeout: limites.cabecerasMs,
@@ -296,7 +298,15 @@ export function createServer(opts: ServerOptions): Server {
       return enviarTexto(req, res, 503, 'Demasiadas peticiones a la vez en una conexión.', (req.url ?? '').startsWith('/remote.php/'));
     }
     enCursoPorConexion.set(socket, enCurso + 1);
-    res.once('close', () => enCursoPorConexion.set(socket, (enCursoPorConexion.get(socket) ?? 1) - 1));
+    res.once('close', () => {
+      const quedan = (enCursoPorConexion.get(socket) ?? 1) - 1;
+      enCursoPorConexion.set(socket, quedan);
+      const pendiente = trasLasRespuestas.get(socket);
+      if (quedan === 0 && pendiente) {
+        trasLasRespuestas.delete(socket);
+        pendiente();
+      }
+    });
     handle(req, res).catch((err: unknown) => {
       logErrores(`Error al atender una petición: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) enviarTexto(req, res, 500, 'Error interno del servidor.');
@@ -342,9 +352,12 @@ export function createServer(opts: ServerOptions): Server {
     const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
     // An endpoint's 414 is read across origins like its other refusals; so is one whose path was never seen.
     const cors = status === 414 && (peticion.ruta === null || LEIDAS_POR_LA_APP.some((p) => peticion.ruta!.startsWith(p)));
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
+    const rechazar = (): void => void socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
       + `${cors ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
       + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    // Answers go in the order of their requests: those pipelined before this one are still being made.
+    if ((enCursoPorConexion.get(socket) ?? 0) > 0) trasLasRespuestas.set(socket, rechazar);
+    else rechazar();
     log(`${new Date(reloj()).toISOString()} ${peticion.metodo ?? '-'} ${peticion.ruta === null ? '-' : rutaParaRegistro(peticion.ruta)} ${status} -`);
     // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.
     socket.resume();

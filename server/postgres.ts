@@ -6,7 +6,7 @@
 // that PostgreSQL runs atomically. Nothing here is about a file: no marker, no identity watch.
 import pg from 'pg';
 import { ClaveRepetida, ErrorDeBaseDeDatos, type Consultas, type Esquema, type Valor, type Vigia } from './base';
-import { prepararEsquema, type BaseConEsquema } from './esquema';
+import { prepararEsquema, SCHEMA, type BaseConEsquema } from './esquema';
 
 /** Connections one process keeps at most; requests beyond wait for one. */
 const MAX_CONEXIONES = 10;
@@ -179,6 +179,22 @@ export class BasePostgres implements BaseConEsquema {
     } catch (err) {
       await pool.end().catch(() => {});
       throw new ErrorDeBaseDeDatos(`No se puede abrir la base de datos ${urlVisible(url)}: ${causa(err)}.`);
+    }
+  }
+
+  /**
+   * Drops the server's tables (those of the schema, with their data) from the database the URL names,
+   * for `npm run seed` to start it afresh; other tables there are left alone.
+   */
+  static async borrarTablas(url: string): Promise<void> {
+    const tablas = [...SCHEMA.matchAll(/CREATE TABLE (\w+)/g)].map((m) => pg.escapeIdentifier(m[1]!));
+    const { db } = await BasePostgres.abrir(url);
+    try {
+      await db.cambiarEsquema(async (tx) => {
+        await tx.guion(`DROP TABLE IF EXISTS ${[...tablas, 'fogara_esquema'].join(', ')} CASCADE`);
+      });
+    } finally {
+      await db.cerrar();
     }
   }
 

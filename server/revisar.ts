@@ -10,8 +10,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ErrorDeBaseDeDatos, type Base } from './base';
-import { abrirBaseDeDatos } from './db';
+import { abrirAlmacen } from './almacen';
 import { ahora } from './esquema';
+import { esUrlDePostgres } from './postgres';
 import { visible } from './texto';
 import { lineasConLactosa, tieneLactosa } from '../app/data/lactosa';
 
@@ -77,13 +78,14 @@ export async function revisar(db: Base, args: readonly string[], out: (line: str
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const file = resolve(process.env.FOGARA_DB ?? 'data/fogara.db');
-  if (!existsSync(file)) {
+  const url = process.env.FOGARA_DATABASE_URL;
+  if (!esUrlDePostgres(url) && !existsSync(file)) {
     console.error(`No existe la base de datos ${file}: arranca el servidor una vez o usa npm run seed.`);
     process.exit(1);
   }
   let db: Base;
   try {
-    ({ db } = await abrirBaseDeDatos(file));
+    ({ db } = await abrirAlmacen({ archivo: file, url }, { conEjemplo: false }));
   } catch (err) {
     console.error(err instanceof ErrorDeBaseDeDatos ? err.message : String(err));
     process.exit(1);

@@ -11,10 +11,11 @@ import {
 } from './content/tags';
 import { USUARIOS } from './content/usuarios';
 import { VIDEOS, imagenDeVideo } from './content/videos';
-import type { Consultas } from './base';
+import { ErrorDeBaseDeDatos, type Consultas } from './base';
 import { abrirBaseDeDatos, marcaDe } from './db';
 import { ahora, normalizar } from './esquema';
 import { recipePictureName, stepPictureName } from './pictures/catalog';
+import { BasePostgres, esUrlDePostgres, urlVisible } from './postgres';
 import { claveDeNombre } from './texto';
 
 /** A password hash that no password matches: sample authors cannot be logged in as. */
@@ -104,7 +105,20 @@ export async function crearBaseDeDatosDeEjemplo(file: string): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const file = process.argv[2] ?? process.env.FOGARA_DB ?? 'data/fogara.db';
-  await crearBaseDeDatosDeEjemplo(file);
-  console.log(`Base de datos de ejemplo creada en ${file}.`);
+  const url = process.env.FOGARA_DATABASE_URL;
+  try {
+    // A file named on the command line wins over the server of the environment.
+    if (process.argv[2] === undefined && esUrlDePostgres(url)) {
+      await BasePostgres.borrarTablas(url);
+      await (await BasePostgres.abrir(url, sembrar)).db.cerrar();
+      console.log(`Base de datos de ejemplo creada en ${urlVisible(url)}.`);
+    } else {
+      const file = process.argv[2] ?? process.env.FOGARA_DB ?? 'data/fogara.db';
+      await crearBaseDeDatosDeEjemplo(file);
+      console.log(`Base de datos de ejemplo creada en ${file}.`);
+    }
+  } catch (err) {
+    console.error(err instanceof ErrorDeBaseDeDatos ? err.message : `No se pudo crear la base de datos de ejemplo: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
 }

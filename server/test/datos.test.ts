@@ -10,7 +10,7 @@ import { afterAll, describe, expect, test, vi } from 'vitest';
 import { VigiaDeArchivo, abrirBaseDeDatos, marcaDe } from '../db';
 import { respaldar } from '../respaldo';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { login, startServer, TEST_USER } from './helpers';
+import { EN_POSTGRES, login, startServer, TEST_USER } from './helpers';
 
 const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
 const temporary: string[] = [];
@@ -27,7 +27,8 @@ const quitar = (file: string): void => {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 };
 
-describe('the database file under a running server', () => {
+// All of it is about the SQLite file: a PostgreSQL server keeps its own files.
+describe.skipIf(EN_POSTGRES)('the database file under a running server', () => {
   test.each([
     ['removed', (file: string) => Promise.resolve(quitar(file)), 'ha desaparecido'],
     ['replaced by another database', async (file: string) => {
@@ -72,7 +73,7 @@ describe('the database file under a running server', () => {
   });
 });
 
-describe('a start', () => {
+describe.skipIf(EN_POSTGRES)('a start', () => {
   test('on a folder with no database seeds one and marks it; removed later, the next start refuses and creates nothing', async () => {
     const dir = tempDir();
     const first = await startServer({}, dir);
@@ -98,7 +99,7 @@ describe('a start', () => {
   });
 });
 
-describe('the backup command', () => {
+describe.skipIf(EN_POSTGRES)('the backup command', () => {
   const RESPALDO = join(import.meta.dirname, '..', 'respaldo.ts');
 
   function ejecutar(db: string, destino: string): Promise<{ code: number | null; out: string; err: string }> {

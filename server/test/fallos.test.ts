@@ -12,7 +12,7 @@ import { SERVIDOR_OCUPADO } from '../auth';
 import type { Consultas } from '../base';
 import { abrirBaseDeDatos, marcaDe } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
+import { EN_POSTGRES, PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
 const temporary: string[] = [];
@@ -98,7 +98,7 @@ describe('a log that cannot be written', () => {
   });
 });
 
-describe('a database that cannot serve', () => {
+describe.skipIf(EN_POSTGRES)('a database file that cannot serve', () => {
   /**
    * Permissions do not hold back the superuser, so as root the cases that rest on them run the
    * start as an unprivileged user who owns the folder. That user must be able to reach the
@@ -185,7 +185,7 @@ describe('a database that cannot serve', () => {
   });
 });
 
-describe('a full disk', () => {
+describe.skipIf(EN_POSTGRES)('a full disk under the SQLite file', () => {
   test('at the first start says so, and leaves no half-seeded database that a later start would take for a real one', async () => {
     const file = join(tempDir(), 'fogara.db');
     // The disk fills while the sample content goes in.

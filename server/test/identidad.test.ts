@@ -11,7 +11,7 @@ import { imitaAlCocinero } from '../api/usuarios';
 import { hashPasswdSync } from '../auth';
 import { abrirBaseDeDatos } from '../db';
 import { sembrar } from '../seed';
-import { login, startServer, TEST_USER, type TestServer } from './helpers';
+import { EN_POSTGRES, login, startServer, TEST_USER, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -125,7 +125,7 @@ describe('recipe names that show nothing', () => {
   });
 });
 
-describe('accounts stored before names were compared in one form', () => {
+describe.skipIf(EN_POSTGRES)('accounts stored before names were compared in one form (SQLite files of then)', () => {
   test('keep their rows as stored and are found in any spelling', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fogara-test-'));
     const file = join(dir, 'fogara.db');

@@ -11,7 +11,7 @@ import { hashPasswdSync, hashToken } from '../auth';
 import { abrirBaseDeDatos } from '../db';
 import { ahora } from '../esquema';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { EN_POSTGRES, PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const temporary: string[] = [];
 function tempDir(): string {
@@ -45,7 +45,7 @@ describe('persistence', () => {
     }
   });
 
-  test('seeding replaces whatever the file held with the sample content', async () => {
+  test.skipIf(EN_POSTGRES)('seeding replaces whatever the file held with the sample content', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'fogara.db'), 'no es una base de datos');
     await crearBaseDeDatosDeEjemplo(join(dir, 'fogara.db'));
@@ -59,7 +59,7 @@ describe('persistence', () => {
   });
 });
 
-describe('an older database', () => {
+describe.skipIf(EN_POSTGRES)('an older database file', () => {
   test('keeps the links of its waiting registrations', async () => {
     const dir = tempDir();
     const file = join(dir, 'fogara.db');

@@ -8,9 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ErrorDeCopia, copiar } from '../copiar';
+import { abrirAlmacen } from '../almacen';
 import { createServer } from '../app';
+import type { Base } from '../base';
 import { BasePostgres } from '../postgres';
-import { PUBLIC_URL, TEST_USER, closeServer, listen, login, query, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { PUBLIC_URL, TEST_USER, closeServer, listen, query, unwrap, type Envelope } from './helpers';
 import { PG, baseVacia, enPg } from './postgres-apoyo';
 
 const tablasDe = (db: Database.Database): string[] => db.prepare<[], { name: string }>(
@@ -41,6 +43,17 @@ async function filasEn(url: string, origen: string): Promise<number> {
   });
 }
 
+/** A server over an open database, closed with it. */
+async function servir(db: Base): Promise<{ api: <T = Record<string, unknown>>(endpoint: string, params: Record<string, string | number>) => Promise<Envelope<T>>; cerrar: () => Promise<void> }> {
+  const server = createServer({ db, cerrarBase: true, publicUrl: PUBLIC_URL, log: () => {} });
+  const direccion = await listen(server);
+  return {
+    api: async <T>(endpoint: string, params: Record<string, string | number>) =>
+      unwrap(await (await fetch(`${direccion}/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`)).text()) as Envelope<T>,
+    cerrar: () => closeServer(server),
+  };
+}
+
 // Names, ingredients and steps as users type them: emoji sequences, accents both composed and not,
 // controls short of NUL, line breaks, quotes and markup.
 const RARO = {
@@ -57,16 +70,20 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
   beforeAll(async () => {
     // A database that has been used: a login's session, a favourite, a recipe with odd text, an old column.
     dir = mkdtempSync(join(tmpdir(), 'fogara-copia-'));
-    const s: TestServer = await startServer({}, dir);
-    sesion = await login(s);
-    await s.api('favorito/setFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token });
-    await s.close();
-    const db = new Database(s.dbFile);
+    origen = join(dir, 'fogara.db');
+    // On SQLite whichever engine the other tests use: it is the source.
+    const s = await servir((await abrirAlmacen({ archivo: origen })).db);
+    try {
+      sesion = (await s.api<{ id: number; token: string }>('usuario/login', TEST_USER)).items[0]!;
+      expect((await s.api('favorito/setFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token })).success).toBe(true);
+    } finally {
+      await s.cerrar();
+    }
+    const db = new Database(origen);
     const { lastInsertRowid } = db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
       VALUES (?, ?, '2026-12-24 10:00:00', ?, 2, 'pendiente', '2026-12-24 10:00:00')`).run(RARO.nombre, RARO.nombre.toLowerCase(), RARO.ingredientes);
     db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(lastInsertRowid, RARO.paso);
     db.close();
-    origen = s.dbFile;
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -103,16 +120,12 @@ describe.skipIf(!PG)('moving a SQLite database over to PostgreSQL', { timeout: 6
         });
 
         // A server on the moved database: the session opened before still holds, and the password still logs in.
-        const { db: base } = await BasePostgres.abrir(destino.url);
-        const server = createServer({ db: base, cerrarBase: true, publicUrl: PUBLIC_URL, log: () => {} });
-        const direccion = await listen(server);
+        const servidor = await servir((await BasePostgres.abrir(destino.url)).db);
         try {
-          const api = async (endpoint: string, params: Record<string, string | number>): Promise<Envelope> =>
-            unwrap(await (await fetch(`${direccion}/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`)).text()) as Envelope;
-          expect((await api('favorito/isFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token })).items).toEqual([{ favorito: true }]);
-          expect((await api('usuario/login', TEST_USER)).items[0]).toMatchObject({ id: sesion.id, email: TEST_USER.email });
+          expect((await servidor.api('favorito/isFavorito', { id_receta: 5, id_usuario: sesion.id, token: sesion.token })).items).toEqual([{ favorito: true }]);
+          expect((await servidor.api('usuario/login', TEST_USER)).items[0]).toMatchObject({ id: sesion.id, email: TEST_USER.email });
         } finally {
-          await closeServer(server);
+          await servidor.cerrar();
         }
 
         // Run again: refused in words, and nothing doubled.

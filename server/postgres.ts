@@ -105,7 +105,16 @@ function sentencia(sql: string, parametros: readonly Valor[] | undefined): pg.Qu
     nombres.set(sql, s);
     if (nombres.size > MAX_SENTENCIAS) nombres.delete(nombres.keys().next().value!);
   }
-  return { name: s.nombre, text: s.texto, values: parametros ? [...parametros] : [] };
+  return { name: s.nombre, text: s.texto, values: parametros ? parametros.map(sinNul) : [] };
+}
+
+/**
+ * PostgreSQL text cannot hold U+0000. Nothing stored holds it (the server refuses or removes it in
+ * everything it writes), so a value looked up with one can match nothing, as under SQLite: it is sent
+ * with U+FFFD in its place instead of failing the request.
+ */
+function sinNul(valor: Valor): Valor {
+  return typeof valor === 'string' && valor.includes('\u0000') ? valor.replaceAll('\u0000', '\uFFFD') : valor;
 }
 
 type Ejecutor = Pick<pg.PoolClient, 'query'>;

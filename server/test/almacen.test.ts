@@ -83,6 +83,25 @@ describe('writes sent at once through two servers on one database', () => {
   });
 });
 
+describe('values that no stored text can hold', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  // PostgreSQL refuses U+0000 in text; looked up, it must find nothing as on SQLite, not fail the request.
+  test.each([
+    ['a login', 'usuario/login', { email: 'prueba\u0000@fogara.test', passwd: 'prueba123' }, false, 'El e-mail o la contraseña no son correctos.'],
+    ['a session token', 'favorito/listByUsuario', { id_usuario: 2, token: `${'x'.repeat(20)}\u0000` }, false, 'Sesión no válida. Vuelve a iniciar sesión.'],
+    ['a logout', 'usuario/logout', { email: TEST_USER.email, token: '\u0000' }, true, undefined],
+  ])('with a NUL, %s answers as for any unknown value', async (_, endpoint, params, success, error) => {
+    const answer = await s.api(endpoint, params);
+    expect(answer.success).toBe(success);
+    expect(answer.errors[0]).toBe(error);
+  });
+});
+
 describe.runIf(EN_POSTGRES)('a first start on an empty PostgreSQL database', () => {
   test('by two processes at once creates the schema and seeds it once; a later start finds it as it was', async () => {
     const destino = await destinoDePrueba(carpeta());

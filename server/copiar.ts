@@ -105,8 +105,7 @@ async function contar(cliente: pg.ClientBase, tabla: string): Promise<number> {
 
 /**
  * Copies the SQLite database file `origen` into the PostgreSQL database at `url`, its schema put in
- * place first; answers the rows
- * read and written per table. Refuses (ErrorDeCopia, nothing written) a source at another schema
+ * place first; answers the rows read and written per table. Refuses (ErrorDeCopia, nothing written) a source at another schema
  * version than this server's, a target that already holds rows, and a target whose tables lack a
  * column the source has data in.
  */
@@ -150,11 +149,15 @@ export async function copiar(origen: string, url: string): Promise<Recuento[]> {
       throw err instanceof ErrorDeBaseDeDatos ? new ErrorDeCopia(err.message) : err;
     }
     await cliente.query('BEGIN');
+    for (const tabla of tablas) {
+      if ((await columnasDestino(cliente, tabla)).size === 0) throw new ErrorDeCopia(`La base de datos de destino no tiene la tabla ${tabla}.`);
+    }
+    // No server writes from here to the end (a server started meanwhile waits for the copy, then finds it).
+    await cliente.query(`LOCK TABLE ${tablas.map(ident).join(', ')} IN EXCLUSIVE MODE`);
 
     // Nothing is copied onto rows already there: counted first, all refused together.
     const ocupadas: string[] = [];
     for (const tabla of tablas) {
-      if ((await columnasDestino(cliente, tabla)).size === 0) throw new ErrorDeCopia(`La base de datos de destino no tiene la tabla ${tabla}.`);
       const n = await contar(cliente, tabla);
       if (n > 0) ocupadas.push(`${tabla}: ${n}`);
     }
@@ -162,8 +165,6 @@ export async function copiar(origen: string, url: string): Promise<Recuento[]> {
       throw new ErrorDeCopia(`La base de datos de destino ya tiene datos (${ocupadas.join(', ')}); no se copia nada. `
         + 'Copia sobre una base de datos vacía, antes de arrancar el servidor sobre ella.');
     }
-    // No server writes in between (a server started meanwhile waits for the copy, then finds it).
-    await cliente.query(`LOCK TABLE ${tablas.map(ident).join(', ')} IN EXCLUSIVE MODE`);
 
     const recuentos: Recuento[] = [];
     for (const tabla of tablas) {

@@ -22,7 +22,10 @@ function step(name, cmd, args, env = process.env) {
 const typed = step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 const linted = step('lint', 'npx', ['eslint', '.']);
 const guarded = step('rich-text guard (inline configuration off)', 'npx', ['eslint', '--config', 'eslint.guard.config.mjs', 'app']);
-step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
+// The first leg of the server's suite is on SQLite, even where FOGARA_TEST_PG names the second's server.
+const sinPostgres = { ...process.env };
+delete sinPostgres.FOGARA_TEST_PG;
+step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json'], sinPostgres);
 
 // The server's suite a second time, on PostgreSQL: a real one named by FOGARA_TEST_PG, else a
 // throwaway cluster from Debian's binaries; without either the leg is skipped, not failed.

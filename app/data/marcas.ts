@@ -72,22 +72,40 @@ export interface NodoArbol {
 /** A level of the tree to open: the row texts from the top down. */
 export type Ruta = readonly string[];
 
-/** The levels of the tree that hold the kind of product the line names; none when it names none. */
-export function marcasPara(linea: string, arbol: readonly NodoArbol[]): Ruta[] {
-  const tipo = tipoDe(linea);
-  if (!tipo) return [];
-  const rutas = new Map<string, Ruta>();
+/**
+ * The levels to offer for each kind, per tree: every node's kind is read once per tree
+ * (a hundred patterns per row), not once per ingredient line. A store's load replaces its
+ * array of records, so a new tree gets a new index.
+ */
+const indices = new WeakMap<readonly NodoArbol[], ReadonlyMap<string, readonly Ruta[]>>();
+
+function indice(arbol: readonly NodoArbol[]): ReadonlyMap<string, readonly Ruta[]> {
+  const hecho = indices.get(arbol);
+  if (hecho) return hecho;
+  const porTipo = new Map<string, Map<string, Ruta>>();
   const visitar = (nodos: readonly NodoArbol[], arriba: Ruta): void => {
     for (const n of nodos) {
       const aqui = [...arriba, n.text];
-      if (tipoDe(n.text) === tipo) {
-        // A level is offered itself, a product by the level that holds it; the top has no level to open.
-        const ruta = n.items ? aqui : arriba;
-        if (ruta.length > 0) rutas.set(JSON.stringify(ruta), ruta);
+      const tipo = tipoDe(n.text);
+      // A level is offered itself, a product by the level that holds it; the top has no level to open.
+      const ruta = n.items ? aqui : arriba;
+      if (tipo && ruta.length > 0) {
+        const rutas = porTipo.get(tipo) ?? new Map<string, Ruta>();
+        rutas.set(JSON.stringify(ruta), ruta);
+        porTipo.set(tipo, rutas);
       }
       if (n.items) visitar(n.items, aqui);
     }
   };
   visitar(arbol, []);
-  return [...rutas.values()];
+  const listo = new Map([...porTipo].map(([tipo, rutas]) => [tipo, [...rutas.values()]]));
+  indices.set(arbol, listo);
+  return listo;
+}
+
+/** The levels of the tree that hold the kind of product the line names; none when it names none. */
+export function marcasPara(linea: string, arbol: readonly NodoArbol[]): Ruta[] {
+  const tipo = tipoDe(linea);
+  if (!tipo) return [];
+  return [...(indice(arbol).get(tipo) ?? [])];
 }

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
-import { button, setTitle, titleBar } from '../../framework/toolbar';
+import { barButton, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
 import type { SharedText } from '../../bridge/contract';
 import { ordenarPasos } from '../../model/Paso';
@@ -39,11 +39,11 @@ export class Resumen extends Screen {
     this.barra = titleBar({
       id: 'tituloReceta',
       title: '',
-      start: [button({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
+      start: [barButton({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
       end: [
-        button({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
-        button({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
-        button({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
+        barButton({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
+        barButton({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
+        barButton({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');

@@ -6,8 +6,8 @@
  * Only the slide in view is in the Tab order and the accessibility tree; each slide is
  * named by the title it holds, and a page turn moves focus to the new slide's title.
  * A slide added with `addLater` is made only when wanted: as the slide in view comes
- * next to it, when asked (`fillAll`), or in idle time once the carousel has started, so a
- * long carousel costs its first frame one or two slides. Swiper itself starts after the
+ * next to it, when asked (`fillAll`), or in idle time once the carousel has started (the
+ * next one first), so a long carousel costs its first frame its first slide alone. Swiper itself starts after the
  * first paint: the slides are laid out by its style sheet alone until then, the first
  * slide in view, and a page turn asked for meanwhile starts it at once.
  * It knows nothing else of what the slides hold; `destroy` frees swiper and its listeners.
@@ -220,7 +220,9 @@ export class Carousel {
       },
       on: { slideChange: () => this.onSlideChange() },
     });
-    this.fillAround(this.index);
+    // The neighbours are made one per idle period from now on (nearest first), each a task of
+    // its own; a page turn asked for sooner makes its page at once.
+    this.fillAt(this.index);
     this.fillWhenIdle();
   }
 

@@ -152,10 +152,9 @@ describe('the tab path', () => {
     const d = await abrirEnTab();
     const titulosHechos = (): (string | null)[] =>
       [...d.el.querySelectorAll('.swiper-slide')].map((s) => s.querySelector('.bar-title')?.textContent ?? null);
-    // At the tap only the summary; once it has painted, the first step a swipe or "Ver los pasos" turns to.
+    // At the tap only the summary; once it has painted, the next step first, in idle time.
     expect(titulosHechos()).toEqual(['Receta', ...Array<null>(10).fill(null)]);
-    await nextPaint();
-    expect(titulosHechos().slice(0, 2)).toEqual(['Receta', '1 de 10']);
+    await vi.waitFor(() => expect(titulosHechos().slice(0, 2)).toEqual(['Receta', '1 de 10']));
     d.carrusel.goTo(6, false);
     expect(titulosHechos().slice(5, 8)).toEqual(['5 de 10', '6 de 10', '7 de 10']);
     const slide = d.carrusel.slideElements[6]!;
@@ -374,8 +373,8 @@ describe('the summary item and the step screens', () => {
       pasos: [paso('1', { texto: '<p>Mezclar <strong>bien</strong></p><svg onload="window.__ran = 4"></svg><a href="javascript:alert(1)">x</a>' })],
     };
     const d = await abrirEnTab(respuesta(marcado));
-    // The step is made after the first paint; a handler that slipped through would have had its turn by now.
-    await nextPaint();
+    // The step is made in idle time after the first paint; a handler that slipped through would have had its turn by then.
+    await vi.waitFor(() => expect(d.el.querySelector('.paso-texto')).not.toBeNull());
     await new Promise((r) => setTimeout(r, 0));
     const root = d.el;
     expect(root.querySelector('.resumen-nombre b')?.textContent).toBe('Receta');

@@ -6,6 +6,7 @@
 import { addIcons } from 'ionicons';
 import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
+import { whenIdle } from '../../framework/idle';
 import { Screen } from '../../framework/screen';
 import { barButton, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
@@ -58,10 +59,15 @@ export class Resumen extends Screen {
       receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null,
     );
     this.el.append(this.barra, this.cuerpo);
-    // What a printer gets: a copy beside the app (whose stack and slides would not print), see viewer.css.
-    const impresion = this.impresion();
-    document.body.append(impresion);
-    this.onDestroy(() => impresion.remove());
+    // What a printer gets: a copy beside the app (whose stack and slides would not print), see
+    // viewer.css. Every step's text goes through the sanitizer for it, so not at the tap.
+    let impresion: HTMLElement | null = null;
+    whenIdle(() => {
+      if (this.destroyed) return;
+      impresion = this.impresion();
+      document.body.append(impresion);
+    });
+    this.onDestroy(() => impresion?.remove());
   }
 
   /** The recipe for paper: name, picture, ingredients, steps; no bars, no buttons. */

@@ -116,6 +116,8 @@ export function limitesDesdeEntorno(env: NodeJS.ProcessEnv): Partial<Limites> {
 export interface Arranque {
   port: number;
   dbFile: string;
+  /** A PostgreSQL server to keep the data in instead of the file; a secret (it may hold a password). */
+  baseUrl?: string;
   /** Absent: this server on 127.0.0.1 at the port it listens on (also one the system picks for PORT=0). */
   publicUrl?: string;
   appDir?: string;
@@ -157,9 +159,15 @@ export function arranqueDesdeEntorno(env: NodeJS.ProcessEnv): Arranque {
   if (!/^\d{1,3}$/.test(procesosText) || Number(procesosText) < 1 || Number(procesosText) > 256) {
     throw new Error(`FOGARA_PROCESOS debe ser un número de procesos entre 1 y 256: ${procesosText}`);
   }
+  const baseUrl = env.FOGARA_DATABASE_URL || undefined;
+  // The value is never echoed: it may carry a password.
+  if (baseUrl !== undefined && (!/^postgres(ql)?:\/\/[^/]/.test(baseUrl) || !URL.canParse(baseUrl))) {
+    throw new Error('FOGARA_DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base (o postgresql://).');
+  }
   return {
     port,
     dbFile: resolve(env.FOGARA_DB || 'data/fogara.db'),
+    ...(baseUrl ? { baseUrl } : {}),
     ...(publicUrl ? { publicUrl } : {}),
     ...(appDir ? { appDir } : {}),
     ...(imagenes ? { imagenes } : {}),

@@ -5,7 +5,7 @@ import { STATUS_CODES, createServer as createHttpServer, type IncomingMessage, t
 import { stat } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { LIMITES_POR_DEFECTO, type Limites } from './ajustes';
 import { ErrorDeCliente, Params, type Contexto, type Handler, type Vigilancia } from './api/context';
 import { rutasEnvios } from './api/envios';
@@ -15,20 +15,21 @@ import { rutasRecetas } from './api/recetas';
 import { rutasTags } from './api/tags';
 import { activacionPendiente, activarCuenta, purgar, rutasUsuarios } from './api/usuarios';
 import { PoolDeClaves } from './auth';
-import { VigiaDeArchivo, abrirBaseDeDatos, esFalloDeEscritura, prepararEsquema, sentenciasUnaVez, type Db } from './db';
+import type { Base } from './base';
 import { LectorDePeticiones } from './lector';
 import { CuposEnTabla, FrenoDeLogin, TurnosEnTabla, claveDeDireccion, purgarCupos, type Reloj } from './limitador';
 import { outboxMailer, type Mailer } from './mail';
 import { PICTURE_NAME, PictureStore, type SizeFolder } from './pictures/catalog';
 import type { Registro } from './registro';
-import { sembrar } from './seed';
 import { visible } from './texto';
 import { ESTILO_REPRODUCTOR, feed, reproductor } from './videos';
 import { callbackValido, enviarJsonp, enviarPagina, enviarTexto, servirArchivo, servirEstatico } from './web';
 
 export interface ServerOptions {
-  /** An open database, or a file that is created and seeded when missing. */
-  db: Db | string;
+  /** The open database, its schema in place (almacen.ts opens one). */
+  db: Base;
+  /** Close the database with the server. Default false: whoever opened it closes it. */
+  cerrarBase?: boolean;
   /**
    * Base of absolute addresses in answers; "/" is added when missing. Requests must name its host.
    * Defaults to this server on 127.0.0.1 at the port it listens on (also one the system chose).
@@ -38,8 +39,9 @@ export interface ServerOptions {
   appDir?: string;
   /** False: new accounts are active at once, no mail is sent. Default true. */
   activacion?: boolean;
-  /** Defaults to an outbox folder beside the database. */
+  /** Defaults to an outbox folder: `outbox`, else one in the temp folder. */
   mailer?: Mailer;
+  outbox?: string;
   /** Defaults to the committed sample pictures. */
   pictures?: PictureStore;
   /** The access log and notices. */
@@ -99,15 +101,10 @@ export function createServer(opts: ServerOptions): Server {
   const limites: Readonly<Limites> = { ...LIMITES_POR_DEFECTO, ...opts.limites };
   const reloj = opts.reloj ?? Date.now;
   const claves = new PoolDeClaves(limites.hashHilos, limites.hashCola);
-  const ownsDb = typeof opts.db === 'string';
-  const db = typeof opts.db === 'string' ? abrirBaseDeDatos(opts.db, sembrar).db : opts.db;
-  const vigia = new VigiaDeArchivo(db, logErrores);
-  if (!ownsDb) prepararEsquema(db);
-  sentenciasUnaVez(db);
-  // Mail lives beside the database file; an in-memory database keeps it in the temp folder.
-  const dbFile = db.memory ? join(tmpdir(), 'fogara', 'memoria.db') : resolve(db.name);
+  const db = opts.db;
+  const vigia = db.vigilar(logErrores);
   const pictures = opts.pictures ?? new PictureStore();
-  const mailer = opts.mailer ?? outboxMailer(join(dirname(dbFile), 'outbox'), log);
+  const mailer = opts.mailer ?? outboxMailer(opts.outbox ?? join(tmpdir(), 'fogara', 'outbox'), log);
   let publicUrl = '';
   let publicHost = '';
   let ownPictures = '';
@@ -179,7 +176,7 @@ export function createServer(opts: ServerOptions): Server {
     } catch (err) {
       if (err instanceof ErrorDeCliente) return enviarJsonp(req, res, 200, callback, sobre([], [err.message]));
       // A full disk or a file that became read-only: this write is refused in words, reads go on.
-      if (esFalloDeEscritura(err)) {
+      if (db.esFalloDeEscritura(err)) {
         logErrores(`No se pudo guardar (${endpoint}): ${mensajeDe(err)}`);
         return enviarJsonp(req, res, 200, callback, sobre([], [NO_SE_PUEDE_GUARDAR]));
       }
@@ -192,11 +189,11 @@ export function createServer(opts: ServerOptions): Server {
     { prefix: '/remote.php/', metodos: 'GET', route: api },
     {
       prefix: '/feeds/api/videos',
-      route: (req, res, rest, query) => {
+      route: async (req, res, rest, query) => {
         const callback = query.get('callback');
         if (rest !== '') return enviarTexto(req, res, 404, 'No encontrado.', true);
         if (!callbackValido(callback)) return enviarTexto(req, res, 400, 'Falta el parámetro callback o no es válido.', true);
-        enviarJsonp(req, res, 200, callback, feed(db, query, publicUrl));
+        enviarJsonp(req, res, 200, callback, await feed(db, query, publicUrl));
       },
     },
     {
@@ -223,9 +220,9 @@ export function createServer(opts: ServerOptions): Server {
     },
     {
       prefix: '/embed/',
-      route: (req, res, rest) => {
+      route: async (req, res, rest) => {
         // The app may leave the watch address's extra parameters behind the id ("<id>&feature=...").
-        const page = reproductor(db, /^[\w-]{1,20}/.exec(rest)?.[0] ?? '');
+        const page = await reproductor(db, /^[\w-]{1,20}/.exec(rest)?.[0] ?? '');
         const options = { style: ESTILO_REPRODUCTOR, enmarcable: true };
         if (page) enviarPagina(req, res, 200, page.title, page.body, options);
         else enviarPagina(req, res, 404, 'Vídeo no disponible', '<h1>Este vídeo no está disponible.</h1>', options);
@@ -236,14 +233,14 @@ export function createServer(opts: ServerOptions): Server {
       // that a mail scanner fetching the link activates nothing.
       prefix: '/activar/',
       metodos: 'GET, POST',
-      route: (req, res, token) => {
+      route: async (req, res, token) => {
         vigia.comprobar();
         const style = ESTILO_ACTIVACION;
         // The form sends no fields; whatever a client sends is read and dropped, and the connection
         // closed after the answer (requests on a connection are told apart as bodiless, see lector.ts).
         if ((req.headers['content-length'] ?? '0') !== '0' || req.headers['transfer-encoding'] !== undefined) res.setHeader('Connection', 'close');
         req.resume();
-        const activa = req.method === 'POST' ? activarCuenta(db, token, limites, reloj) : activacionPendiente(db, token, limites, reloj);
+        const activa = await (req.method === 'POST' ? activarCuenta(db, token, limites, reloj) : activacionPendiente(db, token, limites, reloj));
         if (activa && req.method === 'POST') {
           enviarPagina(req, res, 200, 'Cuenta activada', "<h1>¡Cuenta activada!</h1><p>Ya puedes iniciar sesión en Fogara's Kitchen desde la app.</p>", { style });
         } else if (activa) {
@@ -279,6 +276,8 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const enCursoPorConexion = new WeakMap<Socket, number>();
+  /** A refusal of the parser waiting for the answers still being made on its connection, which go first. */
+  const trasLasRespuestas = new WeakMap<Socket, () => void>();
   const server = createHttpServer({
     maxHeaderSize: MAX_HEADERS,
     headersTimeout: limites.cabecerasMs,
@@ -299,7 +298,15 @@ export function createServer(opts: ServerOptions): Server {
       return enviarTexto(req, res, 503, 'Demasiadas peticiones a la vez en una conexión.', (req.url ?? '').startsWith('/remote.php/'));
     }
     enCursoPorConexion.set(socket, enCurso + 1);
-    res.once('close', () => enCursoPorConexion.set(socket, (enCursoPorConexion.get(socket) ?? 1) - 1));
+    res.once('close', () => {
+      const quedan = (enCursoPorConexion.get(socket) ?? 1) - 1;
+      enCursoPorConexion.set(socket, quedan);
+      const pendiente = trasLasRespuestas.get(socket);
+      if (quedan === 0 && pendiente) {
+        trasLasRespuestas.delete(socket);
+        pendiente();
+      }
+    });
     handle(req, res).catch((err: unknown) => {
       logErrores(`Error al atender una petición: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) enviarTexto(req, res, 500, 'Error interno del servidor.');
@@ -345,32 +352,35 @@ export function createServer(opts: ServerOptions): Server {
     const body = `${status === 414 ? 'Petición demasiado larga.' : status === 408 ? 'Tiempo de espera agotado.' : 'Petición no válida.'}\n`;
     // An endpoint's 414 is read across origins like its other refusals; so is one whose path was never seen.
     const cors = status === 414 && (peticion.ruta === null || LEIDAS_POR_LA_APP.some((p) => peticion.ruta!.startsWith(p)));
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
+    const rechazar = (): void => void socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n`
       + `${cors ? 'Access-Control-Allow-Origin: *\r\n' : ''}`
       + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    // Answers go in the order of their requests: those pipelined before this one are still being made.
+    if ((enCursoPorConexion.get(socket) ?? 0) > 0) trasLasRespuestas.set(socket, rechazar);
+    else rechazar();
     log(`${new Date(reloj()).toISOString()} ${peticion.metodo ?? '-'} ${peticion.ruta === null ? '-' : rutaParaRegistro(peticion.ruta)} ${status} -`);
     // What the client still sends is read and dropped, so that it can read the answer; then the connection goes.
     socket.resume();
     setTimeout(() => socket.destroy(), 5000).unref();
   });
 
-  const purga = (): void => {
+  const purga = async (): Promise<void> => {
     if (!vigia.comprobar()) return;
     try {
-      const { sesiones, cuentas } = purgar(db, limites, reloj);
-      purgarCupos(db, reloj);
+      const { sesiones, cuentas } = await purgar(db, limites, reloj);
+      await purgarCupos(db, reloj);
       if (sesiones + cuentas > 0) log(`Purga: ${sesiones} sesiones caducadas y ${cuentas} cuentas sin activar eliminadas.`);
     } catch (err) {
       logErrores(`No se pudo hacer la purga: ${mensajeDe(err)}`);
     }
   };
-  purga();
-  const timer = setInterval(purga, HORA).unref();
+  void purga();
+  const timer = setInterval(() => void purga(), HORA).unref();
   server.on('close', () => {
     clearInterval(timer);
     vigia.parar();
     void claves.cerrar();
-    if (ownsDb) db.close();
+    if (opts.cerrarBase) void db.cerrar();
   });
   return server;
 }

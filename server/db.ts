@@ -1,11 +1,13 @@
-// Opens the recipe database and keeps its schema; says in one sentence why a file cannot serve, and
-// which failures mean that nothing can be written just now; keeps a database that went missing from
-// being replaced by an empty one unnoticed (a marker beside the file, a watch on the file's identity).
-// Seeding lives in seed.ts; queries live beside their endpoints.
+// The SQLite engine of the storage interface (base.ts), over better-sqlite3: opens a database file with
+// the schema in place; says in one sentence why a file cannot serve, and which failures mean that
+// nothing can be written just now; keeps a database that went missing from being replaced by an empty
+// one unnoticed (a marker beside the file, a watch on the file's identity). Those last two exist for a
+// file only. Seeding lives in seed.ts; the schema in esquema.ts; queries live beside their endpoints.
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { claveDeNombre } from './texto';
+import { ClaveRepetida, ErrorDeBaseDeDatos, type Consultas, type Esquema, type Valor, type Vigia } from './base';
+import { ahora, prepararEsquema, SCHEMA_VERSION, type BaseConEsquema } from './esquema';
 
 export type Db = Database.Database;
 
@@ -35,176 +37,6 @@ export function sentenciasUnaVez(db: Db): Db {
   return db;
 }
 
-const SCHEMA_VERSION = 5;
-
-/** Counts of the limits (one row per unit taken, gone once its window passes) and turns held by a process. */
-const CUPOS = `CREATE TABLE cupo (
-  id INTEGER PRIMARY KEY,
-  ambito TEXT NOT NULL,
-  clave TEXT NOT NULL,
-  caduca INTEGER NOT NULL
-);
-CREATE INDEX cupo_clave ON cupo (ambito, clave, caduca);
-CREATE INDEX cupo_caduca ON cupo (caduca);
-CREATE TABLE turno (
-  clave TEXT PRIMARY KEY,
-  dueno TEXT NOT NULL,
-  hasta INTEGER NOT NULL
-);`;
-
-const SCHEMA = `
-CREATE TABLE usuario (
-  id INTEGER PRIMARY KEY,
-  nick TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  -- nick and email as they are compared: NFC, folded beyond ASCII (claveDeNombre in texto.ts).
-  nick_clave TEXT NOT NULL DEFAULT '',
-  email_clave TEXT NOT NULL DEFAULT '',
-  passwd_hash TEXT NOT NULL,
-  fecha_nacimiento TEXT NOT NULL DEFAULT '',
-  sexo TEXT NOT NULL DEFAULT '',
-  ciudad TEXT NOT NULL DEFAULT '',
-  lactoso INTEGER NOT NULL DEFAULT 0,
-  activo INTEGER NOT NULL DEFAULT 0,
-  creado TEXT NOT NULL
-);
-CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
-CREATE INDEX usuario_email_clave ON usuario (email_clave);
--- Links mailed for a registration waiting for activation; only their hashes are kept, like session tokens.
-CREATE TABLE activacion (
-  token_hash TEXT PRIMARY KEY,
-  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE
-);
-CREATE INDEX activacion_usuario ON activacion (usuario_id);
-CREATE TABLE sesion (
-  token_hash TEXT PRIMARY KEY,
-  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
-  creada TEXT NOT NULL
-);
-CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);
-CREATE TABLE tag (
-  id INTEGER PRIMARY KEY,
-  categoria INTEGER NOT NULL,
-  nombre TEXT NOT NULL
-);
-CREATE TABLE receta (
-  id INTEGER PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  -- Lower-case, accent-free, markup-free copy of nombre for the name search.
-  nombre_busqueda TEXT NOT NULL,
-  fecha TEXT NOT NULL,
-  ingredientes TEXT NOT NULL,
-  usuario_id INTEGER NOT NULL REFERENCES usuario(id),
-  imagen TEXT NOT NULL DEFAULT '',
-  dificultad TEXT NOT NULL DEFAULT 'Media',
-  video_url TEXT NOT NULL DEFAULT '',
-  -- File name of the video's thumbnail among the pictures; the absolute address is formed per answer.
-  video_thumb TEXT NOT NULL DEFAULT '',
-  visitas INTEGER NOT NULL DEFAULT 0,
-  puntuacion INTEGER NOT NULL DEFAULT 0,
-  estado TEXT NOT NULL CHECK (estado IN ('publicada', 'pendiente', 'rechazada')),
-  -- When a user sent it (empty for the sample recipes); publishing changes fecha, not this.
-  enviada TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX receta_estado_fecha ON receta (estado, fecha DESC);
-CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
-CREATE TABLE paso (
-  id INTEGER PRIMARY KEY,
-  receta_id INTEGER NOT NULL REFERENCES receta(id) ON DELETE CASCADE,
-  orden INTEGER NOT NULL,
-  texto TEXT NOT NULL,
-  imagen TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX paso_receta ON paso (receta_id, id);
-CREATE TABLE receta_tag (
-  receta_id INTEGER NOT NULL REFERENCES receta(id) ON DELETE CASCADE,
-  tag_id INTEGER NOT NULL REFERENCES tag(id),
-  PRIMARY KEY (receta_id, tag_id)
-) WITHOUT ROWID;
-CREATE INDEX receta_tag_tag ON receta_tag (tag_id);
-CREATE TABLE favorito (
-  usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE,
-  receta_id INTEGER NOT NULL REFERENCES receta(id) ON DELETE CASCADE,
-  creado TEXT NOT NULL,
-  PRIMARY KEY (usuario_id, receta_id)
-) WITHOUT ROWID;
-CREATE TABLE producto (
-  id INTEGER PRIMARY KEY,
-  padre_id INTEGER REFERENCES producto(id),
-  texto TEXT NOT NULL,
-  -- A product has no level below; a brand or line without children is an empty level, not a product.
-  hoja INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE video (
-  id TEXT PRIMARY KEY,
-  titulo TEXT NOT NULL,
-  actualizado TEXT NOT NULL,
-  imagen TEXT NOT NULL
-);
-${CUPOS}
-`;
-
-/** Text as the name search compares it: no markup, no accents, lower case. */
-export function normalizar(texto: string): string {
-  return texto
-    .replace(/<[^>]*>/g, '')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
-}
-
-// Each step brings a database of the version before it to the next one.
-const MIGRATIONS: Record<number, string> = {
-  1: `ALTER TABLE receta ADD COLUMN enviada TEXT NOT NULL DEFAULT '';
-    CREATE INDEX receta_usuario ON receta (usuario_id, enviada);
-    CREATE INDEX sesion_usuario ON sesion (usuario_id, creada);`,
-  2: `ALTER TABLE usuario ADD COLUMN nick_clave TEXT NOT NULL DEFAULT '';
-    ALTER TABLE usuario ADD COLUMN email_clave TEXT NOT NULL DEFAULT '';
-    CREATE INDEX usuario_nick_clave ON usuario (nick_clave);
-    CREATE INDEX usuario_email_clave ON usuario (email_clave);`,
-  // A waiting registration may have several links; the old column stays, empty.
-  3: `CREATE TABLE activacion (token_hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL REFERENCES usuario(id) ON DELETE CASCADE);
-    CREATE INDEX activacion_usuario ON activacion (usuario_id);
-    INSERT INTO activacion SELECT activacion_hash, id FROM usuario WHERE activacion_hash IS NOT NULL AND activo = 0;
-    UPDATE usuario SET activacion_hash = NULL;`,
-  // Limits and turns shared by every server process on the database.
-  4: `${CUPOS}`,
-};
-
-/** Steps that SQL alone cannot take, run after the SQL of the same version. */
-const RELLENOS: Record<number, (db: Db) => void> = {
-  // Rows stay as they were stored; only their comparison keys are added.
-  2: (db) => {
-    const poner = db.prepare('UPDATE usuario SET nick_clave = ?, email_clave = ? WHERE id = ?');
-    for (const u of db.prepare<[], { id: number; nick: string; email: string }>('SELECT id, nick, email FROM usuario').all()) {
-      poner.run(claveDeNombre(u.nick), claveDeNombre(u.email), u.id);
-    }
-  },
-};
-
-/** Creates the tables of an empty database or brings an older one up to date; true when it was empty. */
-export function prepararEsquema(db: Db): boolean {
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return false;
-  if (version > SCHEMA_VERSION || (version !== 0 && MIGRATIONS[version] === undefined)) {
-    throw new Error(`versión de base de datos desconocida (${version})`);
-  }
-  db.transaction(() => {
-    if (version === 0) db.exec(SCHEMA);
-    else {
-      for (let v = version; v < SCHEMA_VERSION; v++) {
-        db.exec(MIGRATIONS[v]!);
-        RELLENOS[v]?.(db);
-      }
-    }
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }).immediate();
-  return version === 0;
-}
-
-/** A database file that cannot serve; the message names the file and the cause, in one line. */
-export class ErrorDeBaseDeDatos extends Error {}
 
 function codigo(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' ? err.code : '';
@@ -249,7 +81,7 @@ export function marcaDe(file: string): string {
  * but not writable, missing where one was created) is refused at once with an ErrorDeBaseDeDatos,
  * before the server answers anything. A seeding that fails leaves no half-made file behind.
  */
-export function abrirBaseDeDatos(file: string, sembrar?: (db: Db) => void): { db: Db; nueva: boolean } {
+export async function abrirBaseDeDatos(file: string, sembrar?: (tx: Consultas) => Promise<void>): Promise<{ db: BaseSqlite; nueva: boolean }> {
   let db: Db | undefined;
   let creada = false;
   try {
@@ -266,19 +98,20 @@ export function abrirBaseDeDatos(file: string, sembrar?: (db: Db) => void): { db
     }
     db = new Database(file, { timeout: 5000 });
     db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
-    const nueva = prepararEsquema(db);
-    if (nueva) sembrar?.(db);
+    const base = new BaseSqlite(db);
+    const nueva = await prepararEsquema(base, sembrar);
     // A write that changes nothing: a file that can be read but not written is found now, not at the first login.
-    db.transaction(() => db!.pragma(`user_version = ${SCHEMA_VERSION}`)).immediate();
+    await base.cambiarEsquema((tx) => tx.ponerVersion(SCHEMA_VERSION));
     // Also for a database older than the marker: from now on its loss is noticed too.
     if (file !== ':memory:' && !existsSync(marcaDe(file))) {
       writeFileSync(marcaDe(file), `Base de datos ${basename(file)} creada el ${ahora()} (UTC). Si falta, el servidor no crea otra vacía.\n`);
     }
-    return { db, nueva };
+    return { db: base, nueva };
   } catch (err) {
-    db?.close();
+    if (db?.open) db.close();
     // A file this open created holds nothing of anyone's yet: gone, the next start is a first start again.
     if (creada) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     if (err instanceof ErrorDeBaseDeDatos) throw err;
@@ -320,7 +153,106 @@ export class VigiaDeArchivo {
   }
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in UTC, the form recipe dates take in answers. */
-export function ahora(date = new Date()): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+/** A unique key taken, in better-sqlite3's words ("UNIQUE constraint failed: usuario.email"), as the interface says it. */
+function traducir(err: unknown): Error {
+  if (!(err instanceof Error)) return new Error(String(err));
+  if (codigo(err) !== 'SQLITE_CONSTRAINT_UNIQUE' && codigo(err) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return err;
+  const m = /failed: (\w+)\.(\w+)/.exec(err instanceof Error ? err.message : '');
+  return m ? new ClaveRepetida(m[1]!, m[2]!.replace(/_clave$/, '')) : err;
+}
+
+/**
+ * The storage interface over one better-sqlite3 connection. Its statements run synchronously; a
+ * transaction takes the write lock at its start (BEGIN IMMEDIATE, waiting up to the busy timeout), so
+ * two processes never deadlock half-way, and while one is open on this connection any other work on
+ * it waits for its end, so that no request's statement lands inside another's transaction.
+ * `bloquear` holds nothing more: the write lock already holds the whole database.
+ */
+export class BaseSqlite implements BaseConEsquema {
+  /** Settled when the transaction open on this connection ends; null while none is. */
+  private abierta: Promise<void> | null = null;
+  private readonly tx: Consultas & Esquema;
+
+  constructor(readonly conexion: Db) {
+    sentenciasUnaVez(conexion);
+    this.tx = {
+      uno: (sql, p) => this.ya(() => this.conexion.prepare(sql).get(...(p ?? [])) as never),
+      todos: (sql, p) => this.ya(() => this.conexion.prepare(sql).all(...(p ?? [])) as never),
+      ejecutar: (sql, p) => this.ya(() => this.conexion.prepare(sql).run(...(p ?? [])).changes),
+      bloquear: () => Promise.resolve(),
+      version: () => this.ya(() => this.conexion.pragma('user_version', { simple: true }) as number),
+      ponerVersion: (version) => this.ya(() => void this.conexion.pragma(`user_version = ${Math.trunc(version)}`)),
+      guion: (sql) => this.ya(() => void this.conexion.exec(sql)),
+    };
+  }
+
+  uno<T>(sql: string, parametros?: readonly Valor[]): Promise<T | undefined> {
+    return this.fuera(() => this.tx.uno<T>(sql, parametros));
+  }
+
+  todos<T>(sql: string, parametros?: readonly Valor[]): Promise<T[]> {
+    return this.fuera(() => this.tx.todos<T>(sql, parametros));
+  }
+
+  ejecutar(sql: string, parametros?: readonly Valor[]): Promise<number> {
+    return this.fuera(() => this.tx.ejecutar(sql, parametros));
+  }
+
+  bloquear(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  transaccion<T>(trabajo: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.cambiarEsquema(trabajo);
+  }
+
+  async cambiarEsquema<T>(trabajo: (tx: Consultas & Esquema) => Promise<T>): Promise<T> {
+    // Looked at and taken in one step: between two awaits another transaction could begin.
+    while (this.abierta) await this.abierta;
+    let fin = (): void => {};
+    this.abierta = new Promise<void>((resolve) => (fin = resolve));
+    try {
+      this.conexion.exec('BEGIN IMMEDIATE');
+      try {
+        const valor = await trabajo(this.tx);
+        this.conexion.exec('COMMIT');
+        return valor;
+      } catch (err) {
+        if (this.conexion.inTransaction) this.conexion.exec('ROLLBACK');
+        throw err;
+      }
+    } catch (err) {
+      throw traducir(err);
+    } finally {
+      this.abierta = null;
+      fin();
+    }
+  }
+
+  esFalloDeEscritura(err: unknown): boolean {
+    return esFalloDeEscritura(err);
+  }
+
+  vigilar(aviso: (linea: string) => void): Vigia {
+    return new VigiaDeArchivo(this.conexion, aviso);
+  }
+
+  cerrar(): Promise<void> {
+    if (this.conexion.open) this.conexion.close();
+    return Promise.resolve();
+  }
+
+  /** Runs now, its failure as a rejection in the interface's terms. */
+  private ya<T>(trabajo: () => T): Promise<T> {
+    try {
+      return Promise.resolve(trabajo());
+    } catch (err) {
+      return Promise.reject(traducir(err));
+    }
+  }
+
+  /** Outside a transaction: after the one open on this connection, if any, has ended. */
+  private fuera<T>(trabajo: () => Promise<T>): Promise<T> {
+    return this.abierta ? this.abierta.then(() => this.fuera(trabajo)) : trabajo();
+  }
 }

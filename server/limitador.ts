@@ -5,14 +5,14 @@
 // back when that work fails: a count checked before an await and written after it holds nothing.
 
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Base } from './base';
 import { claveDeNombre } from './texto';
 
 export type Reloj = () => number;
 
 /** One unit taken from a key's allowance, until the work it was taken for is known to have failed. */
 export interface Reserva {
-  devolver(): void;
+  devolver(): Promise<void>;
 }
 
 /**
@@ -20,10 +20,10 @@ export interface Reserva {
  * (a database table) can take its place: each method is one statement there.
  */
 export interface Cupos {
-  cuenta(clave: string): number;
+  cuenta(clave: string): Promise<number>;
   /** Takes one unit when fewer than `limite` are counted; null when none is left. */
-  tomar(clave: string, limite: number): Reserva | null;
-  olvidar(clave: string): void;
+  tomar(clave: string, limite: number): Promise<Reserva | null>;
+  olvidar(clave: string): Promise<void>;
 }
 
 /** Times of events per key within the last `duracionMs`. */
@@ -36,13 +36,13 @@ export class Ventana implements Cupos {
     private readonly maxClaves = 100_000,
   ) {}
 
-  cuenta(clave: string): number {
-    return this.vigentes(clave).length;
+  cuenta(clave: string): Promise<number> {
+    return Promise.resolve(this.vigentes(clave).length);
   }
 
-  tomar(clave: string, limite: number): Reserva | null {
+  tomar(clave: string, limite: number): Promise<Reserva | null> {
     const lista = this.vigentes(clave);
-    if (lista.length >= limite) return null;
+    if (lista.length >= limite) return Promise.resolve(null);
     const momento = this.reloj();
     lista.push(momento);
     // Re-inserted last, so that the oldest keys are the first to go when there are too many.
@@ -50,20 +50,22 @@ export class Ventana implements Cupos {
     this.eventos.set(clave, lista);
     while (this.eventos.size > this.maxClaves) this.eventos.delete(this.eventos.keys().next().value!);
     let devuelta = false;
-    return {
+    return Promise.resolve({
       devolver: () => {
-        if (devuelta) return;
+        if (devuelta) return Promise.resolve();
         devuelta = true;
         const actual = this.eventos.get(clave);
         const i = actual?.indexOf(momento) ?? -1;
         if (i >= 0) actual!.splice(i, 1);
         if (actual?.length === 0) this.eventos.delete(clave);
+        return Promise.resolve();
       },
-    };
+    });
   }
 
-  olvidar(clave: string): void {
+  olvidar(clave: string): Promise<void> {
     this.eventos.delete(clave);
+    return Promise.resolve();
   }
 
   private vigentes(clave: string): number[] {
@@ -76,52 +78,74 @@ export class Ventana implements Cupos {
 }
 
 /**
+ * Takes one unit of table `cupo` for `clave` under `ambito`, valid until `caduca`, when fewer than
+ * `limite` live units are counted under `contadas` (the scopes counted together); answers the unit's
+ * id, or null. The key is locked for the transaction, so two processes taking the last unit at once
+ * cannot both get it, whatever the engine.
+ */
+async function tomarDeTabla(
+  db: Base, contadas: readonly string[], ambito: string, clave: string, caduca: number, ahora: number, limite: number,
+): Promise<number | null> {
+  return db.transaccion(async (tx) => {
+    await tx.bloquear(`cupo\n${contadas.join(',')}\n${clave}`);
+    const marcas = contadas.map(() => '?').join(', ');
+    const fila = await tx.uno<{ id: number }>(`INSERT INTO cupo (ambito, clave, caduca) SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT)
+      WHERE (SELECT COUNT(*) FROM cupo WHERE ambito IN (${marcas}) AND clave = ? AND caduca > ?) < ? RETURNING id`,
+    [ambito, clave, caduca, ...contadas, clave, ahora, Math.min(limite, Number.MAX_SAFE_INTEGER)]);
+    return fila?.id ?? null;
+  });
+}
+
+/** A unit of table `cupo`, given back once. */
+function reservaDeTabla(db: Base, id: number): Reserva {
+  let devuelta = false;
+  return {
+    devolver: async () => {
+      if (devuelta) return;
+      devuelta = true;
+      await db.ejecutar('DELETE FROM cupo WHERE id = ?', [id]);
+    },
+  };
+}
+
+/**
  * Counts per key within a window kept in the database (table `cupo`), so that every server process on
- * it sees the same counts. Taking a unit is one conditional insert: two processes taking the last one at
- * once cannot both get it.
+ * it sees the same counts. Taking a unit is one conditional insert under the key's lock: two processes
+ * taking the last one at once cannot both get it.
  */
 export class CuposEnTabla implements Cupos {
   constructor(
-    private readonly db: Db,
+    private readonly db: Base,
     /** Which count this is (several share the table). */
     private readonly ambito: string,
     private readonly duracionMs: number,
     private readonly reloj: Reloj,
   ) {}
 
-  cuenta(clave: string): number {
-    return this.db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?')
-      .get(this.ambito, clave, this.reloj())!.n;
+  async cuenta(clave: string): Promise<number> {
+    const fila = await this.db.uno<{ n: number }>('SELECT COUNT(*) AS n FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?',
+      [this.ambito, clave, this.reloj()]);
+    return fila!.n;
   }
 
-  tomar(clave: string, limite: number): Reserva | null {
+  async tomar(clave: string, limite: number): Promise<Reserva | null> {
     const ahora = this.reloj();
-    const { changes, lastInsertRowid } = this.db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT ?, ?, ?
-      WHERE (SELECT COUNT(*) FROM cupo WHERE ambito = ? AND clave = ? AND caduca > ?) < ?`)
-      .run(this.ambito, clave, ahora + this.duracionMs, this.ambito, clave, ahora, Math.min(limite, Number.MAX_SAFE_INTEGER));
-    if (changes === 0) return null;
-    let devuelta = false;
-    return {
-      devolver: () => {
-        if (devuelta) return;
-        devuelta = true;
-        this.db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid);
-      },
-    };
+    const id = await tomarDeTabla(this.db, [this.ambito], this.ambito, clave, ahora + this.duracionMs, ahora, limite);
+    return id === null ? null : reservaDeTabla(this.db, id);
   }
 
-  olvidar(clave: string): void {
-    this.db.prepare('DELETE FROM cupo WHERE ambito = ? AND clave = ?').run(this.ambito, clave);
+  async olvidar(clave: string): Promise<void> {
+    await this.db.ejecutar('DELETE FROM cupo WHERE ambito = ? AND clave = ?', [this.ambito, clave]);
   }
 }
 
 /** Removes the units whose window has passed, of every count in the table; answers how many. */
-export function purgarCupos(db: Db, reloj: Reloj): number {
-  return db.prepare('DELETE FROM cupo WHERE caduca <= ?').run(reloj()).changes;
+export function purgarCupos(db: Base, reloj: Reloj): Promise<number> {
+  return db.ejecutar('DELETE FROM cupo WHERE caduca <= ?', [reloj()]);
 }
 
 /** A reservation that holds nothing, for work no limit guards. */
-export const SIN_RESERVA: Reserva = { devolver: () => {} };
+export const SIN_RESERVA: Reserva = { devolver: () => Promise.resolve() };
 
 /**
  * The key under which per-address limits count a client: IPv4 as it is (also when written as an
@@ -192,7 +216,7 @@ export class TurnosEnTabla extends Turnos {
   private readonly dueno = randomBytes(8).toString('hex');
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Base,
     /** Which turns these are (several share the table): their keys never meet another's. */
     private readonly ambito: string,
     maxEnEspera: number,
@@ -203,20 +227,21 @@ export class TurnosEnTabla extends Turnos {
   override turno<T>(clave: string, trabajo: () => Promise<T>): Promise<{ valor: T } | null> {
     return super.turno(clave, async () => {
       const fila = `${this.ambito}\n${clave}`;
-      while (!this.tomarFila(fila)) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
+      while (!(await this.tomarFila(fila))) await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
       try {
         return await trabajo();
       } finally {
-        this.db.prepare('DELETE FROM turno WHERE clave = ? AND dueno = ?').run(fila, this.dueno);
+        await this.db.ejecutar('DELETE FROM turno WHERE clave = ? AND dueno = ?', [fila, this.dueno]);
       }
     });
   }
 
-  private tomarFila(clave: string): boolean {
+  private async tomarFila(clave: string): Promise<boolean> {
     const ahora = Date.now();
-    return this.db.prepare(`INSERT INTO turno (clave, dueno, hasta) VALUES (?, ?, ?)
-      ON CONFLICT (clave) DO UPDATE SET dueno = excluded.dueno, hasta = excluded.hasta WHERE turno.hasta <= ?`)
-      .run(clave, this.dueno, ahora + TURNO_MAX_MS, ahora).changes === 1;
+    // One statement: the conflicting row is locked while its time is looked at, in either engine.
+    return (await this.db.ejecutar(`INSERT INTO turno (clave, dueno, hasta) VALUES (?, ?, ?)
+      ON CONFLICT (clave) DO UPDATE SET dueno = excluded.dueno, hasta = excluded.hasta WHERE turno.hasta <= ?`,
+    [clave, this.dueno, ahora + TURNO_MAX_MS, ahora])) === 1;
   }
 }
 
@@ -269,7 +294,7 @@ export class FrenoDeLogin {
     private readonly reloj: Reloj,
     private readonly pausa: (ms: number) => Promise<void> = pausaReal,
     /** Where counts and turns are kept: this process's memory unless a database shared by several is given. */
-    private readonly db?: Db,
+    private readonly db?: Base,
   ) {
     const ventana = limites.loginVentanaMin * 60_000;
     const cupos = (ambito: string): Cupos => (db ? new CuposEnTabla(db, ambito, ventana, reloj) : new Ventana(ventana, reloj));
@@ -295,14 +320,14 @@ export class FrenoDeLogin {
   private async enSuTurno(cuenta: string, desde: string, par: string, probar: () => Promise<boolean>): Promise<boolean | 'rechazado'> {
     const { loginFallosCuenta, loginFallosEmail, loginRetardoMs } = this.limites;
     // The pair's attempts run one at a time: its count holds failures only.
-    const antesEnPar = this.pares.cuenta(par);
+    const antesEnPar = await this.pares.cuenta(par);
     if (antesEnPar >= loginFallosCuenta) return 'rechazado';
     const plaza = await this.sitioEnDireccion(desde);
     if (!plaza) return 'rechazado';
     // Attempts still being checked count for the e-mail too, so that a burst from many addresses waits.
-    const enEmail = this.emails.tomar(cuenta, Number.POSITIVE_INFINITY)!;
+    const enEmail = (await this.emails.tomar(cuenta, Number.POSITIVE_INFINITY))!;
     try {
-      const antesEnEmail = this.emails.cuenta(cuenta) - 1;
+      const antesEnEmail = (await this.emails.cuenta(cuenta)) - 1;
       const espera = Math.max(
         antesEnPar >= 2 ? loginRetardoMs * 2 ** (antesEnPar - 2) : 0,
         antesEnEmail >= loginFallosEmail ? loginRetardoMs * 2 ** Math.floor(antesEnEmail / loginFallosEmail) : 0,
@@ -310,18 +335,18 @@ export class FrenoDeLogin {
       if (espera > 0) await this.pausa(Math.min(MAX_RETARDO_MS, espera));
       const correcta = await probar();
       if (correcta) {
-        enEmail.devolver();
-        this.pares.olvidar(par);
+        await enEmail.devolver();
+        await this.pares.olvidar(par);
       } else {
-        this.pares.tomar(par, Number.POSITIVE_INFINITY);
-        this.direcciones.tomar(desde, Number.POSITIVE_INFINITY);
+        await this.pares.tomar(par, Number.POSITIVE_INFINITY);
+        await this.direcciones.tomar(desde, Number.POSITIVE_INFINITY);
       }
       return correcta;
     } catch (err) {
-      enEmail.devolver();
+      await enEmail.devolver();
       throw err;
     } finally {
-      plaza.devolver();
+      await plaza.devolver();
     }
   }
 
@@ -333,14 +358,22 @@ export class FrenoDeLogin {
    */
   private async sitioEnDireccion(desde: string): Promise<Reserva | null> {
     for (;;) {
-      const fallos = this.direcciones.cuenta(desde);
+      const fallos = await this.direcciones.cuenta(desde);
       if (fallos >= this.limites.loginFallosDireccion) return null;
       const enCurso = this.enCurso.get(desde) ?? 0;
       if (fallos + enCurso < this.limites.loginFallosDireccion) {
         this.enCurso.set(desde, enCurso + 1);
         const compartida = this.db ? await this.plazaCompartida(this.db, desde) : SIN_RESERVA;
         if (!compartida) this.soltarDireccion(desde);
-        return compartida && { devolver: () => (compartida.devolver(), this.soltarDireccion(desde)) };
+        return compartida && {
+          devolver: async () => {
+            try {
+              await compartida.devolver();
+            } finally {
+              this.soltarDireccion(desde);
+            }
+          },
+        };
       }
       await new Promise<void>((resolve) => {
         const lista = this.esperando.get(desde) ?? [];
@@ -355,15 +388,13 @@ export class FrenoDeLogin {
    * insert, looked for again every few milliseconds while other processes hold them all; null once
    * failures fill them. A place left by a process that died goes when its minute is over.
    */
-  private async plazaCompartida(db: Db, desde: string): Promise<Reserva | null> {
+  private async plazaCompartida(db: Base, desde: string): Promise<Reserva | null> {
     const limite = this.limites.loginFallosDireccion;
     for (;;) {
       const ahora = this.reloj();
-      const { changes, lastInsertRowid } = db.prepare(`INSERT INTO cupo (ambito, clave, caduca) SELECT 'login-plaza', ?, ?
-        WHERE (SELECT COUNT(*) FROM cupo WHERE ambito IN ('login-direccion', 'login-plaza') AND clave = ? AND caduca > ?) < ?`)
-        .run(desde, ahora + PLAZA_MAX_MS, desde, ahora, limite);
-      if (changes === 1) return { devolver: () => void db.prepare('DELETE FROM cupo WHERE id = ?').run(lastInsertRowid) };
-      if (this.direcciones.cuenta(desde) >= limite) return null;
+      const id = await tomarDeTabla(db, ['login-direccion', 'login-plaza'], 'login-plaza', desde, ahora + PLAZA_MAX_MS, ahora, limite);
+      if (id !== null) return reservaDeTabla(db, id);
+      if ((await this.direcciones.cuenta(desde)) >= limite) return null;
       await new Promise((resolve) => setTimeout(resolve, SONDEO_MS));
     }
   }

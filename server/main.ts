@@ -3,13 +3,15 @@
 // and exits non-zero. With FOGARA_PROCESOS=N, this process only watches N server processes (Node's
 // cluster) that share the port and the database. Settings are in server/README.md.
 import cluster, { type Worker } from 'node:cluster';
+import { dirname, join } from 'node:path';
 import { arranqueDesdeEntorno, type Arranque } from './ajustes';
+import { abrirAlmacen } from './almacen';
 import { createServer } from './app';
-import { ErrorDeBaseDeDatos, abrirBaseDeDatos, esDiscoLleno } from './db';
+import { ErrorDeBaseDeDatos, type Base } from './base';
+import { esDiscoLleno } from './db';
 import { smtpMailer } from './mail';
 import { PictureStore } from './pictures/catalog';
 import { registroDeErrores, registroDeSalida } from './registro';
-import { sembrar } from './seed';
 
 const env = process.env;
 const log = registroDeSalida();
@@ -27,6 +29,7 @@ try {
   abandonar(err instanceof Error ? err.message : String(err), 2);
 }
 const { port, dbFile, publicUrl, smtp, procesos } = ajustes;
+const destino = { archivo: dbFile, url: ajustes.baseUrl };
 
 function noArranca(err: unknown): never {
   if (err instanceof ErrorDeBaseDeDatos) abandonar(err.message, 1);
@@ -39,9 +42,9 @@ function noArranca(err: unknown): never {
  * here first, so that the processes never race to do it. One that stops on its own after it listened is
  * replaced; one that cannot start stops the others, and this process exits with its code.
  */
-function dirigir(): void {
+async function dirigir(): Promise<void> {
   try {
-    abrirBaseDeDatos(dbFile, sembrar).db.close();
+    await (await abrirAlmacen(destino)).db.cerrar();
   } catch (err) {
     noArranca(err);
   }
@@ -83,11 +86,15 @@ function dirigir(): void {
 }
 
 /** One server process: this one alone, or one of the cluster's. */
-function servir(): void {
+async function servir(): Promise<void> {
   let server: ReturnType<typeof createServer>;
+  let db: Base;
   try {
+    ({ db } = await abrirAlmacen(destino));
     server = createServer({
-      db: dbFile,
+      db,
+      cerrarBase: true,
+      outbox: join(dirname(dbFile), 'outbox'),
       ...(publicUrl ? { publicUrl } : {}),
       ...(ajustes.appDir ? { appDir: ajustes.appDir } : {}),
       activacion: ajustes.activacion,
@@ -125,5 +132,5 @@ function servir(): void {
   process.on('SIGINT', stop);
 }
 
-if (procesos > 1 && cluster.isPrimary) dirigir();
-else servir();
+if (procesos > 1 && cluster.isPrimary) await dirigir();
+else await servir();

@@ -48,6 +48,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const origen = process.env.FOGARA_DB ?? 'data/fogara.db';
   const destino = process.argv[2];
   try {
+    // A copy of a file: a PostgreSQL server is copied with its own tools.
+    if (process.env.FOGARA_DATABASE_URL) {
+      throw new ErrorDeRespaldo('Con FOGARA_DATABASE_URL los datos están en PostgreSQL: haz la copia con pg_dump (server/README.md).');
+    }
     if (!destino) throw new ErrorDeRespaldo('Falta el archivo de la copia: npm run respaldo -- <archivo>');
     const bytes = await respaldar(origen, destino);
     console.log(`Copia de ${resolve(origen)} en ${resolve(destino)} (${bytes} bytes), comprobada.`);

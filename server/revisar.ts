@@ -9,7 +9,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { abrirBaseDeDatos, ahora, ErrorDeBaseDeDatos, type Db } from './db';
+import { ErrorDeBaseDeDatos, type Base } from './base';
+import { abrirAlmacen } from './almacen';
+import { ahora } from './esquema';
+import { esUrlDePostgres } from './postgres';
 import { visible } from './texto';
 import { lineasConLactosa, tieneLactosa } from '../app/data/lactosa';
 
@@ -30,10 +33,10 @@ const SELECT_PENDIENTES = `SELECT r.id, r.fecha, r.nombre, r.ingredientes, u.nic
   FROM receta r JOIN usuario u ON u.id = r.usuario_id WHERE r.estado = 'pendiente'`;
 
 /** Runs one review command; answers the process exit code. Output goes through out and err. */
-export function revisar(db: Db, args: readonly string[], out: (line: string) => void, err: (line: string) => void): number {
+export async function revisar(db: Base, args: readonly string[], out: (line: string) => void, err: (line: string) => void): Promise<number> {
   const [orden, idTexto] = args;
   if (orden === undefined || orden === 'listar') {
-    const filas = db.prepare<[], Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`).all();
+    const filas = await db.todos<Pendiente>(`${SELECT_PENDIENTES} ORDER BY r.fecha, r.id`);
     if (filas.length === 0) out('No hay recetas pendientes de revisión.');
     for (const r of filas) {
       const marca = lineasConLactosa(r.ingredientes).length > 0 ? `\t${MARCA_LACTOSA}` : '';
@@ -46,7 +49,7 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
     return 2;
   }
   const id = Number(idTexto);
-  const receta = db.prepare<[number], Pendiente>(`${SELECT_PENDIENTES} AND r.id = ?`).get(id);
+  const receta = await db.uno<Pendiente>(`${SELECT_PENDIENTES} AND r.id = ?`, [id]);
   if (!receta) {
     err(`No hay ninguna receta pendiente con id ${id}.`);
     return 1;
@@ -59,15 +62,15 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
     // One line per ingredient line; any other break inside a line shows written out.
     for (const linea of receta.ingredientes.split('\r\n')) out(tieneLactosa(linea) ? `${visible(linea)}   ${MARCA_LACTOSA}` : visible(linea));
     out('');
-    const pasos = db.prepare<[number], { orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden').all(id);
+    const pasos = await db.todos<{ orden: number; texto: string }>('SELECT orden, texto FROM paso WHERE receta_id = ? ORDER BY orden', [id]);
     for (const p of pasos) out(`${p.orden}. ${visible(p.texto)}`);
     return 0;
   }
   if (orden === 'publicar') {
-    db.prepare("UPDATE receta SET estado = 'publicada', fecha = ? WHERE id = ?").run(ahora(), id);
+    await db.ejecutar("UPDATE receta SET estado = 'publicada', fecha = ? WHERE id = ? AND estado = 'pendiente'", [ahora(), id]);
     out(`Publicada: ${visible(receta.nombre)} (id ${id}).`);
   } else {
-    db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
+    await db.ejecutar("UPDATE receta SET estado = 'rechazada' WHERE id = ? AND estado = 'pendiente'", [id]);
     out(`Rechazada: ${visible(receta.nombre)} (id ${id}).`);
   }
   return 0;
@@ -75,18 +78,19 @@ export function revisar(db: Db, args: readonly string[], out: (line: string) => 
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const file = resolve(process.env.FOGARA_DB ?? 'data/fogara.db');
-  if (!existsSync(file)) {
+  const url = process.env.FOGARA_DATABASE_URL;
+  if (!esUrlDePostgres(url) && !existsSync(file)) {
     console.error(`No existe la base de datos ${file}: arranca el servidor una vez o usa npm run seed.`);
     process.exit(1);
   }
-  let db: Db;
+  let db: Base;
   try {
-    ({ db } = abrirBaseDeDatos(file));
+    ({ db } = await abrirAlmacen({ archivo: file, url }, { conEjemplo: false }));
   } catch (err) {
     console.error(err instanceof ErrorDeBaseDeDatos ? err.message : String(err));
     process.exit(1);
   }
-  const code = revisar(db, process.argv.slice(2), (l) => console.log(l), (l) => console.error(l));
-  db.close();
+  const code = await revisar(db, process.argv.slice(2), (l) => console.log(l), (l) => console.error(l));
+  await db.cerrar();
   process.exit(code);
 }

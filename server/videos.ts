@@ -1,6 +1,6 @@
 // The stand-in for the video platform: the channel's feed (JSON-C wrapped in a callback) and a small
 // embeddable "player" page per video. Nothing is fetched from or sent to the real platform.
-import type { Db } from './db';
+import type { Base } from './base';
 import { direccionDeImagen } from './api/recetas';
 import { escapeHtml } from './web';
 
@@ -19,14 +19,13 @@ function numero(texto: string | null, fallback: number, min: number, max: number
   return Math.min(max, Math.max(min, Number(texto)));
 }
 
-export function feed(db: Db, query: URLSearchParams, publicUrl: string): unknown {
+export async function feed(db: Base, query: URLSearchParams, publicUrl: string): Promise<unknown> {
   const inicio = numero(query.get('start-index'), 1, 1, 100000);
   const porPagina = numero(query.get('max-results'), 25, 1, 50);
   const delCanal = (query.get('author') ?? '').toLowerCase() === CANAL.toLowerCase();
-  const total = delCanal ? (db.prepare('SELECT COUNT(*) AS n FROM video').get() as { n: number }).n : 0;
+  const total = delCanal ? (await db.uno<{ n: number }>('SELECT COUNT(*) AS n FROM video'))!.n : 0;
   const filas = delCanal
-    ? db.prepare<[number, number], FilaVideo>('SELECT id, titulo, actualizado, imagen FROM video ORDER BY actualizado DESC, id LIMIT ? OFFSET ?')
-      .all(porPagina, inicio - 1)
+    ? await db.todos<FilaVideo>('SELECT id, titulo, actualizado, imagen FROM video ORDER BY actualizado DESC, id LIMIT ? OFFSET ?', [porPagina, inicio - 1])
     : [];
   return {
     apiVersion: '2.1',
@@ -55,8 +54,8 @@ border-color:transparent transparent transparent #fff}
 .barra::before{content:"";position:absolute;left:0;top:0;bottom:0;width:0;background:#f00}`;
 
 /** The player page's body for a video id, or null when the channel has no such video. */
-export function reproductor(db: Db, id: string): { title: string; body: string } | null {
-  const v = db.prepare<[string], FilaVideo>('SELECT id, titulo, actualizado, imagen FROM video WHERE id = ?').get(id);
+export async function reproductor(db: Base, id: string): Promise<{ title: string; body: string } | null> {
+  const v = await db.uno<FilaVideo>('SELECT id, titulo, actualizado, imagen FROM video WHERE id = ?', [id]);
   if (!v) return null;
   // Same-origin picture address, so the page's policy (img-src 'self') admits it whatever the public URL says.
   const body = `<img class="fondo" alt="" src="/uploads/receta_img/500/${encodeURIComponent(v.imagen)}">`

@@ -1,6 +1,6 @@
 // What every endpoint handler receives and answers, and the reading of bounded, typed parameters.
 import type { Limites } from '../ajustes';
-import type { Db } from '../db';
+import type { Base } from '../base';
 import type { Cupos, FrenoDeLogin, Reloj, Turnos } from '../limitador';
 import type { Mailer } from '../mail';
 import type { Registro } from '../registro';
@@ -17,7 +17,7 @@ export interface Claves {
 }
 
 export interface Contexto {
-  db: Db;
+  db: Base;
   params: Params;
   /** Base of absolute addresses in answers, ending in "/". */
   publicUrl: string;

@@ -1,6 +1,6 @@
 // Recipes sent by users: stored unpublished, waiting for review with `npm run revisar`. An account
 // sends a bounded number a day and keeps a bounded amount of text waiting for review.
-import { ahora, normalizar } from '../db';
+import { ahora, normalizar } from '../esquema';
 import { estaEnBlanco, limpiarTexto, nfc, tieneInvisibles } from '../texto';
 import { ErrorDeCliente, type Handler } from './context';
 import { exigirSesion, mismoEmail } from './usuarios';
@@ -39,15 +39,15 @@ function bytes(...textos: string[]): number {
   return textos.reduce((n, t) => n + Buffer.byteLength(t), 0);
 }
 
-const BYTES_PENDIENTES = `SELECT COALESCE(SUM(length(CAST(r.nombre AS BLOB)) + length(CAST(r.ingredientes AS BLOB))
-  + (SELECT COALESCE(SUM(length(CAST(p.texto AS BLOB))), 0) FROM paso p WHERE p.receta_id = r.id)), 0) AS n
+const BYTES_PENDIENTES = `SELECT COALESCE(SUM(octet_length(r.nombre) + octet_length(r.ingredientes)
+  + (SELECT COALESCE(SUM(octet_length(p.texto)), 0) FROM paso p WHERE p.receta_id = r.id)), 0) AS n
   FROM receta r WHERE r.usuario_id = ? AND r.estado = 'pendiente'`;
 
 export const rutasEnvios: Record<string, Handler> = {
-  'receta/addReceta': (ctx) => {
+  'receta/addReceta': async (ctx) => {
     const { db, params, limites } = ctx;
     const email = params.texto('email', 1000);
-    const autor = exigirSesion(ctx, (u) => mismoEmail(u.email, email));
+    const autor = await exigirSesion(ctx, (u) => mismoEmail(u.email, email));
     const nombre = nfc(params.texto('receta_nombre', 1000).trim());
     const ingredientes = limpiarTexto(params.texto('receta_ingredientes', 20000)).trim();
     const pasos = leerPasos(params.texto('pasos', 100000));
@@ -59,25 +59,25 @@ export const rutasEnvios: Record<string, Handler> = {
     if (errores.length > 0) return { items: [], errors: errores };
 
     const momento = ctx.reloj();
-    const hoy = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM receta WHERE usuario_id = ? AND enviada > ?')
-      .get(autor.id, ahora(new Date(momento - 86_400_000)))!.n;
-    if (hoy >= limites.enviosCuentaDia) {
-      return { items: [], errors: [`Ya has enviado ${hoy} recetas hoy, el máximo por día. Podrás enviar más mañana.`] };
-    }
-    const pendientes = db.prepare<[number], { n: number }>(BYTES_PENDIENTES).get(autor.id)!.n;
-    if (pendientes + bytes(nombre, ingredientes, ...pasos.map((p) => p.texto)) > limites.pendientesCuentaKb * 1024) {
-      return { items: [], errors: ['Tienes demasiadas recetas pendientes de revisión. Podrás enviar más cuando las hayamos revisado.'] };
-    }
-
-    db.transaction(() => {
+    return db.transaccion(async (tx) => {
+      // The account's limits are checked and its recipe written by one request at a time, in any process.
+      await tx.bloquear(`envio\n${autor.id}`);
+      const hoy = (await tx.uno<{ n: number }>('SELECT COUNT(*) AS n FROM receta WHERE usuario_id = ? AND enviada > ?',
+        [autor.id, ahora(new Date(momento - 86_400_000))]))!.n;
+      if (hoy >= limites.enviosCuentaDia) {
+        return { items: [], errors: [`Ya has enviado ${hoy} recetas hoy, el máximo por día. Podrás enviar más mañana.`] };
+      }
+      const pendientes = (await tx.uno<{ n: number }>(BYTES_PENDIENTES, [autor.id]))!.n;
+      if (pendientes + bytes(nombre, ingredientes, ...pasos.map((p) => p.texto)) > limites.pendientesCuentaKb * 1024) {
+        return { items: [], errors: ['Tienes demasiadas recetas pendientes de revisión. Podrás enviar más cuando las hayamos revisado.'] };
+      }
       const fecha = ahora(new Date(momento));
-      const id = Number(db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
-        VALUES (?, ?, ?, ?, ?, 'pendiente', ?)`)
-        // Answers join ingredient lines with CR LF.
-        .run(nombre, normalizar(nombre), fecha, ingredientes.split('\n').join('\r\n'), autor.id, fecha).lastInsertRowid);
-      const paso = db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, ?, ?)');
-      for (const p of pasos) paso.run(id, p.orden, p.texto);
-    }).immediate();
-    return { items: [] };
+      const { id } = (await tx.uno<{ id: number }>(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado, enviada)
+        VALUES (?, ?, ?, ?, ?, 'pendiente', ?) RETURNING id`,
+      // Answers join ingredient lines with CR LF.
+      [nombre, normalizar(nombre), fecha, ingredientes.split('\n').join('\r\n'), autor.id, fecha]))!;
+      for (const p of pasos) await tx.ejecutar('INSERT INTO paso (receta_id, orden, texto) VALUES (?, ?, ?)', [id, p.orden, p.texto]);
+      return { items: [] };
+    });
   },
 };

@@ -15,8 +15,8 @@ interface Nodo {
 }
 
 export const rutasProductos: Record<string, Handler> = {
-  'productos/list': ({ db }) => {
-    const filas = db.prepare<[], FilaProducto>('SELECT id, padre_id, texto, hoja FROM producto ORDER BY id').all();
+  'productos/list': async ({ db }) => {
+    const filas = await db.todos<FilaProducto>('SELECT id, padre_id, texto, hoja FROM producto ORDER BY id');
     const hijos = new Map<number | null, FilaProducto[]>();
     for (const fila of filas) hijos.set(fila.padre_id, [...(hijos.get(fila.padre_id) ?? []), fila]);
     // Products carry leaf and no items; every other node has items, possibly empty.

@@ -1,6 +1,6 @@
 // Published recipes as the app reads them: the lists, one recipe with its steps, the visit counter.
-import type { Db } from '../db';
-import { normalizar } from '../db';
+import type { Consultas } from '../base';
+import { normalizar } from '../esquema';
 import { limpiarTexto } from '../texto';
 import { ErrorDeCliente, type Contexto, type Handler } from './context';
 
@@ -49,12 +49,13 @@ export function listaDeRecetas(filas: FilaReceta[], publicUrl: string): Record<s
 }
 
 /** Recipes with their steps, in the order the steps are stored (which need not be their numbering). */
-export function recetasConPasos(db: Db, filas: FilaReceta[], publicUrl: string): Record<string, unknown>[] {
-  const pasos = db.prepare<[number], FilaPaso>('SELECT id, orden, texto, receta_id, imagen FROM paso WHERE receta_id = ? ORDER BY id');
-  return filas.map((fila) => ({
-    ...comoReceta(fila, publicUrl),
-    pasos: pasos.all(fila.id).map((p) => ({ ...p, id: String(p.id), orden: String(p.orden) })),
-  }));
+export async function recetasConPasos(db: Consultas, filas: FilaReceta[], publicUrl: string): Promise<Record<string, unknown>[]> {
+  const recetas: Record<string, unknown>[] = [];
+  for (const fila of filas) {
+    const pasos = await db.todos<FilaPaso>('SELECT id, orden, texto, receta_id, imagen FROM paso WHERE receta_id = ? ORDER BY id', [fila.id]);
+    recetas.push({ ...comoReceta(fila, publicUrl), pasos: pasos.map((p) => ({ ...p, id: String(p.id), orden: String(p.orden) })) });
+  }
+  return recetas;
 }
 
 /** Escapes LIKE wildcards so that the user's text matches literally. */
@@ -79,47 +80,48 @@ function leerIngredientes(ctx: Contexto): number[] {
 }
 
 export const rutasRecetas: Record<string, Handler> = {
-  'receta/listUltimasPublicadas': ({ db, params, publicUrl }) => {
+  'receta/listUltimasPublicadas': async ({ db, params, publicUrl }) => {
     const limite = params.limite('limit', 10, 1, 50);
-    const filas = db.prepare<[number], FilaReceta>(`${SELECT_RECETA} WHERE r.estado = 'publicada' ORDER BY r.fecha DESC, r.id DESC LIMIT ?`).all(limite);
+    const filas = await db.todos<FilaReceta>(`${SELECT_RECETA} WHERE r.estado = 'publicada' ORDER BY r.fecha DESC, r.id DESC LIMIT ?`, [limite]);
     return { items: listaDeRecetas(filas, publicUrl) };
   },
 
-  'receta/getReceta': ({ db, params, publicUrl }) => {
-    const filas = db.prepare<[number], FilaReceta>(`${SELECT_RECETA} WHERE r.estado = 'publicada' AND r.id = ?`).all(params.id('id'));
-    return { items: recetasConPasos(db, filas, publicUrl) };
+  'receta/getReceta': async ({ db, params, publicUrl }) => {
+    const filas = await db.todos<FilaReceta>(`${SELECT_RECETA} WHERE r.estado = 'publicada' AND r.id = ?`, [params.id('id')]);
+    return { items: await recetasConPasos(db, filas, publicUrl) };
   },
 
-  'receta/increaseVisitas': ({ db, params }) => {
-    const { changes } = db.prepare("UPDATE receta SET visitas = visitas + 1 WHERE id = ? AND estado = 'publicada'").run(params.id('id'));
-    return changes === 0 ? { items: [], errors: ['La receta no existe.'] } : { items: [] };
+  'receta/increaseVisitas': async ({ db, params }) => {
+    // One statement that adds to the stored count: visits counted at once by several processes all stay.
+    const cambios = await db.ejecutar("UPDATE receta SET visitas = visitas + 1 WHERE id = ? AND estado = 'publicada'", [params.id('id')]);
+    return cambios === 0 ? { items: [], errors: ['La receta no existe.'] } : { items: [] };
   },
 
-  'receta/listByTag': ({ db, params, publicUrl }) => {
-    const filas = db.prepare<[number], FilaReceta>(`${SELECT_RECETA} JOIN receta_tag t ON t.receta_id = r.id
-      WHERE r.estado = 'publicada' AND t.tag_id = ? ORDER BY r.fecha DESC`).all(params.id('id_tag'));
+  'receta/listByTag': async ({ db, params, publicUrl }) => {
+    const filas = await db.todos<FilaReceta>(`${SELECT_RECETA} JOIN receta_tag t ON t.receta_id = r.id
+      WHERE r.estado = 'publicada' AND t.tag_id = ? ORDER BY r.fecha DESC`, [params.id('id_tag')]);
     return { items: listaDeRecetas(filas, publicUrl) };
   },
 
-  'receta/listByIngredientes': (ctx) => {
+  'receta/listByIngredientes': async (ctx) => {
     const ids = leerIngredientes(ctx);
     if (ids.length === 0) return { items: [] };
-    // The list travels as one JSON parameter; json_each turns it into rows, so the statement stays fixed.
-    const filas = ctx.db.prepare<[string, number], FilaReceta>(`${SELECT_RECETA}
+    // One placeholder per id (at most 100, so at most 100 statements): no id is ever part of the SQL.
+    const filas = await ctx.db.todos<FilaReceta>(`${SELECT_RECETA}
       WHERE r.estado = 'publicada' AND r.id IN (
-        SELECT receta_id FROM receta_tag WHERE tag_id IN (SELECT value FROM json_each(?))
+        SELECT receta_id FROM receta_tag WHERE tag_id IN (${ids.map(() => '?').join(', ')})
         GROUP BY receta_id HAVING COUNT(*) = ?)
-      ORDER BY r.fecha DESC`).all(JSON.stringify(ids), ids.length);
+      ORDER BY r.fecha DESC`, [...ids, ids.length]);
     return { items: listaDeRecetas(filas, ctx.publicUrl) };
   },
 
-  'receta/findByNombre': ({ db, params, publicUrl }) => {
+  'receta/findByNombre': async ({ db, params, publicUrl }) => {
     // Invisible characters go first: a NUL would end the pattern early and match every name.
     const buscado = normalizar(limpiarTexto(params.texto('query', 100)).replace(/\n/g, ' ')).trim();
     if (buscado === '') return { items: [] };
-    const filas = db.prepare<[string], FilaReceta>(`${SELECT_RECETA}
-      WHERE r.estado = 'publicada' AND r.nombre_busqueda LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY r.fecha DESC LIMIT 100`)
-      .all(literalLike(buscado));
+    const filas = await db.todos<FilaReceta>(`${SELECT_RECETA}
+      WHERE r.estado = 'publicada' AND r.nombre_busqueda LIKE '%' || CAST(? AS TEXT) || '%' ESCAPE '\\' ORDER BY r.fecha DESC LIMIT 100`,
+    [literalLike(buscado)]);
     return { items: listaDeRecetas(filas, publicUrl) };
   },
 };

@@ -2,7 +2,7 @@
 import type { Handler } from './context';
 
 export const rutasTags: Record<string, Handler> = {
-  'tag/listByCategoria': ({ db, params }) => ({
-    items: db.prepare('SELECT id, nombre FROM tag WHERE categoria = ? ORDER BY id').all(params.id('id_cat')),
+  'tag/listByCategoria': async ({ db, params }) => ({
+    items: await db.todos('SELECT id, nombre FROM tag WHERE categoria = ? ORDER BY id', [params.id('id_cat')]),
   }),
 };

@@ -4,7 +4,8 @@
 import { hashToken, newToken, SERVIDOR_OCUPADO } from '../auth';
 import type { Limites } from '../ajustes';
 import { NICK_COCINERO } from '../content/usuarios';
-import { ahora, type Db } from '../db';
+import { ClaveRepetida, type Base, type Consultas } from '../base';
+import { ahora } from '../esquema';
 import { claveDeBuzon, SIN_RESERVA, type Reloj } from '../limitador';
 import unhomoglyph from 'unhomoglyph';
 import { claveDeNombre, nfc, tieneAlgunInvisible, tieneInvisibles } from '../texto';
@@ -104,9 +105,9 @@ function comprobarPasswd(passwd: string, errores: string[]): void {
 }
 
 /** The account of an e-mail however it is spelt (NFC or not, any case); the one stored exactly so first. */
-function porEmail(db: Db, email: string): FilaUsuario | undefined {
-  return db.prepare<[string, string], FilaUsuario>('SELECT * FROM usuario WHERE email_clave = ? ORDER BY email = ? DESC, id LIMIT 1')
-    .get(claveDeNombre(email), nfc(email));
+function porEmail(db: Consultas, email: string): Promise<FilaUsuario | undefined> {
+  return db.uno<FilaUsuario>('SELECT * FROM usuario WHERE email_clave = ? ORDER BY email = CAST(? AS TEXT) DESC, id LIMIT 1',
+    [claveDeNombre(email), nfc(email)]);
 }
 
 export function mismoEmail(a: string, b: string): boolean {
@@ -114,62 +115,58 @@ export function mismoEmail(a: string, b: string): boolean {
 }
 
 /** The user whose open, unexpired session the token is, if any. */
-function usuarioDeSesion(ctx: Contexto, token: string): FilaDeSesion | undefined {
+async function usuarioDeSesion(ctx: Contexto, token: string): Promise<FilaDeSesion | undefined> {
   if (token === '' || token.length > 100) return undefined;
-  return ctx.db.prepare<[string, string], FilaDeSesion>(`SELECT u.*, s.creada AS sesion_creada FROM sesion s
-    JOIN usuario u ON u.id = s.usuario_id WHERE s.token_hash = ? AND s.creada > ?`)
-    .get(hashToken(token), hace(ctx.reloj, ctx.limites.sesionDias * 86_400_000));
+  return ctx.db.uno<FilaDeSesion>(`SELECT u.*, s.creada AS sesion_creada FROM sesion s
+    JOIN usuario u ON u.id = s.usuario_id WHERE s.token_hash = ? AND s.creada > ?`,
+  [hashToken(token), hace(ctx.reloj, ctx.limites.sesionDias * 86_400_000)]);
 }
 
 /** The session's user, who must be the one the request names; anything else is refused with one message. */
-export function exigirSesion(ctx: Contexto, esElNombrado: (u: FilaUsuario) => boolean): FilaDeSesion {
-  const usuario = usuarioDeSesion(ctx, ctx.params.texto('token', 100));
+export async function exigirSesion(ctx: Contexto, esElNombrado: (u: FilaUsuario) => boolean): Promise<FilaDeSesion> {
+  const usuario = await usuarioDeSesion(ctx, ctx.params.texto('token', 100));
   if (!usuario || !esElNombrado(usuario)) throw new ErrorDeCliente(SESION_NO_VALIDA);
   return usuario;
 }
 
 /** The waiting registration a mailed token is for, while its time lasts. */
-function registroDelEnlace(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): number | undefined {
+async function registroDelEnlace(db: Consultas, token: string, limites: Readonly<Limites>, reloj: Reloj): Promise<number | undefined> {
   if (!/^[\w-]{20,100}$/.test(token)) return undefined;
-  return db.prepare<[string, string], { id: number }>(`SELECT u.id FROM activacion a JOIN usuario u ON u.id = a.usuario_id
-    WHERE a.token_hash = ? AND u.activo = 0 AND u.creado > ?`).get(hashToken(token), hace(reloj, limites.activacionHoras * 3_600_000))?.id;
+  return (await db.uno<{ id: number }>(`SELECT u.id FROM activacion a JOIN usuario u ON u.id = a.usuario_id
+    WHERE a.token_hash = ? AND u.activo = 0 AND u.creado > ?`, [hashToken(token), hace(reloj, limites.activacionHoras * 3_600_000)]))?.id;
 }
 
 /** Whether the token would activate an account: the link's page offers the button then. */
-export function activacionPendiente(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): boolean {
-  return registroDelEnlace(db, token, limites, reloj) !== undefined;
+export async function activacionPendiente(db: Base, token: string, limites: Readonly<Limites>, reloj: Reloj): Promise<boolean> {
+  return (await registroDelEnlace(db, token, limites, reloj)) !== undefined;
 }
 
 /** Activates the account the token was mailed for; false when the token is unknown, used or expired. */
-export function activarCuenta(db: Db, token: string, limites: Readonly<Limites>, reloj: Reloj): boolean {
-  return db.transaction(() => {
-    const id = registroDelEnlace(db, token, limites, reloj);
+export function activarCuenta(db: Base, token: string, limites: Readonly<Limites>, reloj: Reloj): Promise<boolean> {
+  return db.transaccion(async (tx) => {
+    const id = await registroDelEnlace(tx, token, limites, reloj);
     if (id === undefined) return false;
-    db.prepare('UPDATE usuario SET activo = 1 WHERE id = ?').run(id);
+    await tx.ejecutar('UPDATE usuario SET activo = 1 WHERE id = ?', [id]);
     // Every link mailed for the registration is used up with it.
-    db.prepare('DELETE FROM activacion WHERE usuario_id = ?').run(id);
+    await tx.ejecutar('DELETE FROM activacion WHERE usuario_id = ?', [id]);
     return true;
-  }).immediate();
+  });
 }
 
 /** Removes expired sessions, and accounts never activated whose link has expired; answers how many of each. */
-export function purgar(db: Db, limites: Readonly<Limites>, reloj: Reloj): { sesiones: number; cuentas: number } {
-  return db.transaction(() => ({
-    sesiones: db.prepare('DELETE FROM sesion WHERE creada <= ?').run(hace(reloj, limites.sesionDias * 86_400_000)).changes,
-    cuentas: db.prepare(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
-      AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`).run(hace(reloj, limites.activacionHoras * 3_600_000)).changes,
-  })).immediate();
-}
-
-function esRepetido(err: unknown): err is Error {
-  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+export function purgar(db: Base, limites: Readonly<Limites>, reloj: Reloj): Promise<{ sesiones: number; cuentas: number }> {
+  return db.transaccion(async (tx) => ({
+    sesiones: await tx.ejecutar('DELETE FROM sesion WHERE creada <= ?', [hace(reloj, limites.sesionDias * 86_400_000)]),
+    cuentas: await tx.ejecutar(`DELETE FROM usuario WHERE activo = 0 AND creado <= ?
+      AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`, [hace(reloj, limites.activacionHoras * 3_600_000)]),
+  }));
 }
 
 /** A nick is free unless an account holds it, other than a registration of the same e-mail or one whose link expired. */
-function nickOcupado(ctx: Contexto, nick: string, email: string): boolean {
+async function nickOcupado(ctx: Contexto, db: Consultas, nick: string, email: string): Promise<boolean> {
   const caducada = hace(ctx.reloj, ctx.limites.activacionHoras * 3_600_000);
-  const filas = ctx.db.prepare<[string], Pick<FilaUsuario, 'email' | 'activo' | 'creado'>>('SELECT email, activo, creado FROM usuario WHERE nick_clave = ?')
-    .all(claveDeNombre(nick));
+  const filas = await db.todos<Pick<FilaUsuario, 'email' | 'activo' | 'creado'>>('SELECT email, activo, creado FROM usuario WHERE nick_clave = ?',
+    [claveDeNombre(nick)]);
   return filas.some((fila) => fila.activo === 1 || (!mismoEmail(fila.email, email) && fila.creado > caducada));
 }
 
@@ -204,7 +201,7 @@ function horasQueQuedan(ctx: Contexto, creado: string): number {
 async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDeRegistro): Promise<Respuesta> {
   const { db, limites } = ctx;
   const hash = await ctx.claves.hashPasswd(passwd, ctx.direccion);
-  const cuenta = porEmail(db, email);
+  const cuenta = await porEmail(db, email);
   if (cuenta?.activo) {
     // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
     if (!ctx.activacion) {
@@ -227,7 +224,7 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
       return { items: [] };
     }
     const otro = newToken();
-    db.prepare('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)').run(otro.hash, cuenta.id);
+    await db.ejecutar('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)', [otro.hash, cuenta.id]);
     const link = `${ctx.publicUrl}activar/${otro.token}`;
     const enviado = await enviarCorreo(ctx, cuenta.email, "Activa tu cuenta de Fogara's Kitchen",
       `Hola, ${cuenta.nick}:\n\nAlguien, quizá tú, ha vuelto a registrarse en Fogara's Kitchen con esta dirección de e-mail, `
@@ -236,7 +233,7 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
       + `${horasQueQuedan(ctx, cuenta.creado)} horas y pulsa «Activar mi cuenta» (el enlace del primer correo también sirve):\n\n${link}\n\n`
       + 'Si no te has registrado tú, no hagas nada: el registro caducará solo.\n', link);
     if (!enviado) {
-      db.prepare('DELETE FROM activacion WHERE token_hash = ?').run(otro.hash);
+      await db.ejecutar('DELETE FROM activacion WHERE token_hash = ?', [otro.hash]);
       return { items: [], errors: [CORREO_FALLIDO] };
     }
     return { items: [] };
@@ -246,32 +243,33 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
   const creado = ahora(new Date(ctx.reloj()));
   let id: number;
   try {
-    id = db.transaction(() => {
+    id = await db.transaccion(async (tx) => {
+      // Registrations of one nick are checked and written one at a time, in any process.
+      await tx.bloquear(`nick\n${claveDeNombre(nick)}`);
       // A registration whose link expired gives up its nick.
-      db.prepare(`DELETE FROM usuario WHERE nick_clave = ? AND activo = 0 AND creado <= ? AND id <> ?
-        AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`)
-        .run(claveDeNombre(nick), caducada, cuenta?.id ?? 0);
+      await tx.ejecutar(`DELETE FROM usuario WHERE nick_clave = ? AND activo = 0 AND creado <= ? AND id <> ?
+        AND NOT EXISTS (SELECT 1 FROM receta r WHERE r.usuario_id = usuario.id)`, [claveDeNombre(nick), caducada, cuenta?.id ?? 0]);
       // The nick taken meanwhile in a spelling that differs beyond ASCII case, which the column's own rule lets through.
-      if (nickOcupado(ctx, nick, email)) throw Object.assign(new Error('usuario.nick'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+      if (await nickOcupado(ctx, tx, nick, email)) throw new ClaveRepetida('usuario', 'nick');
       const valores = [nick, claveDeNombre(nick), hash, perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, activacion ? 0 : 1, creado];
       let nuevo: number;
       if (cuenta) {
         // A registration whose link expired is replaced; its old links must not come back to life with it.
-        db.prepare(`UPDATE usuario SET nick = ?, nick_clave = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?,
-          activo = ?, creado = ? WHERE id = ?`).run(...valores, cuenta.id);
-        db.prepare('DELETE FROM activacion WHERE usuario_id = ?').run(cuenta.id);
+        await tx.ejecutar(`UPDATE usuario SET nick = ?, nick_clave = ?, passwd_hash = ?, fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ?,
+          activo = ?, creado = ? WHERE id = ?`, [...valores, cuenta.id]);
+        await tx.ejecutar('DELETE FROM activacion WHERE usuario_id = ?', [cuenta.id]);
         nuevo = cuenta.id;
       } else {
-        nuevo = Number(db.prepare(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo,
-          creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...valores, email, claveDeNombre(email)).lastInsertRowid);
+        nuevo = (await tx.uno<{ id: number }>(`INSERT INTO usuario (nick, nick_clave, passwd_hash, fecha_nacimiento, sexo, ciudad, lactoso, activo,
+          creado, email, email_clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [...valores, email, claveDeNombre(email)]))!.id;
       }
-      if (activacion) db.prepare('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)').run(activacion.hash, nuevo);
+      if (activacion) await tx.ejecutar('INSERT INTO activacion (token_hash, usuario_id) VALUES (?, ?)', [activacion.hash, nuevo]);
       return nuevo;
-    }).immediate();
+    });
   } catch (err) {
-    if (!esRepetido(err)) throw err;
+    if (!(err instanceof ClaveRepetida)) throw err;
     // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
-    return err.message.includes('usuario.email') ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
+    return err.columna === 'email' ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
   }
   if (activacion) {
     const link = `${ctx.publicUrl}activar/${activacion.token}`;
@@ -281,7 +279,7 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
       + 'Si no te has registrado tú, puedes ignorar este mensaje.\n', link);
     if (!enviado) {
       // Without the mail the account could never be activated: it is undone so the user can try again.
-      db.prepare('DELETE FROM usuario WHERE id = ? AND activo = 0').run(id);
+      await db.ejecutar('DELETE FROM usuario WHERE id = ? AND activo = 0', [id]);
       return { items: [], errors: [CORREO_FALLIDO] };
     }
   }
@@ -298,19 +296,19 @@ export const rutasUsuarios: Record<string, Handler> = {
     if (nick.length < 3 || nick.length > 30) errores.push('El nick debe tener entre 3 y 30 caracteres.');
     else if (!NICK.test(nick)) errores.push('El nick solo puede tener letras, números, espacios, puntos y guiones.');
     else if (imitaAlCocinero(nick)) errores.push(NICK_RESERVADO);
-    else if (nickOcupado(ctx, nick, email)) errores.push(NICK_OCUPADO);
+    else if (await nickOcupado(ctx, ctx.db, nick, email)) errores.push(NICK_OCUPADO);
     if (!emailValido(email)) errores.push('La dirección de e-mail no es válida.');
     comprobarPasswd(passwd, errores);
     const perfil = leerPerfil(ctx, errores);
     if (errores.length > 0) return { items: [], errors: errores };
     // Both limits are taken before the slow work, so that a burst meets them like requests sent one by
     // one; they are given back when the registration does not go through.
-    const registro = vigilancia.registros.tomar(ctx.direccion, limites.registrosDireccionDia);
+    const registro = await vigilancia.registros.tomar(ctx.direccion, limites.registrosDireccionDia);
     if (!registro) return { items: [], errors: [DEMASIADOS_REGISTROS] };
     // Every path with activation sends one mail: a link, another link to a waiting registration, or a notice.
-    const correo = ctx.activacion ? vigilancia.correos.tomar(claveDeBuzon(email), limites.correosBuzonDia) : SIN_RESERVA;
+    const correo = ctx.activacion ? await vigilancia.correos.tomar(claveDeBuzon(email), limites.correosBuzonDia) : SIN_RESERVA;
     if (!correo) {
-      registro.devolver();
+      await registro.devolver();
       return { items: [], errors: [DEMASIADOS_CORREOS] };
     }
     let hecho = false;
@@ -320,8 +318,8 @@ export const rutasUsuarios: Record<string, Handler> = {
       return respuesta;
     } finally {
       if (!hecho) {
-        registro.devolver();
-        correo.devolver();
+        await registro.devolver();
+        await correo.devolver();
       }
     }
   },
@@ -332,7 +330,7 @@ export const rutasUsuarios: Record<string, Handler> = {
     const passwd = params.texto('passwd', 1000);
     let encontrado: FilaUsuario | undefined;
     const resultado = await vigilancia.login.intentar(email, ctx.direccion, async () => {
-      encontrado = porEmail(db, email);
+      encontrado = await porEmail(db, email);
       return (await ctx.claves.checkPasswd(passwd, encontrado?.passwd_hash, ctx.direccion)) && encontrado !== undefined;
     });
     if (resultado === 'rechazado') return { items: [], errors: [DEMASIADOS_INTENTOS] };
@@ -344,18 +342,20 @@ export const rutasUsuarios: Record<string, Handler> = {
       return { items: [], errors: [caducada ? ACTIVACION_CADUCADA : NO_ACTIVADA] };
     }
     const { token, hash } = newToken();
-    db.transaction(() => {
-      db.prepare('INSERT INTO sesion (token_hash, usuario_id, creada) VALUES (?, ?, ?)').run(hash, usuario.id, ahora(new Date(ctx.reloj())));
+    await db.transaccion(async (tx) => {
+      await tx.bloquear(`sesion\n${usuario.id}`);
+      await tx.ejecutar(`INSERT INTO sesion (token_hash, usuario_id, creada, orden)
+        SELECT CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT), COALESCE(MAX(orden), 0) + 1 FROM sesion WHERE usuario_id = ?`, [hash, usuario.id, ahora(new Date(ctx.reloj())), usuario.id]);
       // An account keeps its newest sessions only, however often it logs in.
-      db.prepare(`DELETE FROM sesion WHERE usuario_id = ? AND rowid NOT IN (
-        SELECT rowid FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, rowid DESC LIMIT ?)`).run(usuario.id, usuario.id, ctx.limites.sesionesCuenta);
-    }).immediate();
+      await tx.ejecutar(`DELETE FROM sesion WHERE usuario_id = ? AND token_hash NOT IN (
+        SELECT token_hash FROM sesion WHERE usuario_id = ? ORDER BY creada DESC, orden DESC LIMIT ?)`, [usuario.id, usuario.id, ctx.limites.sesionesCuenta]);
+    });
     return { items: [comoUsuario(usuario, token)] };
   },
 
   'usuario/update': async (ctx) => {
     const { db, params, limites } = ctx;
-    const usuario = exigirSesion(ctx, (u) => mismoEmail(u.email, params.texto('email', 1000)));
+    const usuario = await exigirSesion(ctx, (u) => mismoEmail(u.email, params.texto('email', 1000)));
     const errores: string[] = [];
     const perfil = leerPerfil(ctx, errores);
     const passwd = params.texto('passwd', 1000);
@@ -386,28 +386,28 @@ export const rutasUsuarios: Record<string, Handler> = {
       if (!turno) return { items: [], errors: [SERVIDOR_OCUPADO] };
       hash = turno.valor;
     }
-    db.transaction(() => {
-      db.prepare('UPDATE usuario SET fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ? WHERE id = ?')
-        .run(perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, usuario.id);
+    await db.transaccion(async (tx) => {
+      await tx.ejecutar('UPDATE usuario SET fecha_nacimiento = ?, sexo = ?, ciudad = ?, lactoso = ? WHERE id = ?',
+        [perfil.fecha, perfil.sexo, perfil.ciudad, perfil.lactoso, usuario.id]);
       if (hash !== null) {
-        db.prepare('UPDATE usuario SET passwd_hash = ? WHERE id = ?').run(hash, usuario.id);
+        await tx.ejecutar('UPDATE usuario SET passwd_hash = ? WHERE id = ?', [hash, usuario.id]);
         // A new password closes the user's other sessions; this one stays open.
-        db.prepare('DELETE FROM sesion WHERE usuario_id = ? AND token_hash <> ?').run(usuario.id, hashToken(token));
+        await tx.ejecutar('DELETE FROM sesion WHERE usuario_id = ? AND token_hash <> ?', [usuario.id, hashToken(token)]);
       }
-    }).immediate();
-    const actualizado = db.prepare<[number], FilaUsuario>('SELECT * FROM usuario WHERE id = ?').get(usuario.id)!;
+    });
+    const actualizado = (await db.uno<FilaUsuario>('SELECT * FROM usuario WHERE id = ?', [usuario.id]))!;
     return { items: [comoUsuario(actualizado, token)] };
   },
 
-  'usuario/logout': (ctx) => {
+  'usuario/logout': async (ctx) => {
     const { db, params } = ctx;
     const email = params.texto('email', 1000);
     const token = params.texto('token', 100);
-    const usuario = usuarioDeSesion(ctx, token);
+    const usuario = await usuarioDeSesion(ctx, token);
     // A session that is over already (closed, expired, never opened) leaves nothing to end.
     if (!usuario) return { items: [] };
     if (!mismoEmail(usuario.email, email)) throw new ErrorDeCliente(SESION_NO_VALIDA);
-    db.prepare('DELETE FROM sesion WHERE token_hash = ?').run(hashToken(token));
+    await db.ejecutar('DELETE FROM sesion WHERE token_hash = ?', [hashToken(token)]);
     return { items: [] };
   },
 };

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Accounts, sessions, favourites and submissions: registration → activation → login, the token checks,
 // hashed secrets, what an account may store, and the review of sent recipes.
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { revisar } from '../revisar';
-import { activar, login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
+import type { Valor } from '../base';
+import { activar, login, startServer, TEST_USER, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -23,13 +23,8 @@ function registro(overrides: Partial<typeof NUEVA> = {}): typeof NUEVA {
   return { ...NUEVA, ...overrides };
 }
 
-function readDb<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(s.dbFile, { readonly: true });
-  try {
-    return db.prepare(sql).all(...args) as T[];
-  } finally {
-    db.close();
-  }
+function readDb<T>(sql: string, ...args: Valor[]): Promise<T[]> {
+  return s.db.todos<T>(sql, args);
 }
 
 describe('registration', () => {
@@ -137,13 +132,13 @@ describe('login', () => {
 
   test('passwords and tokens are stored only as hashes', async () => {
     const { token } = await login(s);
-    const [user] = readDb<{ passwd_hash: string }>('SELECT passwd_hash FROM usuario WHERE email = ?', TEST_USER.email);
+    const [user] = await readDb<{ passwd_hash: string }>('SELECT passwd_hash FROM usuario WHERE email = ?', TEST_USER.email);
     expect(user!.passwd_hash).toMatch(/^scrypt\$/);
     expect(user!.passwd_hash).not.toContain(TEST_USER.passwd);
-    const sessions = readDb<{ token_hash: string }>('SELECT token_hash FROM sesion');
+    const sessions = await readDb<{ token_hash: string }>('SELECT token_hash FROM sesion');
     expect(sessions.length).toBeGreaterThan(0);
     expect(sessions.map((x) => x.token_hash)).not.toContain(token);
-    const everything = JSON.stringify(readDb('SELECT * FROM usuario')) + JSON.stringify(sessions);
+    const everything = JSON.stringify(await readDb('SELECT * FROM usuario')) + JSON.stringify(sessions);
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(TEST_USER.passwd);
   });
@@ -175,9 +170,9 @@ describe('session checks', () => {
     }
   });
 
-  test('the refused calls changed nothing', () => {
-    expect(readDb("SELECT 1 FROM receta WHERE nombre = 'Intrusa'")).toEqual([]);
-    expect(readDb("SELECT 1 FROM usuario WHERE ciudad = 'X'")).toEqual([]);
+  test('the refused calls changed nothing', async () => {
+    expect(await readDb("SELECT 1 AS si FROM receta WHERE nombre = 'Intrusa'")).toEqual([]);
+    expect(await readDb("SELECT 1 AS si FROM usuario WHERE ciudad = 'X'")).toEqual([]);
   });
 });
 
@@ -205,9 +200,9 @@ describe('favourites', () => {
 
 describe('a favourite that cannot be one', () => {
   const NO_EXISTE = { items: [], size: 0, success: false, errors: ['La receta no existe.'] };
-  const recetaEn = (estado: string): number => withDb(s, (db) => Number(db.prepare(`INSERT INTO receta
-    (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado) VALUES ('Sin publicar', 'sin publicar', '2026-01-01 00:00:00', '', 2, ?)`)
-    .run(estado).lastInsertRowid));
+  const recetaEn = async (estado: string): Promise<number> => (await s.db.uno<{ id: number }>(`INSERT INTO receta
+    (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado) VALUES ('Sin publicar', 'sin publicar', '2026-01-01 00:00:00', '', 2, ?)
+    RETURNING id`, [estado]))!.id;
 
   test.each([
     ['an unknown recipe', () => 99999],
@@ -215,11 +210,11 @@ describe('a favourite that cannot be one', () => {
     ['a rejected recipe', () => recetaEn('rechazada')],
   ])('%s is refused in words and nothing is stored', async (_, receta) => {
     const { id, token } = await login(s);
-    const id_receta = receta();
+    const id_receta = await receta();
     const res = await s.get(`/remote.php/favorito/setFavorito?id_receta=${id_receta}&id_usuario=${id}&token=${token}&callback=cb`);
     expect(res.status).toBe(200);
     expect(JSON.parse((await res.text()).slice(3, -2))).toEqual(NO_EXISTE);
-    expect(readDb('SELECT 1 FROM favorito WHERE receta_id = ?', id_receta)).toEqual([]);
+    expect(await readDb('SELECT 1 AS si FROM favorito WHERE receta_id = ?', id_receta)).toEqual([]);
   });
 });
 
@@ -272,8 +267,8 @@ describe('what one account may store', () => {
       expect((await send(nombre)).errors).toEqual(['El nombre de la receta tiene caracteres no permitidos.']);
     }
     expect((await send('Tarta de la vecina')).success).toBe(true);
-    const [receta] = withDb(t, (db) => db.prepare(`SELECT r.ingredientes, p.texto FROM receta r JOIN paso p ON p.receta_id = r.id
-      WHERE r.nombre = 'Tarta de la vecina'`).all());
+    const [receta] = await t.db.todos(`SELECT r.ingredientes, p.texto FROM receta r JOIN paso p ON p.receta_id = r.id
+      WHERE r.nombre = 'Tarta de la vecina'`);
     expect(receta).toEqual({ ingredientes: '2 huevos\r\n[31m1 limón\r\nazúcar al gusto, con cariño 👩\u200d🍳', texto: 'Mezclar todo\ny hornear' });
   });
 });
@@ -320,50 +315,41 @@ describe('submitted recipes', () => {
     expect((await s.api('receta/findByNombre', { query: 'vecina' })).size).toBe(0);
 
     const lines: string[] = [];
-    const db = new Database(s.dbFile);
-    try {
-      expect(revisar(db, [], (l) => lines.push(l), () => {})).toBe(0);
-      const line = lines.find((l) => l.includes('Bizcocho de la vecina'))!;
-      expect(line).toContain('prueba <prueba@fogara.test>');
-      expect(revisar(db, ['publicar', line.split('\t')[0]!], () => {}, () => {})).toBe(0);
-    } finally {
-      db.close();
-    }
+    expect(await revisar(s.db, [], (l) => lines.push(l), () => {})).toBe(0);
+    const line = lines.find((l) => l.includes('Bizcocho de la vecina'))!;
+    expect(line).toContain('prueba <prueba@fogara.test>');
+    expect(await revisar(s.db, ['publicar', line.split('\t')[0]!], () => {}, () => {})).toBe(0);
     const [latest] = (await s.api<{ id: number; nombre: string; usuario_nombre: string; ingredientes: string }>('receta/listUltimasPublicadas', { limit: 1 })).items;
     expect(latest).toMatchObject({ nombre: 'Bizcocho de la vecina', usuario_nombre: 'prueba', ingredientes: '3 huevos\r\n200 g de harina' });
     const full = await s.api<{ pasos: { orden: string; texto: string }[] }>('receta/getReceta', { id: latest!.id });
     expect(full.items[0]!.pasos.map((p) => [p.orden, p.texto])).toEqual([['1', 'Mezclar <b>todo</b>.'], ['2', 'Hornear 20 minutos.'], ['3', 'Servir.']]);
   });
 
-  test('the review shows what users sent with every control and escape character written out', () => {
-    withDb(s, (db) => {
-      const id = Number(db.prepare(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado)
-        VALUES (?, 'x', '2026-01-02 00:00:00', ?, 2, 'pendiente')`).run('\u001b[2JBorrada\u001b]0;titulo\u0007', 'uno\r\ndos\u001b[31m\nrojo').lastInsertRowid);
-      db.prepare('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)').run(id, 'al revés: \u202eodacsep \\ fin');
+  test('the review shows what users sent with every control and escape character written out', async () => {
+    {
+      const db = s.db;
+      const { id } = (await db.uno<{ id: number }>(`INSERT INTO receta (nombre, nombre_busqueda, fecha, ingredientes, usuario_id, estado)
+        VALUES (?, 'x', '2026-01-02 00:00:00', ?, 2, 'pendiente') RETURNING id`, ['\u001b[2JBorrada\u001b]0;titulo\u0007', 'uno\r\ndos\u001b[31m\nrojo']))!;
+      await db.ejecutar('INSERT INTO paso (receta_id, orden, texto) VALUES (?, 1, ?)', [id, 'al revés: \u202eodacsep \\ fin']);
       const lines: string[] = [];
-      expect(revisar(db, [], (l) => lines.push(l), () => {})).toBe(0);
-      expect(revisar(db, ['ver', String(id)], (l) => lines.push(l), () => {})).toBe(0);
+      expect(await revisar(db, [], (l) => lines.push(l), () => {})).toBe(0);
+      expect(await revisar(db, ['ver', String(id)], (l) => lines.push(l), () => {})).toBe(0);
       // The listing's own tabs apart, nothing invisible reaches the terminal.
       for (const line of lines) expect(line).not.toMatch(/(?!\t)[\p{Cc}\p{Cf}]/u);
       const text = lines.join('\n');
       expect(text).toContain('\\x1b[2JBorrada\\x1b]0;titulo\\x07');
       expect(lines).toContain('dos\\x1b[31m\\nrojo');
       expect(lines).toContain('1. al revés: \\u{202e}odacsep \\\\ fin');
-      db.prepare("UPDATE receta SET estado = 'rechazada' WHERE id = ?").run(id);
-    });
+      await db.ejecutar("UPDATE receta SET estado = 'rechazada' WHERE id = ?", [id]);
+    }
   });
 
   test('a rejected recipe is never shown', async () => {
     const { token } = await login(s);
     await s.api('receta/addReceta', { email: TEST_USER.email, receta_nombre: 'Receta rechazable', receta_ingredientes: '', pasos: '[]', token });
-    const db = new Database(s.dbFile);
-    try {
-      const [{ id }] = db.prepare("SELECT id FROM receta WHERE nombre = 'Receta rechazable'").all() as [{ id: number }];
-      expect(revisar(db, ['rechazar', String(id)], () => {}, () => {})).toBe(0);
-      expect(revisar(db, ['publicar', String(id)], () => {}, () => {})).toBe(1);
-    } finally {
-      db.close();
-    }
+    const [{ id }] = await s.db.todos<{ id: number }>("SELECT id FROM receta WHERE nombre = 'Receta rechazable'") as [{ id: number }];
+    expect(await revisar(s.db, ['rechazar', String(id)], () => {}, () => {})).toBe(0);
+    expect(await revisar(s.db, ['publicar', String(id)], () => {}, () => {})).toBe(1);
     expect((await s.api('receta/findByNombre', { query: 'rechazable' })).size).toBe(0);
   });
 
@@ -375,6 +361,6 @@ describe('submitted recipes', () => {
     const { token } = await login(s);
     const answer = await s.api('receta/addReceta', { email: TEST_USER.email, receta_nombre: `Mala ${_}`, receta_ingredientes: '', pasos: bad, token });
     expect(answer).toMatchObject({ success: false, errors: [message] });
-    expect(readDb('SELECT 1 FROM receta WHERE nombre = ?', `Mala ${_}`)).toEqual([]);
+    expect(await readDb('SELECT 1 AS si FROM receta WHERE nombre = ?', `Mala ${_}`)).toEqual([]);
   });
 });

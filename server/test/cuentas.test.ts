@@ -7,7 +7,7 @@ import { SERVIDOR_OCUPADO } from '../auth';
 import type { Correo } from '../mail';
 import { purgar } from '../api/usuarios';
 import { claveDeBuzon, claveDeDireccion, FrenoDeLogin } from '../limitador';
-import { activar, login, pipeline, query, startServer, TEST_USER, unwrap as unwrapBody, withDb, type TestServer } from './helpers';
+import { activar, login, pipeline, query, startServer, TEST_USER, unwrap as unwrapBody, type TestServer } from './helpers';
 
 const SESION = ['Sesión no válida. Vuelve a iniciar sesión.'];
 const CREDENCIALES = ['El e-mail o la contraseña no son correctos.'];
@@ -252,7 +252,7 @@ describe('registration', () => {
     expect(activation!.link).toMatch(/\/activar\//);
     // The account is as it was, and no second one was made.
     expect((await s.api('usuario/login', TEST_USER)).success).toBe(true);
-    expect(withDb(s, (db) => db.prepare("SELECT COUNT(*) AS n FROM usuario WHERE nick = 'usuaria otra'").get())).toEqual({ n: 0 });
+    expect(await s.db.uno("SELECT COUNT(*) AS n FROM usuario WHERE nick = 'usuaria otra'")).toEqual({ n: 0 });
   });
 
   test('a second registration of a waiting e-mail changes nothing: the owner gets another link to the first, and only its password logs in', async () => {
@@ -295,8 +295,8 @@ describe('registration', () => {
     expect((await activar(s, s.mails.at(-1)!.link!)).status).toBe(200);
 
     // Every registration of before the clock moved that was never activated goes.
-    withDb(s, (db) => purgar(db, limites, reloj.ahora));
-    expect(withDb(s, (db) => db.prepare("SELECT nick FROM usuario WHERE nick IN ('caduca uno', 'caduca dos', 'usuaria libre')").all()))
+    await purgar(s.db, limites, reloj.ahora);
+    expect(await s.db.todos("SELECT nick FROM usuario WHERE nick IN ('caduca uno', 'caduca dos', 'usuaria libre')"))
       .toEqual([{ nick: 'caduca uno' }]);
   });
 });
@@ -405,8 +405,8 @@ describe('sessions', () => {
     expect(await abierta(u.id, u.tokens[0]!)).toBe(true);
     reloj.avanzar(2 * HORA);
     expect(await abierta(u.id, u.tokens[0]!)).toBe(false);
-    withDb(s, (db) => purgar(db, limites, reloj.ahora));
-    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) AS n FROM sesion WHERE usuario_id = ?').get(u.id))).toEqual({ n: 0 });
+    await purgar(s.db, limites, reloj.ahora);
+    expect(await s.db.uno('SELECT COUNT(*) AS n FROM sesion WHERE usuario_id = ?', [u.id])).toEqual({ n: 0 });
   });
 });
 

@@ -10,7 +10,7 @@ import { afterAll, describe, expect, test, vi } from 'vitest';
 import { VigiaDeArchivo, abrirBaseDeDatos, marcaDe } from '../db';
 import { respaldar } from '../respaldo';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { login, startServer, TEST_USER } from './helpers';
+import { EN_POSTGRES, login, startServer, TEST_USER } from './helpers';
 
 const NO_SE_PUEDE_GUARDAR = 'El servidor no puede guardar datos en este momento. Inténtalo más tarde.';
 const temporary: string[] = [];
@@ -27,11 +27,12 @@ const quitar = (file: string): void => {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 };
 
-describe('the database file under a running server', () => {
+// All of it is about the SQLite file: a PostgreSQL server keeps its own files.
+describe.skipIf(EN_POSTGRES)('the database file under a running server', () => {
   test.each([
-    ['removed', quitar, 'ha desaparecido'],
-    ['replaced by another database', (file: string) => {
-      crearBaseDeDatosDeEjemplo(`${file}.otra`);
+    ['removed', (file: string) => Promise.resolve(quitar(file)), 'ha desaparecido'],
+    ['replaced by another database', async (file: string) => {
+      await crearBaseDeDatosDeEjemplo(`${file}.otra`);
       renameSync(`${file}.otra`, file);
     }, 'ha sido sustituida por otro archivo'],
   ])('%s: every write is refused in words and said once on the error log; reads go on', async (_, cambiar, causa) => {
@@ -39,7 +40,7 @@ describe('the database file under a running server', () => {
     const s = await startServer({ activacion: false, logErrores: (l) => errores.push(l) }, tempDir());
     try {
       const user = await login(s);
-      cambiar(s.dbFile);
+      await cambiar(s.dbFile);
       const writes = await Promise.all([
         s.api('usuario/login', TEST_USER),
         s.api('favorito/setFavorito', { id_receta: 5, id_usuario: user.id, token: user.token }),
@@ -57,7 +58,8 @@ describe('the database file under a running server', () => {
 
   test('is noticed on a timer too, with no request to look', async () => {
     const file = join(tempDir(), 'fogara.db');
-    const { db } = abrirBaseDeDatos(file, sembrar);
+    const { db: base } = await abrirBaseDeDatos(file, sembrar);
+    const db = base.conexion;
     const avisos: string[] = [];
     const vigia = new VigiaDeArchivo(db, (l) => avisos.push(l), 20);
     try {
@@ -71,7 +73,7 @@ describe('the database file under a running server', () => {
   });
 });
 
-describe('a start', () => {
+describe.skipIf(EN_POSTGRES)('a start', () => {
   test('on a folder with no database seeds one and marks it; removed later, the next start refuses and creates nothing', async () => {
     const dir = tempDir();
     const first = await startServer({}, dir);
@@ -85,7 +87,7 @@ describe('a start', () => {
   test('on a database older than the marker leaves it as it was and marks it', async () => {
     const dir = tempDir();
     const file = join(dir, 'fogara.db');
-    crearBaseDeDatosDeEjemplo(file);
+    await crearBaseDeDatosDeEjemplo(file);
     rmSync(marcaDe(file));
     const s = await startServer({}, dir);
     try {
@@ -97,7 +99,7 @@ describe('a start', () => {
   });
 });
 
-describe('the backup command', () => {
+describe.skipIf(EN_POSTGRES)('the backup command', () => {
   const RESPALDO = join(import.meta.dirname, '..', 'respaldo.ts');
 
   function ejecutar(db: string, destino: string): Promise<{ code: number | null; out: string; err: string }> {
@@ -158,7 +160,7 @@ describe('the backup command', () => {
     ['into a folder that does not exist', (db: string) => join(db, '..', 'no', 'copia.db'), 'No existe la carpeta'],
   ])('refuses to copy %s, touching nothing', async (_, destino, mensaje) => {
     const db = join(tempDir(), 'fogara.db');
-    crearBaseDeDatosDeEjemplo(db);
+    await crearBaseDeDatosDeEjemplo(db);
     await expect(respaldar(db, destino(db))).rejects.toThrow(mensaje);
     expect(new Database(db, { readonly: true }).pragma('quick_check', { simple: true })).toBe('ok');
   });

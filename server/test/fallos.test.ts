@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createServer } from '../app';
 import { SERVIDOR_OCUPADO } from '../auth';
+import type { Consultas } from '../base';
 import { abrirBaseDeDatos, marcaDe } from '../db';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
+import { EN_POSTGRES, PUBLIC_URL, closeServer, listen, login, rawExchange, startServer, TEST_USER, unwrap, type Envelope } from './helpers';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
 const temporary: string[] = [];
@@ -97,7 +98,7 @@ describe('a log that cannot be written', () => {
   });
 });
 
-describe('a database that cannot serve', () => {
+describe.skipIf(EN_POSTGRES)('a database file that cannot serve', () => {
   /**
    * Permissions do not hold back the superuser, so as root the cases that rest on them run the
    * start as an unprivileged user who owns the folder. That user must be able to reach the
@@ -109,7 +110,7 @@ describe('a database that cannot serve', () => {
     !root || spawnSync(process.execPath, ['--import', 'tsx', '-e', `require('node:fs').accessSync(${JSON.stringify(MAIN)})`], SIN_PRIVILEGIOS).status === 0;
 
   /** Each case makes the situation in a folder and answers the database file the server is given. */
-  const permisos: [string, (dir: string) => string, string][] = [
+  const permisos: [string, (dir: string) => string | Promise<string>, string][] = [
     ['a folder it cannot create', (dir) => {
       mkdirSync(join(dir, 'cerrada'), { mode: 0o555 });
       return join(dir, 'cerrada', 'datos', 'fogara.db');
@@ -118,29 +119,29 @@ describe('a database that cannot serve', () => {
       mkdirSync(join(dir, 'cerrada'), { mode: 0o555 });
       return join(dir, 'cerrada', 'fogara.db');
     }, 'no se puede abrir ni crear el archivo'],
-    ['a file it can read but not write', (dir) => {
+    ['a file it can read but not write', async (dir) => {
       const file = join(dir, 'fogara.db');
-      crearBaseDeDatosDeEjemplo(file);
+      await crearBaseDeDatosDeEjemplo(file);
       chmodSync(file, 0o444);
       return file;
     }, 'se puede leer pero no escribir'],
   ];
-  const contenido: [string, (dir: string) => string, string][] = [
+  const contenido: [string, (dir: string) => string | Promise<string>, string][] = [
     ['a file that is no database', (dir) => {
       writeFileSync(join(dir, 'fogara.db'), 'Recetas de la abuela, apuntadas a mano. '.repeat(20));
       return join(dir, 'fogara.db');
     }, 'el archivo no es una base de datos SQLite'],
-    ['a damaged file', (dir) => {
+    ['a damaged file', async (dir) => {
       const file = join(dir, 'fogara.db');
-      crearBaseDeDatosDeEjemplo(file);
+      await crearBaseDeDatosDeEjemplo(file);
       const bytes = readFileSync(file);
       bytes.fill(0x41, 4096, 4096 * 4);
       writeFileSync(file, bytes);
       return file;
     }, 'el archivo está dañado'],
-    ['a database gone from where one was created (its marker is still there)', (dir) => {
+    ['a database gone from where one was created (its marker is still there)', async (dir) => {
       const file = join(dir, 'fogara.db');
-      crearBaseDeDatosDeEjemplo(file);
+      await crearBaseDeDatosDeEjemplo(file);
       for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
       return file;
     }, 'falta el archivo, y se creó aquí'],
@@ -154,9 +155,9 @@ describe('a database that cannot serve', () => {
     }, 'no es un archivo'],
   ];
 
-  async function probar(make: (dir: string) => string, cause: string, comoUsuario: boolean): Promise<void> {
+  async function probar(make: (dir: string) => string | Promise<string>, cause: string, comoUsuario: boolean): Promise<void> {
     const dir = tempDir();
-    const file = make(dir);
+    const file = await make(dir);
     const asUser = comoUsuario ? SIN_PRIVILEGIOS : {};
     if (comoUsuario) execFileSync('chown', ['-R', '65534:65534', dir]);
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -184,33 +185,33 @@ describe('a database that cannot serve', () => {
   });
 });
 
-describe('a full disk', () => {
-  test('at the first start says so, and leaves no half-seeded database that a later start would take for a real one', () => {
+describe.skipIf(EN_POSTGRES)('a full disk under the SQLite file', () => {
+  test('at the first start says so, and leaves no half-seeded database that a later start would take for a real one', async () => {
     const file = join(tempDir(), 'fogara.db');
     // The disk fills while the sample content goes in.
-    const lleno = (db: Parameters<typeof sembrar>[0]): void => {
-      db.pragma('max_page_count = 12');
-      sembrar(db);
+    const lleno = async (tx: Consultas): Promise<void> => {
+      await tx.todos('PRAGMA max_page_count = 12');
+      await sembrar(tx);
     };
-    expect(() => abrirBaseDeDatos(file, lleno)).toThrow(`No se puede abrir la base de datos ${file}: no queda espacio en el disco.`);
+    await expect(abrirBaseDeDatos(file, lleno)).rejects.toThrow(`No se puede abrir la base de datos ${file}: no queda espacio en el disco.`);
     expect([existsSync(file), existsSync(marcaDe(file))]).toEqual([false, false]);
-    const { db, nueva } = abrirBaseDeDatos(file, sembrar);
+    const { db, nueva } = await abrirBaseDeDatos(file, sembrar);
     try {
       expect(nueva).toBe(true);
-      expect((db.prepare('SELECT count(*) AS n FROM receta').get() as { n: number }).n).toBeGreaterThan(10);
+      expect((await db.uno<{ n: number }>('SELECT count(*) AS n FROM receta'))!.n).toBeGreaterThan(10);
     } finally {
-      db.close();
+      await db.cerrar();
     }
   });
 
   test('refuses writes in words while reads go on, and writes again once there is room', async () => {
-    const { db } = abrirBaseDeDatos(':memory:');
-    sembrar(db);
-    const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {} });
-    const base = await listen(server);
-    const call = async (path: string): Promise<Envelope> => unwrap(await (await fetch(`${base}/remote.php/${path}&callback=cb`)).text()) as Envelope;
+    const { db: base } = await abrirBaseDeDatos(':memory:', sembrar);
+    const db = base.conexion;
+    const server = createServer({ db: base, publicUrl: PUBLIC_URL, log: () => {} });
+    const direccion = await listen(server);
+    const call = async (path: string): Promise<Envelope> => unwrap(await (await fetch(`${direccion}/remote.php/${path}&callback=cb`)).text()) as Envelope;
     try {
-      const answer = unwrap(await (await fetch(`${base}/remote.php/usuario/login?email=${TEST_USER.email}&passwd=${TEST_USER.passwd}&callback=cb`)).text()) as Envelope<{ token: string }>;
+      const answer = unwrap(await (await fetch(`${direccion}/remote.php/usuario/login?email=${TEST_USER.email}&passwd=${TEST_USER.passwd}&callback=cb`)).text()) as Envelope<{ token: string }>;
       const { token } = answer.items[0]!;
       const pasos = encodeURIComponent(JSON.stringify([{ orden: 1, texto: 'Remover sin parar. '.repeat(250) }]));
       const envio = `receta/addReceta?email=${TEST_USER.email}&token=${token}&receta_nombre=Potaje&receta_ingredientes=garbanzos&pasos=${pasos}`;

@@ -1,11 +1,18 @@
 // Test support: an in-process server on a fresh temporary database, and helpers to call it as the app does.
-import Database from 'better-sqlite3';
+// With FOGARA_TEST_PG=postgres://… (a server where the tests may create and drop schemas) every server
+// keeps its data in a throwaway schema of its own there, so that test files can run side by side;
+// without it, in a SQLite file in a temporary folder.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { abrirAlmacen, type Destino } from '../almacen';
 import { createServer, type ServerOptions } from '../app';
+import type { Base } from '../base';
 import type { Correo, Mailer } from '../mail';
 
 /** Addresses inside answers use this base, not the port the test server happens to get. */
@@ -22,6 +29,8 @@ export interface TestServer {
   base: string;
   dir: string;
   dbFile: string;
+  /** The server's own database, for a look or a change behind the endpoints' back. */
+  db: Base;
   mails: Correo[];
   server: Server;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
@@ -51,23 +60,63 @@ export async function closeServer(server: Server): Promise<void> {
   await new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
 }
 
+const SERVIDOR_PG = process.env.FOGARA_TEST_PG || undefined;
+/** The tests run on PostgreSQL: those about the SQLite file itself are skipped. */
+export const EN_POSTGRES = SERVIDOR_PG !== undefined;
+
+/** Runs SQL of the tests' own (creating and dropping schemas) on the PostgreSQL server. */
+async function enServidorPg(sql: string): Promise<void> {
+  const cliente = new pg.Client({ connectionString: SERVIDOR_PG });
+  await cliente.connect();
+  try {
+    await cliente.query(sql);
+  } finally {
+    await cliente.end();
+  }
+}
+
+const esquemasCreados = new Set<string>();
+afterAll(async () => {
+  for (const esquema of esquemasCreados) await enServidorPg(`DROP SCHEMA IF EXISTS ${esquema} CASCADE`);
+  esquemasCreados.clear();
+});
+
+/**
+ * Where a test server in `folder` keeps its data: the folder's file, or on PostgreSQL a schema named
+ * after the folder (so a restart in the same folder finds the same data), created when missing.
+ */
+export async function destinoDePrueba(folder: string): Promise<Destino> {
+  const archivo = join(folder, 'fogara.db');
+  if (!SERVIDOR_PG) return { archivo };
+  const esquema = `prueba_${createHash('sha256').update(folder).digest('hex').slice(0, 20)}`;
+  if (!esquemasCreados.has(esquema)) {
+    await enServidorPg(`CREATE SCHEMA IF NOT EXISTS ${esquema}`);
+    esquemasCreados.add(esquema);
+  }
+  const url = new URL(SERVIDOR_PG);
+  url.searchParams.set('options', `-c search_path=${esquema}`);
+  return { archivo, url: url.toString() };
+}
+
 /** Starts a server; with dir given, reuses that folder's database (for restarts). */
 export async function startServer(options: Partial<ServerOptions> = {}, dir?: string): Promise<TestServer> {
   const folder = dir ?? mkdtempSync(join(tmpdir(), 'fogara-test-'));
   const dbFile = join(folder, 'fogara.db');
   const mails: Correo[] = [];
   const mailer: Mailer = { send: (correo) => Promise.resolve(void mails.push(correo)) };
-  const server = createServer({ db: dbFile, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
+  const { db } = await abrirAlmacen(await destinoDePrueba(folder));
+  const server = createServer({ db, publicUrl: PUBLIC_URL, mailer, log: () => {}, ...options });
   const base = await listen(server);
   const get = (path: string, headers: Record<string, string> = {}): Promise<Response> => fetch(base + path, { headers });
   return {
-    base, dir: folder, dbFile, mails, server, get,
+    base, dir: folder, dbFile, db, mails, server, get,
     async api<T>(endpoint: string, params: Record<string, string | number> = {}, headers: Record<string, string> = {}) {
       const res = await get(`/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`, headers);
       return unwrap(await res.text()) as Envelope<T>;
     },
     async close() {
       await closeServer(server);
+      await db.cerrar();
       if (dir === undefined) rmSync(folder, { recursive: true, force: true });
     },
   };
@@ -82,15 +131,6 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | null
 
 export const TEST_USER = { email: 'prueba@fogara.test', passwd: 'prueba123' };
 
-/** Opens a database file of a test server for a look or a change behind the server's back. */
-export function withDb<T>(s: TestServer, use: (db: Database.Database) => T): T {
-  const db = new Database(s.dbFile);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** Logs the seeded test user in; answers its id and session token. */
 export async function login(s: TestServer, user = TEST_USER, headers: Record<string, string> = {}): Promise<{ id: number; token: string }> {

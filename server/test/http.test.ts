@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { PUBLIC_URL, login, query, rawExchange, rawGet, startServer, TEST_USER, withDb, type TestServer } from './helpers';
+import { PUBLIC_URL, login, query, rawExchange, rawGet, startServer, TEST_USER, type TestServer } from './helpers';
 
 const root = mkdtempSync(join(tmpdir(), 'fogara-http-'));
 const app = join(root, 'dist');
@@ -42,11 +42,11 @@ describe('methods', () => {
     ['a login', 'usuario/login', TEST_USER],
     ['a visit', 'receta/increaseVisitas', { id: 3 }],
   ])('HEAD never runs an endpoint: %s changes nothing', async (_, endpoint, params) => {
-    const count = (): unknown => withDb(s, (db) => db.prepare('SELECT (SELECT COUNT(*) FROM usuario) + (SELECT COUNT(*) FROM sesion) AS n').get());
-    const [before, visits] = [count(), await visitas()];
+    const count = (): Promise<unknown> => s.db.uno('SELECT (SELECT COUNT(*) FROM usuario) + (SELECT COUNT(*) FROM sesion) AS n');
+    const [before, visits] = [await count(), await visitas()];
     const res = await rawGet(s.base, `/remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`, 'HEAD');
     expect([res.status, res.headers.allow]).toEqual([405, 'GET']);
-    expect([count(), await visitas(), s.mails.length]).toEqual([before, visits, 0]);
+    expect([await count(), await visitas(), s.mails.length]).toEqual([before, visits, 0]);
   });
 
   test('HEAD does not activate an account; GET does', async () => {

@@ -11,7 +11,7 @@ import { imitaAlCocinero } from '../api/usuarios';
 import { hashPasswdSync } from '../auth';
 import { abrirBaseDeDatos } from '../db';
 import { sembrar } from '../seed';
-import { login, startServer, TEST_USER, withDb, type TestServer } from './helpers';
+import { EN_POSTGRES, login, startServer, TEST_USER, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -91,7 +91,7 @@ describe('one name, however it is spelt', () => {
     for (const email of [`${COMPUESTO}@fogara.test`, `${DESCOMPUESTO}@fogara.test`, `\u00c9MILE@fogara.test`]) {
       expect((await s.api('usuario/login', { email, passwd: 'secreto1' })).items).toEqual([expect.objectContaining({ username: 'emilio', email: `${COMPUESTO}@fogara.test` })]);
     }
-    expect(withDb(s, (db) => db.prepare("SELECT count(*) AS n FROM usuario WHERE nick LIKE 'emilio%'").get())).toEqual({ n: 1 });
+    expect(await s.db.uno("SELECT count(*) AS n FROM usuario WHERE nick LIKE 'emilio%'")).toEqual({ n: 1 });
   });
 
   test.each([
@@ -121,21 +121,22 @@ describe('recipe names that show nothing', () => {
     const { token } = await login(s);
     const nombre = 'Tarta de la cocinera 👩🏽\u200d🍳';
     expect((await s.api('receta/addReceta', { email: TEST_USER.email, token, receta_nombre: nombre, receta_ingredientes: 'harina', pasos: '[]' })).success).toBe(true);
-    expect(withDb(s, (db) => db.prepare('SELECT count(*) AS n FROM receta WHERE nombre = ?').get(nombre))).toEqual({ n: 1 });
+    expect(await s.db.uno('SELECT count(*) AS n FROM receta WHERE nombre = ?', [nombre])).toEqual({ n: 1 });
   });
 });
 
-describe('accounts stored before names were compared in one form', () => {
+describe.skipIf(EN_POSTGRES)('accounts stored before names were compared in one form (SQLite files of then)', () => {
   test('keep their rows as stored and are found in any spelling', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fogara-test-'));
     const file = join(dir, 'fogara.db');
     try {
-      abrirBaseDeDatos(file, sembrar).db.close();
+      await (await abrirBaseDeDatos(file, sembrar)).db.cerrar();
       // The database as the previous version left it: no comparison keys, a row stored decomposed.
       const antigua = new Database(file);
       antigua.exec(`DROP INDEX usuario_nick_clave; DROP INDEX usuario_email_clave;
         ALTER TABLE usuario DROP COLUMN nick_clave; ALTER TABLE usuario DROP COLUMN email_clave;
-        DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno;`);
+        DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno;
+        ALTER TABLE sesion DROP COLUMN orden;`);
       antigua.prepare(`INSERT INTO usuario (nick, email, passwd_hash, activo, creado) VALUES (?, ?, ?, 1, '2026-01-01 00:00:00')`)
         .run('Rene\u0301e', 'rene\u0301e@fogara.test', hashPasswdSync('secreto1'));
       antigua.pragma('user_version = 2');

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // Reading the catalogue: latest recipes, one recipe, tags, category, ingredient and name searches, the brands tree.
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PUBLIC_URL, startServer, type TestServer } from './helpers';
 
@@ -90,9 +89,7 @@ describe('one recipe', () => {
   });
 
   test('an unknown recipe and one waiting for review answer no item', async () => {
-    const db = new Database(s.dbFile, { readonly: true });
-    const pending = (db.prepare("SELECT id FROM receta WHERE estado = 'pendiente'").get() as { id: number }).id;
-    db.close();
+    const pending = (await s.db.uno<{ id: number }>("SELECT id FROM receta WHERE estado = 'pendiente'"))!.id;
     for (const id of [99999, pending]) {
       expect(await s.api('receta/getReceta', { id })).toMatchObject({ items: [], size: 0, success: true });
     }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // The review command marks the ingredient lines that may carry lactose, as the app's composition screen does.
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MARCA_LACTOSA, revisar } from '../revisar';
 import { login, startServer, TEST_USER, type TestServer } from './helpers';
@@ -11,14 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-function salida(args: string[]): string[] {
+async function salida(args: string[]): Promise<string[]> {
   const lines: string[] = [];
-  const db = new Database(s.dbFile);
-  try {
-    expect(revisar(db, args, (l) => lines.push(l), () => {})).toBe(0);
-  } finally {
-    db.close();
-  }
+  expect(await revisar(s.db, args, (l) => lines.push(l), () => {})).toBe(0);
   return lines;
 }
 
@@ -31,11 +25,11 @@ test('the list flags a recipe with such lines; "ver" marks each of them and no o
     const sent = await s.api('receta/addReceta', { email: TEST_USER.email, receta_nombre: nombre!, receta_ingredientes: ingredientes!, pasos: '[]', token });
     expect(sent.success).toBe(true);
   }
-  const lista = salida([]);
+  const lista = await salida([]);
   const natillas = lista.find((l) => l.includes('Natillas de la abuela'))!;
   expect(natillas.endsWith(`\t${MARCA_LACTOSA}`)).toBe(true);
   expect(lista.find((l) => l.includes('Gazpacho'))).not.toContain(MARCA_LACTOSA);
 
-  const ver = salida(['ver', natillas.split('\t')[0]!]).join('\n');
+  const ver = (await salida(['ver', natillas.split('\t')[0]!])).join('\n');
   expect(ver).toContain(`1 l de leche   ${MARCA_LACTOSA}\n4 yemas\n100 g de mantequilla sin lactosa\n`);
 });

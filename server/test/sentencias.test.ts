@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { abrirBaseDeDatos } from '../db';
+import Database from 'better-sqlite3';
+import { BaseSqlite, abrirBaseDeDatos } from '../db';
 import { sembrar } from '../seed';
 import { TEST_USER, closeServer, listen, query, unwrap, type Envelope } from './helpers';
 import { createServer } from '../app';
@@ -13,10 +14,14 @@ const dir = mkdtempSync(join(tmpdir(), 'fogara-sentencias-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test('a second round of the same requests compiles no statement', async () => {
-  const { db } = abrirBaseDeDatos(join(dir, 'fogara.db'), sembrar);
+  const file = join(dir, 'fogara.db');
+  await (await abrirBaseDeDatos(file, sembrar)).db.cerrar();
+  // A connection whose compilations are counted, under the engine's own cache.
+  const conexion = new Database(file);
   const compiladas: string[] = [];
-  const original = db.prepare.bind(db);
-  db.prepare = ((sql: string) => (compiladas.push(sql), original(sql)));
+  const original = conexion.prepare.bind(conexion);
+  conexion.prepare = ((sql: string) => (compiladas.push(sql), original(sql)));
+  const db = new BaseSqlite(conexion);
   const server = createServer({ db, publicUrl: 'http://fogara.test/', log: () => {} });
   const base = await listen(server);
   const api = async <T>(endpoint: string, params: Record<string, string | number>): Promise<Envelope<T>> =>
@@ -39,6 +44,6 @@ test('a second round of the same requests compiles no statement', async () => {
     expect(compiladas.slice(primera)).toEqual([]);
   } finally {
     await closeServer(server);
-    db.close();
+    await db.cerrar();
   }
 });

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer } from '../app';
 import { hashPasswdSync, hashToken } from '../auth';
-import { ahora, prepararEsquema } from '../db';
+import { abrirBaseDeDatos } from '../db';
+import { ahora } from '../esquema';
 import { crearBaseDeDatosDeEjemplo, sembrar } from '../seed';
-import { PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { EN_POSTGRES, PUBLIC_URL, activar, closeServer, listen, login, rawGet, startServer, unwrap, type Envelope, type TestServer } from './helpers';
 
 const temporary: string[] = [];
 function tempDir(): string {
@@ -44,10 +45,10 @@ describe('persistence', () => {
     }
   });
 
-  test('seeding replaces whatever the file held with the sample content', async () => {
+  test.skipIf(EN_POSTGRES)('seeding replaces whatever the file held with the sample content', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'fogara.db'), 'no es una base de datos');
-    crearBaseDeDatosDeEjemplo(join(dir, 'fogara.db'));
+    await crearBaseDeDatosDeEjemplo(join(dir, 'fogara.db'));
     const s = await startServer({}, dir);
     try {
       expect((await s.api('receta/listUltimasPublicadas', { limit: 50 })).size).toBeGreaterThanOrEqual(40);
@@ -58,15 +59,15 @@ describe('persistence', () => {
   });
 });
 
-describe('an older database', () => {
+describe.skipIf(EN_POSTGRES)('an older database file', () => {
   test('keeps the links of its waiting registrations', async () => {
     const dir = tempDir();
     const file = join(dir, 'fogara.db');
-    crearBaseDeDatosDeEjemplo(file);
+    await crearBaseDeDatosDeEjemplo(file);
     const token = 'enlace-de-antes-'.repeat(3);
     const db = new Database(file);
     // The form before: one link per registration, in a column of the account.
-    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno');
+    db.exec('DROP TABLE activacion; ALTER TABLE usuario ADD COLUMN activacion_hash TEXT; DROP TABLE cupo; DROP TABLE turno; ALTER TABLE sesion DROP COLUMN orden');
     db.prepare(`INSERT INTO usuario (nick, nick_clave, email, email_clave, passwd_hash, activo, activacion_hash, creado)
       VALUES ('antigua', 'antigua', 'antigua@fogara.test', 'antigua@fogara.test', ?, 0, ?, ?)`).run(hashPasswdSync('clave-antigua'), hashToken(token), ahora());
     db.pragma('user_version = 3');
@@ -83,16 +84,14 @@ describe('an older database', () => {
 
 describe('an open database', () => {
   test('is used as given and left open for its owner', async () => {
-    const db = new Database(':memory:');
-    prepararEsquema(db);
-    sembrar(db);
+    const { db } = await abrirBaseDeDatos(':memory:', sembrar);
     const server = createServer({ db, publicUrl: PUBLIC_URL, log: () => {} });
     const base = await listen(server);
     const text = await (await fetch(`${base}/remote.php/receta/getReceta?id=1&callback=cb`)).text();
     expect((unwrap(text) as Envelope).size).toBe(1);
     await closeServer(server);
-    expect(db.open).toBe(true);
-    db.close();
+    expect(db.conexion.open).toBe(true);
+    await db.cerrar();
   });
 });
 

@@ -640,8 +640,8 @@ test.describe('touch, layout and text', () => {
     await page.locator('#btnRecetas').click();
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     await expect(pantalla(page, 'Resumen')).toBeVisible();
-    // The other tabs' roots come in idle time after the tab screen.
-    for (const s of ['.fila-tag', '.categoria-btn']) await expect(page.locator(s).first()).toBeAttached();
+    // The other tabs' roots come in idle time after the tab screen, the first step after the summary.
+    for (const s of ['.fila-tag', '.categoria-btn', '.paso-texto']) await expect(page.locator(s).first()).toBeAttached();
     const escalas = await page.evaluate(() => {
       // Title bars keep the platform's own caps on their titles.
       const textos = ['.menu-label', '.nombre-receta-listado', '.autor-receta-listado', '.fila-tag', '.categoria-btn', '.resumen-nombre', '.resumen-ingredientes', '.paso-texto'];

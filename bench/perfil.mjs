@@ -3,7 +3,8 @@
 // 15 ms with what each spent most on, the app's start-up marks, and a CPU profile (self
 // and total time by function; the profiler itself slows the page, so read its figures as
 // shares). NOPROF=1 leaves the profiler out for true task lengths.
-//   FOGARA_BENCH_OUT=dist-prof node bench/perfil.mjs start|recetas|viewer
+//   FOGARA_BENCH_OUT=dist-prof node bench/perfil.mjs start|recetas|viewer|volver
+// (volver: from a recipe's summary back to the latest rows)
 // Not part of `npm run bench`: it prints no figure to compare, it shows where to cut.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -27,9 +28,13 @@ try {
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     await page.waitForSelector('[data-kind="Main"] #btnRecetas');
     await page.waitForTimeout(3000);
-    if (mode === 'viewer') {
+    if (mode === 'viewer' || mode === 'volver') {
       if (process.env.LARGA) await page.route(/receta\/getReceta/, (x) => x.continue({ url: x.request().url().replace(/([?&])id=\d+/, `$1id=${process.env.LARGA}`) }));
       await page.evaluate(async () => { document.querySelector('#btnRecetas').click(); while (!document.querySelector('#panelUltimas .fogara-row')) await new Promise((r) => requestAnimationFrame(r)); });
+      await page.waitForTimeout(2000);
+    }
+    if (mode === 'volver') {
+      await page.evaluate(async () => { document.querySelectorAll('#panelUltimas .fogara-row')[0].click(); while (!document.querySelector('#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-kind="Resumen"]')) await new Promise((r) => requestAnimationFrame(r)); });
       await page.waitForTimeout(2000);
     }
   }
@@ -42,6 +47,9 @@ try {
     await new Promise((r) => setTimeout(r, 4000));
   } else if (mode === 'viewer') {
     await page.evaluate(async () => { document.querySelectorAll('#panelUltimas .fogara-row')[0].click(); while (!document.querySelector('#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-kind="Resumen"]')) await new Promise((r) => requestAnimationFrame(r)); });
+    await page.waitForTimeout(1500);
+  } else if (mode === 'volver') {
+    await page.evaluate(async () => { document.querySelector('#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-action="btnVolverDetalles"]').click(); while (!document.querySelector('#panelUltimas [data-kind="Ultimas"]:not([hidden]) .fogara-row')) await new Promise((r) => requestAnimationFrame(r)); });
     await page.waitForTimeout(1500);
   } else if (mode === 'recetas') {
     await page.evaluate(async () => { document.querySelector('#btnRecetas').click(); while (!document.querySelector('#panelUltimas .fogara-row')) await new Promise((r) => requestAnimationFrame(r)); });

@@ -29,17 +29,32 @@ function patron(frases: readonly string[]): RegExp {
   return new RegExp(`(?<![\\p{L}\\p{N}])(?:${alternativas.join('|')})(?![\\p{L}\\p{N}])`, 'u');
 }
 
-const CONTIENEN = patron(palabras.contienenLactosa);
-const SIN_LACTOSA = patron(palabras.sinLactosa);
-const VEGETALES = patron(palabras.vegetales);
+/**
+ * The word patterns, compiled on first use: Unicode-class patterns over the whole word
+ * list cost a slow phone tens of milliseconds, and this module loads with the start-up code.
+ */
+let patrones: { contienen: RegExp; sinLactosa: RegExp; vegetales: RegExp; cambios: readonly { re: RegExp; por: readonly string[] }[] } | null = null;
+function compilados(): NonNullable<typeof patrones> {
+  patrones ??= {
+    contienen: patron(palabras.contienenLactosa),
+    sinLactosa: patron(palabras.sinLactosa),
+    vegetales: patron(palabras.vegetales),
+    cambios: Object.entries(palabras.cambios as Record<string, string[]>)
+      .map(([palabra, por]) => ({ clave: normalizar(palabra), por }))
+      .sort((a, b) => b.clave.length - a.clave.length)
+      .map(({ clave, por }) => ({ re: patronGlobal(clave), por })),
+  };
+  return patrones;
+}
 /** Where one ingredient of a line ends and the next begins. */
 const SEPARADORES = /[,;/+&]|\s(?:y|e|o|u|con)\s/;
 
 /** True when the line names a lactose ingredient that it does not qualify. */
 export function tieneLactosa(linea: string): boolean {
+  const { contienen, sinLactosa, vegetales } = compilados();
   const texto = normalizar(linea);
-  if (!CONTIENEN.test(texto) || SIN_LACTOSA.test(texto)) return false;
-  return texto.split(SEPARADORES).some((parte) => CONTIENEN.test(parte) && !VEGETALES.test(parte));
+  if (!contienen.test(texto) || sinLactosa.test(texto)) return false;
+  return texto.split(SEPARADORES).some((parte) => contienen.test(parte) && !vegetales.test(parte));
 }
 
 /** The marked lines of an ingredient text (one ingredient a line), trimmed, in order. */
@@ -57,11 +72,6 @@ export interface Cambio {
   por: readonly string[];
 }
 
-const CAMBIOS: readonly { re: RegExp; por: readonly string[] }[] = Object.entries(palabras.cambios as Record<string, string[]>)
-  .map(([palabra, por]) => ({ clave: normalizar(palabra), por }))
-  .sort((a, b) => b.clave.length - a.clave.length)
-  .map(({ clave, por }) => ({ re: patronGlobal(clave), por }));
-
 function patronGlobal(clave: string): RegExp {
   const p = clave.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
   return new RegExp(`(?<![\\p{L}\\p{N}])${p}(?![\\p{L}\\p{N}])`, 'gu');
@@ -77,7 +87,7 @@ export function cambiosPara(linea: string): Cambio[] {
   const texto = [...linea].map((c) => normalizar(c).slice(0, 1) || c).join('');
   const tomados: [number, number][] = [];
   const out: Cambio[] = [];
-  for (const { re, por } of CAMBIOS) {
+  for (const { re, por } of compilados().cambios) {
     re.lastIndex = 0;
     for (let m = re.exec(texto); m; m = re.exec(texto)) {
       const [a, b] = [m.index, m.index + m[0].length];

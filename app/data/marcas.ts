@@ -26,23 +26,38 @@ export const TIPOS: Readonly<Record<string, readonly string[]>> = {
   postre: ['natillas', 'arroz con leche', 'flan', 'flanes', 'cuajada', 'cuajadas'],
 };
 
-const escapar = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-type Nombre = { tipo: string; re: RegExp; largo: number };
-let nombres: readonly Nombre[] | null = null;
+/** The kinds by each of their names, as words; and the most words a name has. */
+let nombres: { porNombre: ReadonlyMap<string, string>; masLargo: number } | null = null;
 
 /**
- * The names' patterns, compiled on first use: a hundred Unicode-class patterns cost tens of
- * milliseconds on a slow phone, and this module loads with the start-up code.
+ * Built on first use. A text is read as its words (runs of letters and digits), so a kind
+ * is found by looking its names up word by word instead of trying a pattern per name: a
+ * tree of many rows is read in a few milliseconds.
  */
-function patrones(): readonly Nombre[] {
-  nombres ??= Object.entries(TIPOS).flatMap(([tipo, lista]) =>
-    lista.map((n) => {
-      const f = normalizar(n);
-      return { tipo, largo: f.length, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapar(f).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}])`, 'gu') };
-    }),
-  );
+function tabla(): NonNullable<typeof nombres> {
+  if (nombres) return nombres;
+  const porNombre = new Map<string, string>();
+  let masLargo = 1;
+  for (const [tipo, lista] of Object.entries(TIPOS)) {
+    for (const n of lista) {
+      const w = palabrasDe(normalizar(n)).map((p) => p.w);
+      masLargo = Math.max(masLargo, w.length);
+      if (!porNombre.has(w.join(' '))) porNombre.set(w.join(' '), tipo);
+    }
+  }
+  nombres = { porNombre, masLargo };
   return nombres;
+}
+
+/** The words of a text, each with whether only spaces part it from the word before. */
+function palabrasDe(t: string): { w: string; junto: boolean }[] {
+  const out: { w: string; junto: boolean }[] = [];
+  let fin = 0;
+  for (const m of t.matchAll(/[\p{L}\p{N}]+/gu)) {
+    out.push({ w: m[0], junto: out.length > 0 && /^\s+$/.test(t.slice(fin, m.index)) });
+    fin = m.index + m[0].length;
+  }
+  return out;
 }
 
 /** Plain text of a row or line for matching: markup out, accents and case aside. */
@@ -50,17 +65,23 @@ function texto(s: string): string {
   return normalizar(s.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' '));
 }
 
-/** The kind of product a text names first, or null. */
+/**
+ * The kind of product a text names first, or null: a name stands in it as whole words
+ * parted by spaces; where two names begin at the same word, the longer wins.
+ */
 export function tipoDe(s: string): string | null {
-  const t = texto(s);
-  let mejor: { tipo: string; pos: number; largo: number } | null = null;
-  for (const n of patrones()) {
-    n.re.lastIndex = 0;
-    const m = n.re.exec(t);
-    if (!m) continue;
-    if (!mejor || m.index < mejor.pos || (m.index === mejor.pos && n.largo > mejor.largo)) mejor = { tipo: n.tipo, pos: m.index, largo: n.largo };
+  const { porNombre, masLargo } = tabla();
+  const w = palabrasDe(texto(s));
+  for (let i = 0; i < w.length; i++) {
+    let frase = w[i]!.w;
+    let tipo = porNombre.get(frase) ?? null;
+    for (let k = i + 1; k < w.length && k - i < masLargo && w[k]!.junto; k++) {
+      frase += ` ${w[k]!.w}`;
+      tipo = porNombre.get(frase) ?? tipo;
+    }
+    if (tipo) return tipo;
   }
-  return mejor?.tipo ?? null;
+  return null;
 }
 
 /** A node of the tree as the matcher reads it (the brands tree's `Producto`). */
@@ -72,22 +93,40 @@ export interface NodoArbol {
 /** A level of the tree to open: the row texts from the top down. */
 export type Ruta = readonly string[];
 
-/** The levels of the tree that hold the kind of product the line names; none when it names none. */
-export function marcasPara(linea: string, arbol: readonly NodoArbol[]): Ruta[] {
-  const tipo = tipoDe(linea);
-  if (!tipo) return [];
-  const rutas = new Map<string, Ruta>();
+/**
+ * The levels to offer for each kind, per tree: every node's kind is read once per tree
+ * (a hundred patterns per row), not once per ingredient line. A store's load replaces its
+ * array of records, so a new tree gets a new index.
+ */
+const indices = new WeakMap<readonly NodoArbol[], ReadonlyMap<string, readonly Ruta[]>>();
+
+function indice(arbol: readonly NodoArbol[]): ReadonlyMap<string, readonly Ruta[]> {
+  const hecho = indices.get(arbol);
+  if (hecho) return hecho;
+  const porTipo = new Map<string, Map<string, Ruta>>();
   const visitar = (nodos: readonly NodoArbol[], arriba: Ruta): void => {
     for (const n of nodos) {
       const aqui = [...arriba, n.text];
-      if (tipoDe(n.text) === tipo) {
-        // A level is offered itself, a product by the level that holds it; the top has no level to open.
-        const ruta = n.items ? aqui : arriba;
-        if (ruta.length > 0) rutas.set(JSON.stringify(ruta), ruta);
+      const tipo = tipoDe(n.text);
+      // A level is offered itself, a product by the level that holds it; the top has no level to open.
+      const ruta = n.items ? aqui : arriba;
+      if (tipo && ruta.length > 0) {
+        const rutas = porTipo.get(tipo) ?? new Map<string, Ruta>();
+        rutas.set(JSON.stringify(ruta), ruta);
+        porTipo.set(tipo, rutas);
       }
       if (n.items) visitar(n.items, aqui);
     }
   };
   visitar(arbol, []);
-  return [...rutas.values()];
+  const listo = new Map([...porTipo].map(([tipo, rutas]) => [tipo, [...rutas.values()]]));
+  indices.set(arbol, listo);
+  return listo;
+}
+
+/** The levels of the tree that hold the kind of product the line names; none when it names none. */
+export function marcasPara(linea: string, arbol: readonly NodoArbol[]): Ruta[] {
+  const tipo = tipoDe(linea);
+  if (!tipo) return [];
+  return [...(indice(arbol).get(tipo) ?? [])];
 }

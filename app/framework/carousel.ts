@@ -6,8 +6,10 @@
  * Only the slide in view is in the Tab order and the accessibility tree; each slide is
  * named by the title it holds, and a page turn moves focus to the new slide's title.
  * A slide added with `addLater` is made only when wanted: as the slide in view comes
- * next to it, when asked (`fillAll`), or in idle time once the carousel has started, so a
- * long carousel costs its first frame one or two slides.
+ * next to it, when asked (`fillAll`), or in idle time once the carousel has started (the
+ * next one first), so a long carousel costs its first frame its first slide alone. Swiper itself starts after the
+ * first paint: the slides are laid out by its style sheet alone until then, the first
+ * slide in view, and a page turn asked for meanwhile starts it at once.
  * It knows nothing else of what the slides hold; `destroy` frees swiper and its listeners.
  */
 import Swiper from 'swiper';
@@ -17,7 +19,7 @@ import 'swiper/css/pagination';
 import 'swiper/css/a11y';
 import { el } from './dom';
 import { firstTitle, focus } from './focus';
-import { whenIdle } from './idle';
+import { nextPaint, whenIdle } from './idle';
 
 export interface CarouselOptions {
   class?: string;
@@ -43,6 +45,8 @@ export class Carousel {
   private readonly pending = new Map<HTMLElement, () => SlideContent>();
   private active = false;
   private dead = false;
+  /** Asked to start, waiting for the first paint. */
+  private starting = false;
 
   constructor(private readonly opts: CarouselOptions = {}) {
     this.wrapper = el('div', { class: 'swiper-wrapper' });
@@ -179,8 +183,14 @@ export class Carousel {
     this.opts.onChange?.(this.index);
   }
 
-  /** Starts swiper once the slides are in; later `add` calls update it. */
+  /** Starts swiper once the slides are in, after the next paint; later `add` calls update it. */
   start(): void {
+    if (this.swiper || this.dead || this.starting) return;
+    this.starting = true;
+    void nextPaint().then(() => this.startNow());
+  }
+
+  private startNow(): void {
     if (this.swiper || this.dead) return;
     this.swiper = new Swiper(this.el, {
       modules: [Pagination, Keyboard, A11y],
@@ -210,7 +220,9 @@ export class Carousel {
       },
       on: { slideChange: () => this.onSlideChange() },
     });
-    this.fillAround(this.index);
+    // The neighbours are made one per idle period from now on (nearest first), each a task of
+    // its own; a page turn asked for sooner makes its page at once.
+    this.fillAt(this.index);
     this.fillWhenIdle();
   }
 
@@ -229,6 +241,7 @@ export class Carousel {
 
   /** Shows slide `index` (0 is the first); `animate` false jumps there. */
   goTo(index: number, animate = true): void {
+    if (this.starting) this.startNow();
     if (!this.swiper) return;
     // Made before the turn, so the page slides in whole.
     this.fillAround(index);

@@ -45,5 +45,10 @@ export function lazy<M>(load: () => Promise<M>): LazyLoader<M> {
   return Object.assign(use, { preload: loadOnce });
 }
 
-/** The toolkit in three steps, its core, its shared elements' code and then its set-up, for warm-ups in idle time. */
-export const toolkitSteps: readonly (() => Promise<unknown>)[] = [() => import('./toolkit-core'), () => import('./toolkit'), () => import('./ionic')];
+/** The toolkit in four steps, its core, its bars' code, its other shared elements' code and then its set-up, for warm-ups in idle time. */
+export const toolkitSteps: readonly (() => Promise<unknown>)[] = [
+  () => import('./toolkit-core'),
+  () => import('./toolkit-bars'),
+  () => import('./toolkit'),
+  () => import('./ionic'),
+];

@@ -4,6 +4,7 @@
  */
 import { clear, el, setText, type Child } from './dom';
 import { BACK, screenTitle } from './focus';
+import './toolbar.css';
 
 export interface ButtonOptions {
   id?: string;
@@ -40,7 +41,28 @@ export function button(o: ButtonOptions): HTMLElement {
   return b;
 }
 
+/**
+ * A title bar's button: a plain button drawn like the toolkit's bar buttons (see
+ * toolbar.css). A screen opens with a few of them, and each toolkit button would add its
+ * own shadow tree, styles and layout to the tap that opens it.
+ */
+export function barButton(o: ButtonOptions): HTMLElement {
+  const b = el('button', {
+    id: o.id,
+    action: o.action,
+    class: `bar-boton btn-${o.style ?? 'plain'}${o.text ? '' : ' bar-boton-icono'}`,
+    attrs: { type: 'button', 'aria-label': o.label, hidden: o.hidden, [BACK]: o.style === 'back' },
+  });
+  const icono = (name: string): HTMLElement => el('ion-icon', { class: 'bar-boton-figura', attrs: { name, 'aria-hidden': 'true' } });
+  if (o.style === 'back') b.append(icono('chevron-back'));
+  if (o.icon) b.append(icono(o.icon));
+  if (o.text) b.append(el('span', { class: 'btn-text', text: o.text }));
+  if (o.style === 'forward') b.append(icono('chevron-forward'));
+  return b;
+}
+
 export interface TitleBarOptions {
+  /** The id of the bar's row (where the toolkit's toolbar carried it). */
   id?: string;
   title: string;
   start?: Child[];
@@ -49,16 +71,22 @@ export interface TitleBarOptions {
   below?: Child[];
 }
 
-/** A title bar docked at the top: the title, buttons at the start and at the end. */
+/**
+ * A title bar docked at the top: buttons at the start, the title, buttons at the end,
+ * as plain elements drawn like the toolkit's toolbar on each platform (toolbar.css). The
+ * title wraps at its spaces and is never narrower than its longest word; when the row
+ * runs out of room the end buttons move to a second row.
+ */
 export function titleBar(o: TitleBarOptions): HTMLElement {
-  const toolbar = el(
-    'ion-toolbar',
-    { id: o.id, attrs: { color: 'primary' } },
-    o.start?.length ? el('ion-buttons', { attrs: { slot: 'start' } }, ...o.start) : null,
-    el('ion-title', {}, screenTitle('h1', o.title, 'bar-title')),
-    o.end?.length ? el('ion-buttons', { attrs: { slot: 'end' } }, ...o.end) : null,
+  const fila = el(
+    'div',
+    { id: o.id, class: 'bar-fila' },
+    // Both groups are always there: on iOS they share the room either side of a centred title.
+    el('div', { class: 'bar-botones bar-inicio' }, ...(o.start ?? [])),
+    el('div', { class: 'bar-titulo' }, screenTitle('h1', o.title, 'bar-title')),
+    el('div', { class: 'bar-botones bar-fin' }, ...(o.end ?? [])),
   );
-  return el('ion-header', { class: 'bar' }, toolbar, ...(o.below ?? []));
+  return el('header', { class: 'bar barra', attrs: { role: 'banner' } }, fila, ...(o.below ?? []));
 }
 
 /**

@@ -3,10 +3,7 @@
  * warm-up can evaluate the code and run the set-up in two tasks instead of one long one.
  */
 export { initialize } from '@ionic/core/components';
-export { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-export { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-export { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-export { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+export { defineHeader, defineToolbar, defineTitle, defineButtons } from './toolkit-bars';
 export { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 export { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 export { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';

@@ -2,7 +2,7 @@
 import '../framework/ionic';
 import { el } from '../framework/dom';
 import { Screen } from '../framework/screen';
-import { button, titleBar } from '../framework/toolbar';
+import { barButton, button, titleBar } from '../framework/toolbar';
 import logo from '../../resources/images/logo.svg';
 
 /** The cook's pages; the six services open outside the app, "Email" in the mail client. */
@@ -68,7 +68,7 @@ export class AboutUs extends Screen {
       ),
     );
     this.el.append(
-      titleBar({ title: 'Acerca de...', start: [button({ id: 'btnVolverAcercaDe', action: 'volver', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Acerca de...', start: [barButton({ id: 'btnVolverAcercaDe', action: 'volver', text: 'volver', style: 'back' })] }),
       content,
     );
   }

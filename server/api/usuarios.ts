@@ -198,9 +198,14 @@ function horasQueQuedan(ctx: Contexto, creado: string): number {
  * A registration once its limits are taken. Every path hashes and answers alike, so that nothing tells
  * what the e-mail holds; an answer with errors means nothing was sent and the limits go back.
  */
-async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDeRegistro): Promise<Respuesta> {
+async function registrar(ctx: Contexto, datos: DatosDeRegistro): Promise<Respuesta> {
+  const hash = await ctx.claves.hashPasswd(datos.passwd, ctx.direccion);
+  return registrarConHash(ctx, datos, hash, true);
+}
+
+async function registrarConHash(ctx: Contexto, datos: DatosDeRegistro, hash: string, primeraVez: boolean): Promise<Respuesta> {
+  const { nick, email, perfil } = datos;
   const { db, limites } = ctx;
-  const hash = await ctx.claves.hashPasswd(passwd, ctx.direccion);
   const cuenta = await porEmail(db, email);
   if (cuenta?.activo) {
     // The e-mail has an account: the answer is that of a new registration, and the owner is told by mail.
@@ -268,8 +273,11 @@ async function registrar(ctx: Contexto, { nick, email, passwd, perfil }: DatosDe
     });
   } catch (err) {
     if (!(err instanceof ClaveRepetida)) throw err;
-    // Another registration took the e-mail (its mail is on the way) or the nick while the password was hashed.
-    return err.columna === 'email' ? { items: [] } : { items: [], errors: [NICK_OCUPADO] };
+    if (err.columna !== 'email') return { items: [], errors: [NICK_OCUPADO] };
+    // Another registration of the e-mail landed first, in this process or another: answered as if this
+    // one had come after it (its owner gets another link), so that the inbox's unit taken is a mail sent.
+    if (primeraVez) return registrarConHash(ctx, datos, hash, false);
+    return { items: [] };
   }
   if (activacion) {
     const link = `${ctx.publicUrl}activar/${activacion.token}`;

@@ -121,17 +121,18 @@ function fallosDeDisposicion(): string[] {
   };
   const cruzan = (a: DOMRect, b: DOMRect): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
 
-  for (const barra of document.querySelectorAll('.screen-stack ion-toolbar')) {
+  // The toolkit's toolbars and the app's plain title bars (their rows), checked alike.
+  for (const barra of document.querySelectorAll('.screen-stack ion-toolbar, .screen-stack .bar-fila')) {
     if (!vivo(barra) || barra.closest('.floating-panel')) continue;
     const rb = barra.getBoundingClientRect();
     if (rb.left > 0.5 || rb.right < window.innerWidth - 0.5) out.push(`bar ${nombre(barra)} spans ${Math.round(rb.left)}-${Math.round(rb.right)} of ${window.innerWidth}`);
     // Content wider than the bar scrolls sideways inside it: half a field or a button out of sight.
-    const fila = barra.shadowRoot?.querySelector('.toolbar-container');
+    const fila = barra.shadowRoot?.querySelector('.toolbar-container') ?? (barra.matches('.bar-fila') ? barra : null);
     if (fila && fila.scrollWidth > fila.clientWidth + 1) out.push(`bar ${nombre(barra)} holds ${fila.scrollWidth} px in ${fila.clientWidth}`);
-    const titulo = barra.querySelector('ion-title');
-    const cajas = titulo ? [titulo.shadowRoot?.querySelector('.toolbar-title'), ...titulo.querySelectorAll('*')] : [];
+    const titulo = barra.querySelector('ion-title, .bar-titulo');
+    const cajas = titulo ? [titulo.shadowRoot?.querySelector('.toolbar-title') ?? titulo, ...titulo.querySelectorAll('*')] : [];
     if (titulo && vivo(titulo) && cajas.some((c) => c && (c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1))) out.push(`title "${titulo.textContent?.trim()}" cut`);
-    const botones = [...barra.querySelectorAll('ion-button, ion-back-button')].filter(vivo);
+    const botones = [...barra.querySelectorAll('ion-button, ion-back-button, .bar-boton')].filter(vivo);
     const textoTitulo = titulo ? cajasTexto(titulo) : [];
     for (const b of botones) {
       const rbo = b.getBoundingClientRect();
@@ -639,8 +640,8 @@ test.describe('touch, layout and text', () => {
     await page.locator('#btnRecetas').click();
     await pantalla(page, 'Ultimas').locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
     await expect(pantalla(page, 'Resumen')).toBeVisible();
-    // The other tabs' roots come in idle time after the tab screen.
-    for (const s of ['.fila-tag', '.categoria-btn']) await expect(page.locator(s).first()).toBeAttached();
+    // The other tabs' roots come in idle time after the tab screen, the first step after the summary.
+    for (const s of ['.fila-tag', '.categoria-btn', '.paso-texto']) await expect(page.locator(s).first()).toBeAttached();
     const escalas = await page.evaluate(() => {
       // Title bars keep the platform's own caps on their titles.
       const textos = ['.menu-label', '.nombre-receta-listado', '.autor-receta-listado', '.fila-tag', '.categoria-btn', '.resumen-nombre', '.resumen-ingredientes', '.paso-texto'];

@@ -39,7 +39,7 @@ test.describe('system bars', () => {
       await page.locator('#btnRecetas').click();
       const tabs = pantalla(page, 'TabRecetas');
       await expect(tabs).toBeVisible();
-      const title = await tabs.locator('ion-toolbar').first().evaluate((t) => {
+      const title = await tabs.locator('header.barra').first().evaluate((t) => {
         const r = t.getBoundingClientRect();
         return { top: r.top, padding: parseFloat(getComputedStyle(t).paddingTop) };
       });

@@ -4,7 +4,7 @@ import { abrirApp, pantalla, responder, trackerCalls, pestana } from './fixtures
 async function abrirRecetas(page: Page): Promise<void> {
   await abrirApp(page);
   await page.locator('#btnRecetas').click();
-  await expect(pantalla(page, 'Ultimas').locator('ion-title')).toHaveText('Últimas Recetas');
+  await expect(pantalla(page, 'Ultimas').locator('.bar-title')).toHaveText('Últimas Recetas');
 }
 
 const lista = (page: Page) => pantalla(page, 'recetas.Listado');
@@ -32,7 +32,7 @@ test.describe('categories', () => {
     await page.locator('#btnBajas').click();
     const url = new URL((await peticion).url());
     expect([url.searchParams.get('id_tag'), url.searchParams.get('nom_tag')]).toEqual(['4', 'Bajas en<br />Calorías']);
-    await expect(lista(page).locator('#tituloListado ion-title')).toHaveText('Bajas en Calorías');
+    await expect(lista(page).locator('#tituloListado .bar-title')).toHaveText('Bajas en Calorías');
     await expect(lista(page).locator('.fogara-row').first()).toBeVisible();
     expect(await trackerCalls(page)).toContainEqual(['event', 'Categoría', 'Bajas en<br />Calorías', '4']);
   });
@@ -43,7 +43,7 @@ test.describe('categories', () => {
     await abrirRecetas(page);
     await pestana(page, 'panelCategorias').click();
     await page.locator('#btnGuisos').click();
-    await expect(lista(page).locator('ion-title')).toHaveText('Guisos de la Abuela');
+    await expect(lista(page).locator('.bar-title')).toHaveText('Guisos de la Abuela');
     await expect(lista(page).locator('.fogara-row')).toHaveCount(0);
     await expect(alertas(page)).toHaveCount(0);
     await page.locator('#btnVolverListado').click();
@@ -54,12 +54,12 @@ test.describe('categories', () => {
     await abrirRecetas(page);
     await pestana(page, 'panelCategorias').click();
     await page.locator('#btnHelados').click();
-    await expect(lista(page).locator('ion-title')).toHaveText('Helados');
+    await expect(lista(page).locator('.bar-title')).toHaveText('Helados');
     await pestana(page, 'panelNacionalidad').click();
     const nacion = pantalla(page, 'Nacionalidades').locator('.fogara-row').first();
     const nombre = (await nacion.innerText()).trim();
     await nacion.click();
-    await expect(page.locator('#panelNacionalidad [data-kind="recetas.Listado"]:not([hidden]) ion-title')).toHaveText(nombre);
+    await expect(page.locator('#panelNacionalidad [data-kind="recetas.Listado"]:not([hidden]) .bar-title')).toHaveText(nombre);
     await pestana(page, 'panelCategorias').click();
     await expect(page.locator('#panelCategorias [data-kind="Categorias"]')).toBeVisible();
     await expect(page.locator('#panelCategorias [data-kind="recetas.Listado"]')).toHaveCount(0);
@@ -73,7 +73,7 @@ test.describe('nationalities', () => {
     const filas = pantalla(page, 'Nacionalidades').locator('.fogara-row');
     await expect(filas.first()).toHaveText('Española');
     await filas.first().click();
-    await expect(lista(page).locator('ion-title')).toHaveText('Española');
+    await expect(lista(page).locator('.bar-title')).toHaveText('Española');
     const nombres = await lista(page).locator('.nombre-receta-listado').allInnerTexts();
     expect(nombres.length).toBeGreaterThan(0);
     expect(nombres).toEqual([...nombres].sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' })));
@@ -111,7 +111,7 @@ test.describe('ingredients', () => {
     await page.locator('#btnBuscarIngredientes').click();
     const ingre = JSON.parse(new URL((await peticion).url()).searchParams.get('ingre') ?? 'null') as number[];
     expect([...ingre].sort()).toEqual([301, 302]);
-    await expect(lista(page).locator('ion-title')).toHaveText('Resultados');
+    await expect(lista(page).locator('.bar-title')).toHaveText('Resultados');
     await expect(lista(page).locator('.fogara-row').first()).toBeVisible();
     await page.locator('#btnVolverListado').click();
     await expect(form(page)).toBeVisible();

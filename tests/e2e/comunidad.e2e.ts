@@ -100,7 +100,7 @@ test.describe('community on Android', () => {
     await abrirApp(page);
     await abrirComunidad(page);
     const login = pantalla(page, 'PanelLogin');
-    await expect(login.locator('ion-title')).toHaveText('Acceso de Usuario');
+    await expect(login.locator('.bar-title')).toHaveText('Acceso de Usuario');
     await expect(login.locator('.texto-formulario')).toHaveText('Para acceder a esta funcionalidad, debe identificarse');
     await expect(login.locator('ion-input[name="email"]')).toHaveAttribute('placeholder', 'nombre@ejemplo.com');
     await expect(login.locator('.botones-iguales ion-button')).toHaveText(['Iniciar sesión', 'Quiero registrarme']);
@@ -110,7 +110,7 @@ test.describe('community on Android', () => {
 
     await login.locator('#btnRegistrar').click();
     const reg = pantalla(page, 'PanelRegistro');
-    await expect(reg.locator('ion-title')).toHaveText('Registro de Usuario');
+    await expect(reg.locator('.bar-title')).toHaveText('Registro de Usuario');
     await expect(reg.locator('.texto-formulario')).toHaveText('Rellena el siguiente formulario');
     const etiquetas = await reg.locator('.lista-campos > ion-item').evaluateAll((items) =>
       items.map((i) => i.querySelector('[label]')?.getAttribute('label') ?? i.querySelector('[slot="label"]')?.firstChild?.textContent ?? i.querySelector('ion-label, .casilla-texto')?.textContent ?? ''),
@@ -277,7 +277,7 @@ test.describe('community on Android', () => {
     await entrar(page, d);
     await pantalla(page, 'Comunidad').locator('#btnPerfil').click();
     const perfil = pantalla(page, 'Perfil');
-    await expect(perfil.locator('ion-title')).toHaveText('Registro de Usuario');
+    await expect(perfil.locator('.bar-title')).toHaveText('Registro de Usuario');
     await expect(campo(perfil, 'nick')).toHaveValue(d.nick);
     await expect(campo(perfil, 'nick')).toBeDisabled();
     await expect(campo(perfil, 'email')).toHaveValue(d.email);

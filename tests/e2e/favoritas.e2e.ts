@@ -83,7 +83,7 @@ test.describe('off Android, favourites live on the device', () => {
     await page.locator('#btnRecetas').click();
     await pestana(page, 'panelCategorias').click();
     await page.locator('#btnBajas').click();
-    await expect(lista.locator('#tituloListado ion-title')).toHaveText('Bajas en Calorías');
+    await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Bajas en Calorías');
     await expect(lista.locator('#btnListaMiMenu')).toBeHidden();
   });
 

@@ -16,7 +16,7 @@ const respuesta = (page: Page) => pantalla(page, 'Informacion');
 
 async function abrirGuia(page: Page): Promise<void> {
   await page.locator('#btnInformacion').click();
-  await expect(preguntas(page).locator('ion-title')).toHaveText('Información Lactosa');
+  await expect(preguntas(page).locator('.bar-title')).toHaveText('Información Lactosa');
 }
 
 test('every question opens its own answer under "Respuesta" and comes back; a new list and one view per opening', async ({ page }) => {
@@ -26,7 +26,7 @@ test('every question opens its own answer under "Respuesta" and comes back; a ne
   await expect(filas).toHaveText(PREGUNTAS.map((p) => `¿${p}?`));
   for (const [i, pregunta] of PREGUNTAS.entries()) {
     await filas.nth(i).click();
-    await expect(respuesta(page).locator('ion-title')).toHaveText('Respuesta');
+    await expect(respuesta(page).locator('.bar-title')).toHaveText('Respuesta');
     await expect(respuesta(page).locator('.contenidoInformacion').getByRole('heading', { level: 1 })).toHaveText(`¿${pregunta}?`);
     await respuesta(page).getByRole('button', { name: 'volver' }).click();
     await expect(preguntas(page)).toBeVisible();
@@ -52,7 +52,7 @@ test('the longest answer scrolls under a title bar that stays in place', async (
   await abrirApp(page);
   await abrirGuia(page);
   await preguntas(page).locator('.fogara-row').nth(3).click();
-  const barra = respuesta(page).locator('ion-header');
+  const barra = respuesta(page).locator('header.barra');
   const alto = async () => {
     const b = await barra.boundingBox();
     return [b?.y, b?.height];

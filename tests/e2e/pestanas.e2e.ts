@@ -41,7 +41,7 @@ const BUSQUEDAS = {
 async function buscar(page: Page, b: (typeof BUSQUEDAS)[keyof typeof BUSQUEDAS]): Promise<void> {
   await ir(page, b.tab);
   await b.buscar(page);
-  await expect(visible(page, b.tab).locator('#tituloListado ion-title')).toHaveText(b.titulo);
+  await expect(visible(page, b.tab).locator('#tituloListado .bar-title')).toHaveText(b.titulo);
 }
 
 for (const [primera, segunda] of [
@@ -67,7 +67,7 @@ for (const [primera, segunda] of [
 
     // The other tab still shows its results; their "volver" leads to its own root.
     await ir(page, b.tab);
-    await expect(visible(page, b.tab).locator('#tituloListado ion-title')).toHaveText(b.titulo);
+    await expect(visible(page, b.tab).locator('#tituloListado .bar-title')).toHaveText(b.titulo);
     await visible(page, b.tab).locator('#btnVolverListado').click();
     await expect(visible(page, b.tab)).toHaveAttribute('data-kind', RAICES[b.tab] ?? '');
     await ningunaVacia(page);

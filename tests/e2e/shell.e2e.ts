@@ -134,7 +134,7 @@ test.describe('About screen', () => {
     await expect(page.getByRole('button', { name: 'Acerca de' })).toBeVisible();
     await page.locator('#btnInfo').click();
     const about = pantalla(page, 'AboutUs');
-    await expect(about.locator('ion-title')).toHaveText('Acerca de...');
+    await expect(about.locator('.bar-title')).toHaveText('Acerca de...');
     await expect(about.locator('.about-list li')).toHaveCount(6);
     await expect(about.locator('.about-links a')).toHaveText(['Youtube', 'Facebook', 'Twitter', 'Google Plus', 'Flickr', 'Pinterest', 'Email']);
     expect(await about.locator('.about-links a').evaluateAll((as) => as.map((a) => a.id))).toEqual([
@@ -179,9 +179,9 @@ test.describe('About screen', () => {
     await page.locator('#btnInfo').click();
     const about = pantalla(page, 'AboutUs');
     await about.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
-    const before = await about.locator('ion-header').boundingBox();
+    const before = await about.locator('header.barra').boundingBox();
     await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
     await expect(about.locator('#email')).toBeInViewport();
-    expect(await about.locator('ion-header').boundingBox()).toEqual(before);
+    expect(await about.locator('header.barra').boundingBox()).toEqual(before);
   });
 });

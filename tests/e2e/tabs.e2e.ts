@@ -70,7 +70,7 @@ test('with no network at start-up the menu shows normally; the latest list, with
   await page.route(/remote\.php/, (r) => r.abort());
   await abrirApp(page);
   await page.locator('#btnRecetas').click();
-  await expect(pantalla(page, 'Ultimas').locator('ion-title')).toHaveText('Últimas Recetas');
+  await expect(pantalla(page, 'Ultimas').locator('.bar-title')).toHaveText('Últimas Recetas');
   await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(0);
   await expect(pantalla(page, 'Ultimas').locator('.list-fallo')).toContainText('No se han podido cargar las recetas. Compruebe su conexión.');
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -55,8 +55,8 @@ test('hostile names in every list, label and title show their formatting and nev
   await expect(nacion.locator('b')).toHaveText('fuerte');
   await nacion.click();
   const lista = pantalla(page, 'recetas.Listado');
-  await expect(lista.locator('#tituloListado ion-title')).toHaveText('Italia fuerte');
-  await expect(lista.locator('#tituloListado ion-title b')).toHaveText('fuerte');
+  await expect(lista.locator('#tituloListado .bar-title')).toHaveText('Italia fuerte');
+  await expect(lista.locator('#tituloListado .bar-title b')).toHaveText('fuerte');
   await expect(lista.locator('.autor-receta-listado b')).toHaveText('fuerte');
 
   // The recipe itself, opened from the results list.

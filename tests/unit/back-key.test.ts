@@ -7,7 +7,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { Application } from '../../app/framework/application';
 import { Screen, screens } from '../../app/framework/screen';
 import { FloatingPanel } from '../../app/framework/floating';
-import { button, titleBar } from '../../app/framework/toolbar';
+import { barButton, titleBar } from '../../app/framework/toolbar';
 import { q } from '../../app/framework/bindings';
 import type { Envelope } from '../../app/framework/request';
 import { TabRecetas } from '../../app/controller/recetas/TabRecetas';
@@ -26,7 +26,7 @@ warmUp(() => import('../../app/view/recetas/viewer'));
 class PantallaBase extends Screen {
   constructor(volver: boolean) {
     super();
-    this.el.append(titleBar({ title: this.kind, start: volver ? [button({ action: 'volver', text: 'volver', style: 'back' })] : [] }));
+    this.el.append(titleBar({ title: this.kind, start: volver ? [barButton({ action: 'volver', text: 'volver', style: 'back' })] : [] }));
   }
 }
 const clases = new Map<string, new (volver: boolean) => PantallaBase>();

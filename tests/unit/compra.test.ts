@@ -30,6 +30,9 @@ describe('brands for an ingredient line', () => {
     ['200 g de QUESO DE UNTAR', [['Quesería La Encina', 'Untables']]],
     // The plain kind leaves out the more precise one the tree holds apart.
     ['100 g de queso curado rallado', [['Quesería La Encina', 'Quesos sin lactosa']]],
+    // A name's words stand parted by spaces only: a comma ends it.
+    ['50 g de queso, crema de calabaza', [['Quesería La Encina', 'Quesos sin lactosa']]],
+    ['200 g de queso\n crema', [['Quesería La Encina', 'Untables']]],
     ['2 yogures naturales', [['Valle Verde', 'Yogures sin lactosa']]],
     ['1 yoghurt griego', [['Valle Verde', 'Yogures sin lactosa']]],
     ['200 ml de nata para cocinar', [['Avenor', 'Cremas para cocinar']]],

@@ -9,6 +9,7 @@ import { recetaDesde } from '../../app/model/Receta';
 import { FavoritasLocal } from '../../app/store/FavoritasLocal';
 import { Usuario } from '../../app/store/Usuario';
 import { settings } from '../../app/config';
+import { nextPaint } from '../../app/framework/idle';
 import type { Envelope } from '../../app/framework/request';
 import { Detalles, Paso, Resumen, ResumenItm } from '../../app/view/recetas/viewer';
 import { ANDROID, IPHONE, envelope, standIn as lista, startApp, warmUp, type FakeServer, type Pending } from './fake-app';
@@ -151,8 +152,9 @@ describe('the tab path', () => {
     const d = await abrirEnTab();
     const titulosHechos = (): (string | null)[] =>
       [...d.el.querySelectorAll('.swiper-slide')].map((s) => s.querySelector('.bar-title')?.textContent ?? null);
-    // In view: the summary, and the first step a swipe or "Ver los pasos" turns to.
-    expect(titulosHechos()).toEqual(['Receta', '1 de 10', ...Array<null>(9).fill(null)]);
+    // At the tap only the summary; once it has painted, the next step first, in idle time.
+    expect(titulosHechos()).toEqual(['Receta', ...Array<null>(10).fill(null)]);
+    await vi.waitFor(() => expect(titulosHechos().slice(0, 2)).toEqual(['Receta', '1 de 10']));
     d.carrusel.goTo(6, false);
     expect(titulosHechos().slice(5, 8)).toEqual(['5 de 10', '6 de 10', '7 de 10']);
     const slide = d.carrusel.slideElements[6]!;
@@ -163,7 +165,7 @@ describe('the tab path', () => {
 
   test('a viewer closed before its steps are built builds none later', async () => {
     const d = await abrirEnTab();
-    expect(screens.all('Paso')).toHaveLength(1);
+    expect(screens.all('Paso')).toHaveLength(0);
     d.destroy();
     await new Promise((r) => setTimeout(r, 300));
     expect(screens.all('Paso')).toHaveLength(0);
@@ -225,6 +227,7 @@ describe('the foot of the slides', () => {
     const { construirVisor } = await import('../../app/view/recetas/viewer');
     const d = construirVisor(recetaDesde(respuesta({ pasos: [paso('2'), paso('1'), paso('3')] })), camino);
     app.stack.show(d);
+    await nextPaint();
     expect(pies(d)).toEqual([['Ver los pasos'], ['Anterior', 'Siguiente'], ['Anterior', 'Siguiente'], ['Anterior', 'Volver al resumen']]);
     const pulsar = (texto: string): void =>
       [...d.el.querySelectorAll<HTMLElement>('.swiper-slide-active .viewer-pie [data-action]')].find((b) => b.textContent === texto)!.click();
@@ -370,7 +373,8 @@ describe('the summary item and the step screens', () => {
       pasos: [paso('1', { texto: '<p>Mezclar <strong>bien</strong></p><svg onload="window.__ran = 4"></svg><a href="javascript:alert(1)">x</a>' })],
     };
     const d = await abrirEnTab(respuesta(marcado));
-    // A handler that slipped through would have had its turn by now.
+    // The step is made in idle time after the first paint; a handler that slipped through would have had its turn by then.
+    await vi.waitFor(() => expect(d.el.querySelector('.paso-texto')).not.toBeNull());
     await new Promise((r) => setTimeout(r, 0));
     const root = d.el;
     expect(root.querySelector('.resumen-nombre b')?.textContent).toBe('Receta');

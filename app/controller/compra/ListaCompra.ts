@@ -10,6 +10,7 @@ import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { askConfirm, showAlert } from '../../framework/dialogs';
 import { announce } from '../../framework/feedback';
+import { nextPaint } from '../../framework/idle';
 import { lazy } from '../../framework/lazy';
 import type { Screen } from '../../framework/screen';
 import { compartir } from '../../bridge/compartir';
@@ -147,11 +148,11 @@ export class ListaCompra extends Controller {
     await this.app.getController(Productos).abrirEn(ruta);
   }
 
-  /** The summary gets its brands offers, once the tree is there. */
+  /** The summary gets its brands offers once the tree is there, after the summary's first paint. */
   onDetallesShow(detalles: Detalles): void {
     const resumen = detalles.resumen;
     if (!resumen) return;
-    void this.app.getStore(ProductosStore).asegurar().then(() => {
+    void Promise.all([this.app.getStore(ProductosStore).asegurar(), nextPaint()]).then(() => {
       if (!resumen.destroyed) resumen.ofrecerMarcas((l) => this.marcas(l));
     });
   }

@@ -27,10 +27,10 @@ export class Ingredientes extends Controller implements RaizTab {
   /**
    * The controller's own start step: creates the form and fills it. It runs in idle time
    * after the menu shows, one piece per task (the toolkit's code, its set-up, the tabs'
-   * code, the form), so a tap on the menu never waits long behind it.
+   * code, the empty form, its boxes), so a tap on the menu never waits long behind it.
    */
   override start(): void {
-    inIdleSteps([...toolkitSteps, vistasRecetas.preload, () => this.cargar()]).catch(() => undefined);
+    inIdleSteps([...toolkitSteps, vistasRecetas.preload, () => this.obtenerVista(), () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { clear, el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import { ofertaMarcas, type MarcasDe } from './ofertaMarcas';
 import type { SharedText } from '../../bridge/contract';
 import type { GrupoCompra, ListaCompra as ListaCompraStore } from '../../store/ListaCompra';
@@ -31,15 +31,15 @@ export class ListaCompra extends Screen {
     private marcas: MarcasDe,
   ) {
     super('list-screen lista-compra');
-    this.vaciar = button({ action: 'vaciarLista', icon: 'papelera', label: 'Vaciar la lista' });
-    this.compartir = button({ action: 'compartirLista', icon: 'compartir', label: 'Compartir la lista' });
+    this.vaciar = barButton({ action: 'vaciarLista', icon: 'papelera', label: 'Vaciar la lista' });
+    this.compartir = barButton({ action: 'compartirLista', icon: 'compartir', label: 'Compartir la lista' });
     this.nota = el('p', { class: 'nota', attrs: { role: 'status', hidden: true } });
     this.cuerpo = el('div', { class: 'lista-compra-cuerpo' });
     this.el.append(
       titleBar({
         id: 'tituloListaCompra',
         title: 'Lista de la compra',
-        start: [button({ id: 'btnVolverLista', action: 'volverLista', text: 'volver', style: 'back' })],
+        start: [barButton({ id: 'btnVolverLista', action: 'volverLista', text: 'volver', style: 'back' })],
         end: [this.compartir, this.vaciar],
       }),
       el('ion-content', {}, this.nota, this.cuerpo),

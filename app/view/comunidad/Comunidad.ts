@@ -4,7 +4,7 @@
  */
 import { el, setText } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, button, titleBar } from '../../framework/toolbar';
 import { pieDerecha } from './formulario';
 
 export const BOTONES_COMUNIDAD: readonly { id: string; action: string; titulo: string; descripcion: string }[] = [
@@ -29,7 +29,7 @@ export class Comunidad extends Screen {
       ),
     );
     this.el.append(
-      titleBar({ title: 'Comunidad', start: [button({ id: 'btnVolverComunidad', action: 'volver', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Comunidad', start: [barButton({ id: 'btnVolverComunidad', action: 'volver', text: 'volver', style: 'back' })] }),
       el('div', { class: 'cuerpo-comunidad' }, this.bienvenida, el('div', { class: 'botones-comunidad' }, ...botones)),
       el('ion-footer', { class: 'pie-formulario' }, pieDerecha([button({ id: 'btnCerrarSesion', action: 'cerrarSesion', text: 'cerrar sesion', style: 'action' })], 'tbComunidad')),
     );

@@ -9,7 +9,7 @@ import { el, setText } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { escapeHtml } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, button, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import { aplicarCambio, cambiosPara, lineasConLactosa, tieneLactosa, type Cambio } from '../../data/lactosa';
 import type { Paso } from '../../model/Paso';
@@ -92,7 +92,7 @@ export class CrearReceta extends Screen {
       el('div', { class: 'caja-pasos' }, this.lista.el),
     );
     this.el.append(
-      titleBar({ title: 'Crear una Receta', start: [button({ id: 'btnVolverCrearReceta', action: 'volver', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Crear una Receta', start: [barButton({ id: 'btnVolverCrearReceta', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, form),
       el(
         'ion-footer',

@@ -4,7 +4,7 @@
  * phone's keyboard "Ir".
  */
 import { el, type Child } from '../../framework/dom';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 
 export interface Marco {
   titulo: string;
@@ -41,7 +41,7 @@ export function marcoFormulario(m: Marco): HTMLElement[] {
     ...(m.despues ?? []),
   );
   return [
-    titleBar({ title: m.titulo, start: [button({ id: m.volver, action: 'volver', text: 'volver', style: 'back' })] }),
+    titleBar({ title: m.titulo, start: [barButton({ id: m.volver, action: 'volver', text: 'volver', style: 'back' })] }),
     el('ion-content', { class: 'contenido-formulario' }, form),
     el('ion-footer', { class: 'pie-formulario' }, m.pie),
   ];

@@ -2,7 +2,7 @@
 import { el } from '../../framework/dom';
 import { setRichText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 
 export class Informacion extends Screen {
   static override readonly kind = 'Informacion';
@@ -12,7 +12,7 @@ export class Informacion extends Screen {
     super('panel informacion');
     this.cuerpo = el('article', { class: 'informacion-cuerpo' });
     this.el.append(
-      titleBar({ title: 'Respuesta', start: [button({ id: 'btnVolverRespuesta', action: 'volverRespuesta', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Respuesta', start: [barButton({ id: 'btnVolverRespuesta', action: 'volverRespuesta', text: 'volver', style: 'back' })] }),
       el('ion-content', { class: 'informacion-contenido' }, this.cuerpo),
     );
   }

@@ -4,7 +4,7 @@ import { el } from '../../framework/dom';
 import { FindField } from '../../framework/findfield';
 import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import { PREGUNTAS, RESPUESTAS, type Pregunta } from './respuestas';
 
@@ -68,7 +68,7 @@ export class ListadoInformacion extends Screen {
       titleBar({
         id: 'tituloInformacion',
         title: 'Información Lactosa',
-        start: [button({ id: 'btnVolverInformacion', action: 'volverInformacion', text: 'volver', style: 'back' })],
+        start: [barButton({ id: 'btnVolverInformacion', action: 'volverInformacion', text: 'volver', style: 'back' })],
         below: [this.buscador.bar],
       }),
       contenido,

@@ -2,7 +2,7 @@
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, button, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
@@ -28,7 +28,7 @@ export class Buscador extends Screen {
     this.el.append(
       titleBar({
         title: 'Buscar Receta',
-        start: [button({ id: 'btnVolverBuscarPrincipal', action: 'volver', text: 'volver', style: 'back' })],
+        start: [barButton({ id: 'btnVolverBuscarPrincipal', action: 'volver', text: 'volver', style: 'back' })],
         below: [el('ion-toolbar', { class: 'toolbar-busqueda', attrs: { color: 'light' } }, form)],
       }),
       el('ion-content', {}, lista.el),

@@ -1,7 +1,7 @@
 /** The twelve category buttons, four rows of three; each carries its category's tag id. */
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import { addIcons } from 'ionicons';
 import { earth, fish, gift, iceCream, leaf, pizza, restaurant } from 'ionicons/icons';
 // Drawn for the dishes the toolkit's set has no picture of.
@@ -64,7 +64,7 @@ export class Categorias extends Screen {
       );
     });
     this.el.append(
-      titleBar({ title: 'Categorías', start: [button({ id: 'btnVolverCategoriasPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Categorías', start: [barButton({ id: 'btnVolverCategoriasPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, grid),
     );
   }

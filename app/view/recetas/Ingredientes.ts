@@ -9,7 +9,7 @@ import { filtro, textoBuscable } from '../../data/busqueda';
 import { el, setText } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, button, titleBar } from '../../framework/toolbar';
 import type { Tag } from '../../model/Tag';
 
 export class Ingredientes extends Screen {
@@ -53,8 +53,8 @@ export class Ingredientes extends Screen {
     this.el.append(
       titleBar({
         title: 'Ingredientes',
-        start: [button({ id: 'btnVolverIngredientesPrincipal', action: 'volver', text: 'volver', style: 'back' })],
-        end: [button({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
+        start: [barButton({ id: 'btnVolverIngredientesPrincipal', action: 'volver', text: 'volver', style: 'back' })],
+        end: [barButton({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
         below: [barra],
       }),
       el('ion-content', {}, el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos, this.ninguno)),

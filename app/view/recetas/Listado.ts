@@ -10,7 +10,7 @@ import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, setTitle, titleBar } from '../../framework/toolbar';
+import { barButton, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import { filaReceta, type FilaDatos } from './filaReceta';
 
@@ -20,14 +20,14 @@ export class Listado extends Screen {
   static override readonly kind = 'recetas.Listado';
   private readonly lista = new ListView<FilaDatos>({ id: 'lstListado', class: 'fondo-panel', row: (r) => filaReceta(r, 'listado') });
   private readonly bar: HTMLElement;
-  private readonly listaCompra = button({ id: 'btnListaMiMenu', action: 'abrirListaCompra', icon: 'carrito', label: 'Lista de la compra', hidden: true });
+  private readonly listaCompra = barButton({ id: 'btnListaMiMenu', action: 'abrirListaCompra', icon: 'carrito', label: 'Lista de la compra', hidden: true });
 
   constructor() {
     super('list-screen');
     this.bar = titleBar({
       id: 'tituloListado',
       title: 'Título',
-      start: [button({ id: 'btnVolverListado', action: 'volverListado', text: 'volver', style: 'back' })],
+      start: [barButton({ id: 'btnVolverListado', action: 'volverListado', text: 'volver', style: 'back' })],
       end: [this.listaCompra],
     });
     this.onDestroy(() => this.lista.destroy());

@@ -3,7 +3,7 @@ import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
 import type { Tag } from '../../model/Tag';
 import { NO_CARGADAS } from './mensajes';
@@ -25,7 +25,7 @@ export class Nacionalidades extends Screen {
     lista.bind(store);
     this.onDestroy(() => lista.destroy());
     this.el.append(
-      titleBar({ title: 'Nacionalidad', start: [button({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Nacionalidad', start: [barButton({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, lista.el),
     );
   }

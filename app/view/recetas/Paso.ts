@@ -7,7 +7,7 @@
 import { el } from '../../framework/dom';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import type { Paso as PasoRegistro } from '../../model/Paso';
 import { leerDuraciones, type Duracion } from '../../data/duraciones';
 import { foto } from './ResumenItm';
@@ -50,7 +50,7 @@ export class Paso extends Screen {
     this.barra?.remove();
     this.barra = titleBar({
       title: titulo,
-      start: conIngredientes ? [button({ action: 'volverResumen', text: 'ingredientes', style: 'back' })] : [],
+      start: conIngredientes ? [barButton({ action: 'volverResumen', text: 'ingredientes', style: 'back' })] : [],
     });
     this.el.prepend(this.barra);
   }

@@ -6,8 +6,9 @@
 import { addIcons } from 'ionicons';
 import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
+import { whenIdle } from '../../framework/idle';
 import { Screen } from '../../framework/screen';
-import { button, setTitle, titleBar } from '../../framework/toolbar';
+import { barButton, setTitle, titleBar } from '../../framework/toolbar';
 import type { Receta } from '../../model/Receta';
 import type { SharedText } from '../../bridge/contract';
 import { ordenarPasos } from '../../model/Paso';
@@ -39,11 +40,11 @@ export class Resumen extends Screen {
     this.barra = titleBar({
       id: 'tituloReceta',
       title: '',
-      start: [button({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
+      start: [barButton({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
       end: [
-        button({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
-        button({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
-        button({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
+        barButton({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
+        barButton({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
+        barButton({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
@@ -58,10 +59,15 @@ export class Resumen extends Screen {
       receta.pasos.length > 0 ? pie({ text: 'Ver los pasos', action: SIGUIENTE, principal: true }) : null,
     );
     this.el.append(this.barra, this.cuerpo);
-    // What a printer gets: a copy beside the app (whose stack and slides would not print), see viewer.css.
-    const impresion = this.impresion();
-    document.body.append(impresion);
-    this.onDestroy(() => impresion.remove());
+    // What a printer gets: a copy beside the app (whose stack and slides would not print), see
+    // viewer.css. Every step's text goes through the sanitizer for it, so not at the tap.
+    let impresion: HTMLElement | null = null;
+    whenIdle(() => {
+      if (this.destroyed) return;
+      impresion = this.impresion();
+      document.body.append(impresion);
+    });
+    this.onDestroy(() => impresion?.remove());
   }
 
   /** The recipe for paper: name, picture, ingredients, steps; no bars, no buttons. */

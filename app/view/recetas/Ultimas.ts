@@ -1,7 +1,7 @@
 /** The latest recipes: the store loaded at start-up, drawn by the latest-recipes row rule. */
 import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
-import { button, titleBar } from '../../framework/toolbar';
+import { barButton, titleBar } from '../../framework/toolbar';
 import { el } from '../../framework/dom';
 import type { Store } from '../../framework/store';
 import type { Receta } from '../../model/Receta';
@@ -25,7 +25,7 @@ export class Ultimas extends Screen {
     this.lista.bind(store);
     this.onDestroy(() => this.lista.destroy());
     this.el.append(
-      titleBar({ title: 'Últimas Recetas', start: [button({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
+      titleBar({ title: 'Últimas Recetas', start: [barButton({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
       el('ion-content', {}, this.lista.el),
     );
   }

@@ -7,7 +7,7 @@
 import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
-import { bottomBar, button, setTitle, titleBar } from '../../framework/toolbar';
+import { barButton, bottomBar, button, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import type { Video } from '../../model/Video';
 
@@ -72,7 +72,7 @@ export class Listado extends Screen {
       titleBar({
         id: 'tituloListadoVideos',
         title: 'Vídeorecetas',
-        start: [button({ id: 'btnVolverListadoVideos', action: 'volverListadoVideos', text: 'volver', style: 'back' })],
+        start: [barButton({ id: 'btnVolverListadoVideos', action: 'volverListadoVideos', text: 'volver', style: 'back' })],
       }),
       this.contenido,
       this.paginacion,

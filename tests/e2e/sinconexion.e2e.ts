@@ -78,11 +78,14 @@ async function fotos(visor: Locator): Promise<{ total: number; vistas: number; g
   }));
 }
 
-/** Waits until the recipe's copy holds as many pictures as its viewer shows. */
+/** Waits until the recipe's copy holds as many pictures as its viewer shows (its steps are drawn in idle time). */
 async function copiaCompleta(page: Page, visor: Locator, id: number): Promise<number> {
-  const { total } = await fotos(visor);
-  expect(total).toBeGreaterThan(0);
-  await expect.poll(async () => (await fichas(page)).find((f) => f.grupo === 'receta' && f.params.id === String(id))?.fotos).toBe(total);
+  let total = 0;
+  await expect.poll(async () => {
+    total = (await fotos(visor)).total;
+    const enCopia = (await fichas(page)).find((f) => f.grupo === 'receta' && f.params.id === String(id))?.fotos;
+    return total > 0 && enCopia === total;
+  }).toBe(true);
   return total;
 }
 

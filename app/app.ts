@@ -6,7 +6,7 @@
 import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
-import { nextTask, whenIdle } from './framework/idle';
+import { inIdleSteps, nextTask } from './framework/idle';
 import { replayTap, takeOverFirstFrame } from './framework/firstframe';
 import { focus } from './framework/focus';
 import { deviceCopyStore, Copies } from './framework/copies';
@@ -151,11 +151,10 @@ export function crearStores(app: Application): void {
   // Loaded at start-up: the local collections at once (they answer before the menu
   // shows), the three server lists as soon as the thread is free after the menu is painted:
   // starting the requests costs the first frame more than the few milliseconds they gain.
-  const cargar = (classes: (abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>)[]): void => {
-    for (const cls of classes) void app.getStore(cls).load();
-  };
-  cargar([FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina, ListaCompraStore]);
-  whenIdle(() => cargar([UltimasStore, NacionalidadesStore, IngredientesStore]));
+  // One request per idle period: starting three at once (with their kept copies) is a long task at 4x.
+  const cargar = (cls: abstract new (...a: never[]) => Pick<Store<unknown>, 'load'>): void => void app.getStore(cls).load();
+  for (const cls of [FavoritasLocal, Usuario, RecetaUsuario, PasosUsuario, PreferenciasCocina, ListaCompraStore]) cargar(cls);
+  void inIdleSteps([UltimasStore, NacionalidadesStore, IngredientesStore].map((cls) => () => cargar(cls)));
 }
 
 /** What the user is told when a section's code cannot be fetched (no network, a build since replaced). */
@@ -175,11 +174,13 @@ function guardarCopias(app: Application): void {
 }
 
 /**
- * Start-up, in three tasks (stores, controllers, then `launch` and the hand-over from the
+ * Start-up, in three tasks after the one that evaluated the code (stores, controllers, then `launch` and the hand-over from the
  * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
  * and a tap on that menu waits for the live one.
  */
 export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
+  // The module code just evaluated has had its task: the app's set-up starts in the next.
+  await nextTask();
   const app = new FogaraApp(root, () => settings.servidor);
   guardarCopias(app);
   showOfflineMark();

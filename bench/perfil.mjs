@@ -22,7 +22,17 @@ const mode = process.argv[2] ?? 'start';
 try {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.addInitScript(FAKE_NATIVE);
+  if (!process.env.SIN_PLUGIN) await page.addInitScript(FAKE_NATIVE);
+  page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
+  // The start page's first frame painted: tasks are timed from it (as bench/startup.mjs looks at them).
+  await page.addInitScript(() => {
+    const obs = new MutationObserver(() => {
+      if (!document.querySelector('#btnRecetas')) return;
+      obs.disconnect();
+      requestAnimationFrame(() => setTimeout(() => performance.mark('bench:visible'), 0));
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  });
   const cdp = await throttle(page, 4);
   if (mode !== 'start') {
     await page.goto(`http://127.0.0.1:${port}/index.html`);
@@ -62,12 +72,27 @@ try {
   const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const ev = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = ev.filter((e) => e.name === 'RunTask' && e.dur > 15000).sort((a, b) => a.ts - b.ts);
-  const t0 = tasks[0]?.ts ?? 0;
+  const visible = traceEvents.find((e) => e.name === 'bench:visible');
+  const t0 = visible?.ts ?? tasks[0]?.ts ?? 0;
+  // Sample times of the CPU profile, on the trace's clock, for what each long task ran most.
+  const sampleAt = [];
+  let at = profile.startTime ?? 0;
+  for (const d of profile.timeDeltas) sampleAt.push((at += d));
+  const nodeOf = new Map(profile.nodes.map((n) => [n.id, n]));
   for (const t of tasks) {
     const inner = ev.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 2000 && e.name !== 'RunTask');
     const agg = {};
     for (const e of inner) agg[e.name] = (agg[e.name] ?? 0) + e.dur / 1000;
     console.log(`task @${((t.ts - t0) / 1000).toFixed(0)} ${(t.dur / 1000).toFixed(1)} ms`, Object.entries(agg).sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k}=${v.toFixed(1)}`).join(' '));
+    if (t.dur < Number(process.env.LARGA_MS ?? 35) * 1000 || !profile.samples.length) continue;
+    const fns = new Map();
+    profile.samples.forEach((id, i) => {
+      if (sampleAt[i] < t.ts || sampleAt[i] > t.ts + t.dur) return;
+      const f = nodeOf.get(id).callFrame;
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      fns.set(k, (fns.get(k) ?? 0) + 1);
+    });
+    console.log('    ', [...fns].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(' | '));
   }
   // self time by function
   const total = new Map();

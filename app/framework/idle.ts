@@ -11,6 +11,34 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Gives the main thread back between slices of one piece of work: where the browser has
+ * `scheduler.yield`, the rest runs ahead of other tasks already waiting (so the work still
+ * ends soon); elsewhere it waits behind them (`nextTask`). A tap or a frame goes in between.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
+}
+
+/**
+ * Runs `fn` on each item in slices of about `budget` ms, yielding between them
+ * (`yieldToMain`). Answers false when `keepOn` says to stop at a yield (a newer run, a
+ * screen gone): the items not reached are left alone.
+ */
+export async function inSlices<T>(items: readonly T[], fn: (item: T) => void, keepOn: () => boolean = () => true, budget = 8): Promise<boolean> {
+  let start = performance.now();
+  for (const item of items) {
+    if (performance.now() - start >= budget) {
+      await yieldToMain();
+      if (!keepOn()) return false;
+      start = performance.now();
+    }
+    fn(item);
+  }
+  return true;
+}
+
+/**
  * Runs work in a task of its own when the main thread is idle, or after `timeout` ms at
  * the latest. Without idle callbacks (WebKit) it runs after `pause` ms: a frame's worth
  * unless the caller wants its steps further apart.

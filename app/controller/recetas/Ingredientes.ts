@@ -44,7 +44,7 @@ export class Ingredientes extends Controller implements RaizTab {
     const store = this.app.getStore(IngredientesStore);
     store.sortField = 'nombre';
     const { success, stale, records } = await store.load();
-    if (success && !stale && !form.destroyed) form.rellenar(records);
+    if (success && !stale && !form.destroyed) await form.rellenar(records);
   }
 
   async onIngredientesShow(form: IngredientesScreen): Promise<void> {

@@ -7,6 +7,7 @@
  */
 import { filtro, textoBuscable } from '../../data/busqueda';
 import { el, setText } from '../../framework/dom';
+import { inSlices } from '../../framework/idle';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { barButton, button, titleBar } from '../../framework/toolbar';
@@ -19,6 +20,8 @@ export class Ingredientes extends Screen {
   private readonly cuenta: HTMLElement;
   private readonly desmarcar: HTMLElement;
   private readonly ninguno: HTMLElement;
+  /** The latest fill's number: an older one still making its rows stops. */
+  private relleno = 0;
 
   constructor() {
     super('form-screen');
@@ -63,26 +66,38 @@ export class Ingredientes extends Screen {
   }
 
   /**
-   * Replaces every checkbox with one per ingredient, in the given order. The form is
-   * unticked when shown (`limpiar`), so a box ticked now was ticked by the user while the
-   * answer was on its way: it stays ticked, found by the ingredient's id.
+   * Replaces every checkbox with one per ingredient, in the given order. The rows are made
+   * in slices that give the thread back in between (several hundred ingredients would be
+   * one long task) and swapped in at once, so the form never shows half a list. The form
+   * is unticked when shown (`limpiar`), so a box ticked before the swap was ticked by the
+   * user while the answer was on its way or the rows were being made: it stays ticked,
+   * found by the ingredient's id. A newer fill, or the screen's end, drops this one
+   * (answers false) and leaves the boxes as they are.
    */
-  rellenar(ingredientes: readonly Tag[]): void {
-    const marcados = new Set(this.marcados());
+  async rellenar(ingredientes: readonly Tag[]): Promise<boolean> {
+    const turno = ++this.relleno;
     const frag = document.createDocumentFragment();
-    ingredientes.forEach((t) => {
-      frag.append(
-        el(
-          'label',
-          { class: 'ingrediente-fila', attrs: { 'data-buscable': textoBuscable(t.nombre) } },
-          el('span', { class: 'ingrediente-label' }, richText(t.nombre)),
-          el('input', { class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id }, props: { checked: marcados.has(t.id) } }),
-        ),
-      );
-    });
+    const checks = new Map<number, HTMLInputElement>();
+    const hecho = await inSlices(
+      ingredientes,
+      (t) => {
+        const check = el('input', { class: 'ingrediente-check', attrs: { type: 'checkbox', name: t.nombre, value: t.id } });
+        checks.set(t.id, check);
+        frag.append(
+          el('label', { class: 'ingrediente-fila', attrs: { 'data-buscable': textoBuscable(t.nombre) } }, el('span', { class: 'ingrediente-label' }, richText(t.nombre)), check),
+        );
+      },
+      () => turno === this.relleno && !this.destroyed,
+    );
+    if (!hecho) return false;
+    for (const id of this.marcados()) {
+      const check = checks.get(id);
+      if (check) check.checked = true;
+    }
     this.campos.replaceChildren(frag);
     this.filtrar();
     this.contar();
+    return true;
   }
 
   /** Unticks every checkbox, the hidden ones too. */

@@ -2,7 +2,8 @@
 // an unminified build (names readable), a DevTools trace of the main thread's tasks over
 // 15 ms with what each spent most on, the app's start-up marks, and a CPU profile (self
 // and total time by function; the profiler itself slows the page, so read its figures as
-// shares). NOPROF=1 leaves the profiler out for true task lengths.
+// shares). NOPROF=1 leaves the profiler out for true task lengths; SIN_PLUGIN=1 starts as a
+// plain browser (no plug-ins); tasks over LARGA_MS (35) name the functions they ran most.
 //   FOGARA_BENCH_OUT=dist-prof node bench/perfil.mjs start|recetas|viewer|volver
 // (volver: from a recipe's summary back to the latest rows)
 // Not part of `npm run bench`: it prints no figure to compare, it shows where to cut.

@@ -43,8 +43,13 @@ describe('inline icons', () => {
     expect(b.querySelector('circle')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
   });
 
-  test('markup that is not an SVG icon is refused', () => {
-    expect(() => inlineIcon('<svg', 'x')).toThrow(TypeError);
-    expect(() => inlineIcon("<html xmlns='http://www.w3.org/1999/xhtml'/>", 'x')).toThrow(TypeError);
+  test.each([
+    ['no tag at all', '<svg'],
+    ['another root', "<html xmlns='http://www.w3.org/1999/xhtml'/>"],
+    ['an unclosed element', "<svg viewBox='0 0 1 1'><g>"],
+    ['a stray closing tag', "<svg viewBox='0 0 1 1'></g></svg>"],
+    ['a handler attribute', "<svg viewBox='0 0 1 1' onload='x()'/>"],
+  ])('markup that is not a plain SVG icon is refused: %s', (_, markup) => {
+    expect(() => inlineIcon(markup, 'x')).toThrow(TypeError);
   });
 });

@@ -201,7 +201,7 @@ async function journey(wd, base, size) {
     await shows('Ultimas', '.fogara-row');
     await fits();
     await tap('[data-kind="Ultimas"]:not([hidden]) .fogara-row');
-    await shows('Resumen', 'ion-title');
+    await shows('Resumen', '.bar-title');
     await fits();
     // Marked as a favourite (left marked when an earlier run did it already).
     const star = '[data-kind="Detalles"]:not([hidden]) [data-action="btnFavorita"]';

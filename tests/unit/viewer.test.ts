@@ -381,7 +381,8 @@ describe('the summary item and the step screens', () => {
     expect(root.querySelector('.resumen-autor i')?.textContent).toBe('Fogara');
     expect(root.querySelector('.resumen-ingredientes li')?.textContent).toBe('uno');
     expect(root.querySelector('.paso-texto strong')?.textContent).toBe('bien');
-    expect(root.querySelectorAll('script, svg, .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
+    // The only drawings are the app's own icons.
+    expect(root.querySelectorAll('script, svg:not(.resumen-dato-icono, .imgSwipe-dibujo), .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
     const handlers = [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on')));
     expect(handlers).toEqual([]);
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();

@@ -5,6 +5,7 @@
  * as it is), and the lines are read as a list whose lines can be ticked off.
  */
 import { el } from '../../framework/dom';
+import { inlineIcon } from '../../framework/icon';
 import { richText } from '../../framework/richtext';
 import { withKeptCopy } from '../../framework/picture';
 import { fotoDetalle } from '../../fotos';
@@ -19,6 +20,17 @@ export function ingredientesHtml(texto: string): string {
 }
 
 /** Block markup: an ingredient text that holds it is laid out by its own markup. */
+/** The summary's drawings, inline (see inlineIcon). */
+const ICONOS = {
+  dificultad: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'><rect x='1' y='9' width='3' height='6' rx='1'/><rect x='6.5' y='5' width='3' height='10' rx='1'/><rect x='12' y='1' width='3' height='14' rx='1'/></svg>",
+  autor: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'><circle cx='8' cy='4.5' r='3.5'/><path d='M1 15c0-4 3-6 7-6s7 2 7 6z'/></svg>",
+  visitas: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'><path d='M8 3C4 3 1 8 1 8s3 5 7 5 7-5 7-5-3-5-7-5zm0 8a3 3 0 1 1 0-6 3 3 0 0 1 0 6z'/></svg>",
+  pasos: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'><circle cx='2.5' cy='3' r='1.5'/><circle cx='2.5' cy='8' r='1.5'/><circle cx='2.5' cy='13' r='1.5'/><rect x='6' y='2' width='9' height='2' rx='1'/><rect x='6' y='7' width='9' height='2' rx='1'/><rect x='6' y='12' width='9' height='2' rx='1'/></svg>",
+  // A fingertip moving left between two arrows.
+  desliza: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 120 48'><g fill='none' stroke='#c8511f' stroke-width='3' stroke-linecap='round' stroke-linejoin='round'><path d='M14 24h24M14 24l8-8M14 24l8 8'/><path d='M106 24H82M106 24l-8-8M106 24l-8 8' opacity='.35'/><circle cx='60' cy='24' r='13' opacity='.3'/></g><circle cx='60' cy='24' r='7' fill='#c8511f'/></svg>",
+};
+const dato = (nombre: keyof typeof ICONOS): SVGSVGElement => inlineIcon(ICONOS[nombre], 'resumen-dato-icono');
+
 const BLOQUES = new Set(['P', 'UL', 'OL', 'DIV', 'H3', 'H4']);
 
 /**
@@ -100,7 +112,7 @@ export class ResumenItm {
   constructor(receta: Receta, rutaImagen?: string) {
     const ingredientes = el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes));
     marcarIngredientes(ingredientes);
-    const rico = (tag: string, cls: string, html: string): HTMLElement => el(tag, { class: cls }, richText(html));
+    const rico = (tag: string, cls: string, html: string, ...antes: Node[]): HTMLElement => el(tag, { class: cls }, ...antes, richText(html));
     this.el = el(
       'article',
       { class: 'resumen-itm' },
@@ -108,16 +120,16 @@ export class ResumenItm {
       el(
         'div',
         { class: 'resumen-datos' },
-        rico('p', 'resumen-dificultad', receta.dificultad),
-        rico('p', 'resumen-autor', receta.usuario_nombre),
-        el('p', { class: 'resumen-visitas' }, el('span', { class: 'resumen-etiqueta', text: 'Visitas:' }), ' ', richText(receta.visitas)),
+        rico('p', 'resumen-dificultad', receta.dificultad, dato('dificultad')),
+        rico('p', 'resumen-autor', receta.usuario_nombre, dato('autor')),
+        el('p', { class: 'resumen-visitas' }, dato('visitas'), el('span', { class: 'resumen-etiqueta', text: 'Visitas:' }), ' ', richText(receta.visitas)),
         // How many steps the swipe leads to.
-        el('p', { class: 'resumen-pasos' }, el('span', { class: 'resumen-etiqueta', text: 'Pasos:' }), ` ${receta.pasos.length}`),
+        el('p', { class: 'resumen-pasos' }, dato('pasos'), el('span', { class: 'resumen-etiqueta', text: 'Pasos:' }), ` ${receta.pasos.length}`),
       ),
       receta.imagen ? foto(receta.imagen, textoPlano(receta.nombre) || 'Foto de la receta', 'resumen-foto', rutaImagen) : null,
       el('h3', { class: 'resumen-titulo-ingredientes', text: 'Ingredientes' }),
       ingredientes,
-      el('div', { class: 'imgSwipe', attrs: { role: 'img', 'aria-label': 'Desliza para ver los pasos' } }),
+      el('div', { class: 'imgSwipe', attrs: { role: 'img', 'aria-label': 'Desliza para ver los pasos' } }, inlineIcon(ICONOS.desliza, 'imgSwipe-dibujo')),
     );
   }
 }

@@ -4,11 +4,12 @@
  * Each tab is reached with Tab (and the arrow keys along the bar); each card stack is
  * the panel of its tab.
  * The bar is plain buttons styled like the toolkit's tab bar (recetas.css), its icons
- * drawn as masks: the toolkit's tab bar took a good part of the "Recetas" tap.
+ * inline SVG: the toolkit's tab bar took a good part of the "Recetas" tap.
  */
 import { flagOutline, gridOutline, nutritionOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { focusInto } from '../../framework/focus';
+import { inlineIcon } from '../../framework/icon';
 import { ripple, RIPPLE_CLASS } from '../../framework/ripple';
 import { Screen } from '../../framework/screen';
 import { CardStack } from '../../framework/cards';
@@ -28,32 +29,6 @@ export const TABS: readonly Pestana[] = [
   { id: 'panelIngredientes', title: 'Ingredientes', icon: nutritionOutline },
   { id: 'panelBuscar', title: 'Buscar', icon: searchOutline },
 ];
-
-/**
- * An icon of the toolkit's set as a CSS image for a mask: its outline icons leave fill and
- * stroke width to the toolkit's classes, which an image cannot read, so they become attributes.
- */
-export function mascara(icono: string): string {
-  let hecha = mascaras.get(icono);
-  if (hecha === undefined) {
-    hecha = comoMascara(icono);
-    mascaras.set(icono, hecha);
-  }
-  return hecha;
-}
-
-/** Each icon's mask, made once: the tab screen is built anew on every "Recetas". */
-const mascaras = new Map<string, string>();
-
-function comoMascara(icono: string): string {
-  const svg = icono
-    .slice(icono.indexOf('<svg'))
-    .replace('<svg ', "<svg fill='black' stroke='black' ")
-    .replace(/class='([^']*)'/g, (_, clases: string) =>
-      `${clases.includes('ionicon-fill-none') ? "fill='none' " : ''}${clases.includes('ionicon-stroke-width') ? "stroke-width='32'" : ''}`,
-    );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
 
 export class TabRecetas extends Screen {
   static override readonly kind = 'TabRecetas';
@@ -75,8 +50,6 @@ export class TabRecetas extends Screen {
       stack.el.setAttribute('role', 'tabpanel');
       this.stacks.set(t.id, stack);
       body.append(stack.el);
-      const icono = el('span', { class: 'pestana-icono', attrs: { 'aria-hidden': 'true' } });
-      icono.style.setProperty('--icono', mascara(t.icon));
       this.bar.append(
         el(
           'button',
@@ -85,7 +58,7 @@ export class TabRecetas extends Screen {
             id: `tab-button-${t.id}`,
             attrs: { type: 'button', role: 'tab', 'data-tab': t.id, 'aria-controls': t.id, 'aria-selected': String(t.id === this.selectedId) },
           },
-          icono,
+          inlineIcon(t.icon, 'pestana-icono'),
           el('span', { class: 'pestana-texto', text: t.title }),
         ),
       );

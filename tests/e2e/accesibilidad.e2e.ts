@@ -150,6 +150,14 @@ function fallosDeDisposicion(): string[] {
     for (let t = w.nextNode(); t; t = w.nextNode()) if (t.textContent?.trim() && t.parentElement && vivo(t.parentElement)) lista.push(t as Text);
     return lista;
   });
+  /** The width a line of this element's text has: its nearest block's content box. */
+  const anchoDeLinea = (el: Element): number => {
+    let b: Element | null = el;
+    while (b && ['inline', 'contents'].includes(getComputedStyle(b).display)) b = b.parentElement;
+    if (!b) return window.innerWidth;
+    const st = getComputedStyle(b);
+    return b.getBoundingClientRect().width - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight) - parseFloat(st.borderLeftWidth) - parseFloat(st.borderRightWidth);
+  };
   for (const t of textos) {
     for (const m of (t.textContent ?? '').matchAll(/[^\s\-‐/]{2,}/g)) {
       const r = document.createRange();
@@ -157,9 +165,9 @@ function fallosDeDisposicion(): string[] {
       r.setEnd(t, m.index + m[0].length);
       const trozos = [...r.getClientRects()].filter((c) => c.width > 0);
       const lineas = new Set(trozos.map((c) => Math.round(c.bottom)));
-      // A word wider than the screen itself (a long address or nick) has to break somewhere.
+      // A word wider than its line (a long address or nick) has to break somewhere.
       const ancho = trozos.reduce((a, c) => a + c.width, 0);
-      if (lineas.size > 1 && ancho < window.innerWidth - 32) out.push(`"${m[0]}" broken over ${lineas.size} lines`);
+      if (lineas.size > 1 && ancho < anchoDeLinea(t.parentElement!) - 2) out.push(`"${m[0]}" broken over ${lineas.size} lines`);
     }
   }
 

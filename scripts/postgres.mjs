@@ -10,9 +10,9 @@
 // the cluster's address, then stops it and exits with the command's code.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './puerto.mjs';
 
 const ROOT = '/usr/lib/postgresql';
 
@@ -25,18 +25,6 @@ export function findPostgresBin() {
     if (existsSync(join(bin, 'initdb')) && existsSync(join(bin, 'postgres'))) return bin;
   }
   return null;
-}
-
-/** A port the system just handed out on loopback; another process may still take it before us (hence the retries). */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** initdb and postgres refuse root: as root they run as the `postgres` account. */

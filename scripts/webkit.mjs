@@ -8,8 +8,8 @@
 // WebKit or Xvfb is missing the leg is skipped, not failed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { freePort } from './puerto.mjs';
 
 const MINIBROWSER = process.env.FOGARA_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const IPHONE_UA =
@@ -27,18 +27,6 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 function writeReport(report) {
   mkdirSync('reports', { recursive: true });
   writeFileSync(REPORT, JSON.stringify(report, null, 2));
-}
-
-/** A port nobody holds right now, chosen by the OS. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 async function until(what, probe, ms = WAIT_MS) {

@@ -2,6 +2,7 @@
 // With FOGARA_TEST_PG=postgres://… (a server where the tests may create and drop schemas) every server
 // keeps its data in a throwaway schema of its own there, so that test files can run side by side;
 // without it, in a SQLite file in a temporary folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type Server } from 'node:http';
@@ -41,6 +42,33 @@ export interface TestServer {
 
 export function query(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+}
+
+/** An endpoint of a server given by its base address, asked as the app does. */
+export async function apiEn<T>(base: string, endpoint: string, params: Record<string, string | number>): Promise<Envelope<T>> {
+  const res = await fetch(`${base}remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`);
+  return unwrap(await res.text()) as Envelope<T>;
+}
+
+/** A server process of this checkout (main.ts) on a port the system picks; `base` once it listens. */
+export function arrancarServidor(env: Record<string, string>): { child: ChildProcess; base: Promise<string>; salida: () => string } {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  const base = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const port = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}/`);
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+  // A start expected to fail is awaited through its exit instead.
+  base.catch(() => undefined);
+  return { child, base, salida: () => out };
 }
 
 /** The JSON inside `name(...);`, failing the test when the text has any other form. */

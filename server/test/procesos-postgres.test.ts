@@ -6,13 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { TEST_USER, query, unwrap, type Envelope } from './helpers';
-import { PG, arrancarServidor, baseVacia, enPg } from './postgres-apoyo';
-
-async function api<T>(base: string, endpoint: string, params: Record<string, string | number>): Promise<Envelope<T>> {
-  const res = await fetch(`${base}remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`);
-  return unwrap(await res.text()) as Envelope<T>;
-}
+import { TEST_USER, apiEn, arrancarServidor } from './helpers';
+import { PG, baseVacia, enPg } from './postgres-apoyo';
 
 const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.';
 const CREDENCIALES = 'El e-mail o la contraseña no son correctos.';
@@ -30,7 +25,7 @@ describe.skipIf(!PG)('two server processes on one PostgreSQL database', { timeou
     // Started at once on an empty database: only one of them may create and seed it. Each names a
     // SQLite file of its own, so a server that ignored the PostgreSQL address would share nothing.
     servidores = ['a', 'b'].map((nombre) => arrancarServidor({
-      FOGARA_DATABASE_URL: destino.url, FOGARA_DB: join(carpeta, `${nombre}.db`), FOGARA_LOGIN_FALLOS_CUENTA: '3', FOGARA_LOGIN_RETARDO_MS: '1',
+      FOGARA_ACTIVACION: 'no', FOGARA_DATABASE_URL: destino.url, FOGARA_DB: join(carpeta, `${nombre}.db`), FOGARA_LOGIN_FALLOS_CUENTA: '3', FOGARA_LOGIN_RETARDO_MS: '1',
     }));
     const bases = await Promise.all(servidores.map((s) => s.base));
     a = bases[0]!;
@@ -50,17 +45,17 @@ describe.skipIf(!PG)('two server processes on one PostgreSQL database', { timeou
 
   test('keep every favourite, visit and submission sent to both at once', async () => {
     const un = (i: number): string => (i % 2 ? a : b);
-    const recetas = (await api<{ id: number }>(a, 'receta/listUltimasPublicadas', { limit: 50 })).items.map((r) => r.id);
+    const recetas = (await apiEn<{ id: number }>(a, 'receta/listUltimasPublicadas', { limit: 50 })).items.map((r) => r.id);
     expect(recetas.length).toBeGreaterThan(20);
-    const sesion = (await api<{ id: number; token: string }>(b, 'usuario/login', TEST_USER)).items[0]!;
+    const sesion = (await apiEn<{ id: number; token: string }>(b, 'usuario/login', TEST_USER)).items[0]!;
     const cuenta = { id_usuario: sesion.id, token: sesion.token };
-    const visitas = async (): Promise<number> => Number((await api<{ visitas: string }>(b, 'receta/getReceta', { id: recetas[0]! })).items[0]!.visitas);
+    const visitas = async (): Promise<number> => Number((await apiEn<{ visitas: string }>(b, 'receta/getReceta', { id: recetas[0]! })).items[0]!.visitas);
     const antes = await visitas();
 
     const escrituras = await Promise.all([
-      ...recetas.map((id, i) => api(un(i), 'favorito/setFavorito', { ...cuenta, id_receta: id })),
-      ...Array.from({ length: 60 }, (_, i) => api(un(i), 'receta/increaseVisitas', { id: recetas[0]! })),
-      ...Array.from({ length: 12 }, (_, i) => api(un(i), 'receta/addReceta', {
+      ...recetas.map((id, i) => apiEn(un(i), 'favorito/setFavorito', { ...cuenta, id_receta: id })),
+      ...Array.from({ length: 60 }, (_, i) => apiEn(un(i), 'receta/increaseVisitas', { id: recetas[0]! })),
+      ...Array.from({ length: 12 }, (_, i) => apiEn(un(i), 'receta/addReceta', {
         email: TEST_USER.email, token: sesion.token, receta_nombre: `Envío ${i} sin lactosa`, receta_ingredientes: `${i} huevos`,
         pasos: JSON.stringify([{ orden: 2, texto: 'Servir' }, { orden: 1, texto: `Batir ${i}` }]),
       })),
@@ -69,15 +64,15 @@ describe.skipIf(!PG)('two server processes on one PostgreSQL database', { timeou
 
     // Each process sees what the other wrote.
     for (const s of [a, b]) {
-      const favoritas = await api<{ id: number }>(s, 'favorito/listByUsuario', cuenta);
+      const favoritas = await apiEn<{ id: number }>(s, 'favorito/listByUsuario', cuenta);
       expect(new Set(favoritas.items.map((r) => r.id))).toEqual(new Set(recetas));
     }
     expect(await visitas()).toBe(antes + 60);
     // Half taken away again at once, through both: exactly the other half stays.
     const quitar = recetas.filter((_, i) => i % 2 === 0);
-    const bajas = await Promise.all(quitar.map((id, i) => api(un(i), 'favorito/unsetFavorito', { ...cuenta, id_receta: id })));
+    const bajas = await Promise.all(quitar.map((id, i) => apiEn(un(i), 'favorito/unsetFavorito', { ...cuenta, id_receta: id })));
     expect(bajas.filter((e) => !e.success)).toEqual([]);
-    expect(new Set((await api<{ id: number }>(a, 'favorito/listByUsuario', cuenta)).items.map((r) => r.id)))
+    expect(new Set((await apiEn<{ id: number }>(a, 'favorito/listByUsuario', cuenta)).items.map((r) => r.id)))
       .toEqual(new Set(recetas.filter((id) => !quitar.includes(id))));
 
     const envios = await enPg(destino.url, async (c) => (await c.query<{ nombre: string; pasos: string }>(
@@ -89,13 +84,13 @@ describe.skipIf(!PG)('two server processes on one PostgreSQL database', { timeou
 
   test("the brake counts one attacker's guesses at one e-mail across both", async () => {
     const malo = { email: TEST_USER.email, passwd: 'adivina' };
-    const oleada = await Promise.all(Array.from({ length: 8 }, (_, i) => api(i % 2 ? a : b, 'usuario/login', malo)));
+    const oleada = await Promise.all(Array.from({ length: 8 }, (_, i) => apiEn(i % 2 ? a : b, 'usuario/login', malo)));
     expect(oleada.filter((r) => r.errors[0] === CREDENCIALES)).toHaveLength(3);
     expect(oleada.filter((r) => r.errors[0] === DEMASIADOS_INTENTOS)).toHaveLength(5);
     // One more, one at a time, on each: still refused, and so is the right password for the window.
     for (const s of [a, b]) {
-      expect((await api(s, 'usuario/login', malo)).errors).toEqual([DEMASIADOS_INTENTOS]);
-      expect((await api(s, 'usuario/login', TEST_USER)).errors).toEqual([DEMASIADOS_INTENTOS]);
+      expect((await apiEn(s, 'usuario/login', malo)).errors).toEqual([DEMASIADOS_INTENTOS]);
+      expect((await apiEn(s, 'usuario/login', TEST_USER)).errors).toEqual([DEMASIADOS_INTENTOS]);
     }
   });
 });

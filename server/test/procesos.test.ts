@@ -2,14 +2,13 @@
 // Several server processes on one port and one SQLite file (FOGARA_PROCESOS): writes sent at once to
 // all of them are all kept, a process that dies is replaced, a stop ends them all, and limits and turns
 // kept in the database hold across servers.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Limites } from '../ajustes';
-import { TEST_USER, query, startServer, unwrap, type Envelope, type TestServer } from './helpers';
+import { TEST_USER, apiEn, arrancarServidor, startServer, type TestServer } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'fogara-procesos-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -27,48 +26,23 @@ async function hasta(condicion: () => boolean): Promise<void> {
   while (!condicion()) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-function arrancar(env: Record<string, string>): { child: ChildProcess; base: Promise<string>; salida: () => string } {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-  const base = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const port = /^Fogara's Kitchen: http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}/`);
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
-  // A start expected to fail is awaited through its exit instead.
-  base.catch(() => undefined);
-  return { child, base, salida: () => out };
-}
-
-async function api<T>(base: string, endpoint: string, params: Record<string, string | number>): Promise<Envelope<T>> {
-  const res = await fetch(`${base}remote.php/${endpoint}?${query({ ...params, callback: 'cb' })}`);
-  return unwrap(await res.text()) as Envelope<T>;
-}
-
 // Each case starts whole command lines (three or four processes through tsx): slow on a busy machine.
 describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
   test('keep every favourite and visit sent at once, replace a process that dies, and all stop on SIGTERM', async () => {
     const dbFile = join(dir, 'fogara.db');
-    const { child, base: baseP, salida } = arrancar({ FOGARA_PROCESOS: '3', FOGARA_DB: dbFile });
+    const { child, base: baseP, salida } = arrancarServidor({ FOGARA_PROCESOS: '3', FOGARA_DB: dbFile });
     try {
       const base = await baseP;
       const workers = hijos(child.pid!);
       expect(workers).toHaveLength(3);
 
-      const sesion = (await api<{ id: number; token: string }>(base, 'usuario/login', TEST_USER)).items[0]!;
-      const recetas = (await api<{ id: number }>(base, 'receta/listUltimasPublicadas', { limit: 50 })).items.map((r) => r.id);
+      const sesion = (await apiEn<{ id: number; token: string }>(base, 'usuario/login', TEST_USER)).items[0]!;
+      const recetas = (await apiEn<{ id: number }>(base, 'receta/listUltimasPublicadas', { limit: 50 })).items.map((r) => r.id);
       const antes = new Database(dbFile, { readonly: true }).prepare<[], { n: number }>('SELECT SUM(visitas) AS n FROM receta').get()!.n;
       // Many connections at once, so that every process takes some and their writes meet.
       const escrituras = await Promise.all([
-        ...recetas.map((id) => api(base, 'favorito/setFavorito', { id_usuario: sesion.id, id_receta: id, token: sesion.token })),
-        ...Array.from({ length: 60 }, (_, i) => api(base, 'receta/increaseVisitas', { id: recetas[i % recetas.length]! })),
+        ...recetas.map((id) => apiEn(base, 'favorito/setFavorito', { id_usuario: sesion.id, id_receta: id, token: sesion.token })),
+        ...Array.from({ length: 60 }, (_, i) => apiEn(base, 'receta/increaseVisitas', { id: recetas[i % recetas.length]! })),
       ]);
       expect(escrituras.filter((e) => !e.success)).toEqual([]);
       const db = new Database(dbFile, { readonly: true });
@@ -81,7 +55,7 @@ describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
 
       process.kill(workers[0]!, 'SIGKILL');
       await hasta(() => hijos(child.pid!).filter((pid) => !workers.includes(pid)).length === 1);
-      expect((await api(base, 'receta/listUltimasPublicadas', { limit: 1 })).success).toBe(true);
+      expect((await apiEn(base, 'receta/listUltimasPublicadas', { limit: 1 })).success).toBe(true);
 
       const ahora = hijos(child.pid!);
       const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -98,10 +72,10 @@ describe('several processes on one SQLite file', { timeout: 90_000 }, () => {
   });
 
   test('a process that cannot start stops the others, and the start fails with its line', async () => {
-    const busy = arrancar({ FOGARA_DB: join(dir, 'otra.db') });
+    const busy = arrancarServidor({ FOGARA_DB: join(dir, 'otra.db') });
     try {
       const port = new URL(await busy.base).port;
-      const { child, salida } = arrancar({ FOGARA_PROCESOS: '2', PORT: port, FOGARA_DB: join(dir, 'otra.db') });
+      const { child, salida } = arrancarServidor({ FOGARA_PROCESOS: '2', PORT: port, FOGARA_DB: join(dir, 'otra.db') });
       const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
       expect(code).toBe(1);
       expect(salida()).toContain(`No se puede escuchar en 127.0.0.1:${port}`);

@@ -72,7 +72,7 @@ try {
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
   const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const ev = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tasks = ev.filter((e) => e.name === 'RunTask' && e.dur > 15000).sort((a, b) => a.ts - b.ts);
+  const tasks = ev.filter((e) => e.name === 'RunTask' && e.dur > Number(process.env.TAREA_MS ?? 15) * 1000).sort((a, b) => a.ts - b.ts);
   const visible = traceEvents.find((e) => e.name === 'bench:visible');
   const t0 = visible?.ts ?? tasks[0]?.ts ?? 0;
   // Sample times of the CPU profile, on the trace's clock, for what each long task ran most.

@@ -2,14 +2,17 @@
  * Build step: the start page's first frame. The main menu's tree (app/view/menu.ts) is
  * written into index.html as static markup, with a small script that applies the
  * platform rule and keeps a tap made before the app is live (app/framework/firstframe.ts
- * hands both over); the start-up style sheet is inlined and the app's script starts after
- * the first paint, so the menu is drawn from the page alone and the app takes over with
- * the very same styles. Texts are the app's own.
+ * hands both over). Of the start-up style sheet only the rules the page can show are inlined
+ * (critical-css.ts), a fraction of it to parse and match before the first frame; the whole
+ * sheet stays linked, disabled, and the app brings it in before it takes over. The app's
+ * script starts after the first paint, so the menu is drawn from the page alone. Texts are
+ * the app's own.
  */
 import type { Plugin } from 'vite';
 import type { Tree } from './app/framework/dom';
 import { BANNER_HEIGHT } from './app/bridge/contract';
-import { FIRST_FRAME_ID, PENDING_TAP } from './app/framework/firstframe';
+import { FIRST_FRAME_ID, PENDING_TAP, REST_OF_STYLES } from './app/framework/firstframe';
+import { criticalCss, pageUse } from './critical-css';
 import { MENU, MENU_CLASS, menuTree } from './app/view/menu';
 
 const PLACEHOLDER = `<div id="${FIRST_FRAME_ID}"></div>`;
@@ -26,6 +29,9 @@ export function treeHtml(t: Tree | string): string {
     .join('');
   return `<${t.tag}${attrs}>${(t.children ?? []).map(treeHtml).join('')}</${t.tag}>`;
 }
+
+/** What the page's own script sets (below), beside what its markup holds: styles for these states are inlined too. */
+const SET_BY_SCRIPT = { classes: ['md', 'ios', 'con-anuncio'], attrs: ['hidden', 'aria-busy', 'style', PENDING_TAP] };
 
 /**
  * Runs as soon as the markup is parsed: the platform's look, the banner's room where an
@@ -73,15 +79,16 @@ export function firstFrame(): Plugin {
           return `<link rel="modulepreload" crossorigin href="${src}">`;
         });
         if (entry) out = out.replace('</body>', `<script>${startScript(entry)}</script>\n  </body>`);
+        const use = pageUse(out, SET_BY_SCRIPT);
         out = out.replace(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== 'asset') return tag;
           const css = String(asset.source);
           // Relative addresses would resolve against the page, not the sheet's folder.
           if (/url\(|<\/style/i.test(css)) return tag;
-          // The disabled link tells the loader of lazy chunks that list this sheet among their
-          // needs that it is in the page already (it would add it again, after their own sheets).
-          return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
+          // The link, disabled, also tells the loader of lazy chunks that list this sheet among
+          // their needs that it is in the page already (it would add it again, after their own sheets).
+          return `<style>${criticalCss(css, use)}</style><link rel="stylesheet" href="./${file}" ${REST_OF_STYLES} disabled>`;
         });
         return out;
       },

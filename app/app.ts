@@ -7,7 +7,7 @@ import { Application, type ControllerClass } from './framework/application';
 import { setMonthNames } from './framework/dates';
 import { showAlert, systemAlert } from './framework/dialogs';
 import { inIdleSteps, nextTask } from './framework/idle';
-import { replayTap, takeOverFirstFrame } from './framework/firstframe';
+import { replayTap, restOfStyles, takeOverFirstFrame } from './framework/firstframe';
 import { focus } from './framework/focus';
 import { deviceCopyStore, Copies } from './framework/copies';
 import { showOfflineMark } from './framework/connection';
@@ -179,6 +179,8 @@ function guardarCopias(app: Application): void {
  * and a tap on that menu waits for the live one.
  */
 export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
+  // The start page inlined only its menu's styles: the rest loads while the app sets up.
+  const estilos = restOfStyles();
   // The module code just evaluated has had its task: the app's set-up starts in the next.
   await nextTask();
   const app = new FogaraApp(root, () => settings.servidor);
@@ -199,7 +201,7 @@ export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
   await nextTask();
   for (const cls of CONTROLLERS) app.addController(cls);
   performance.mark('fogara:controladores');
-  await nextTask();
+  await Promise.all([nextTask(), estilos]);
   // The menu's title takes focus in a task of its own: the layout it forces would make this one long.
   focus.after(nextTask());
   app.launch();

@@ -3,13 +3,33 @@
  * (first-frame.ts, at the project's root) so a screen shows before any script has run.
  * The app takes it over here: the live screen adopts its nodes and replaces it in the same
  * task (same nodes, same style sheet, so nothing moves), and a tap the user made on it
- * meanwhile acts once on the live control with the same id. It draws nothing itself.
+ * meanwhile acts once on the live control with the same id. The page inlines only the
+ * styles the frame draws with; the rest of the start-up sheet comes in before the take-over
+ * (`restOfStyles`). It draws nothing itself.
  */
 
 /** The element that holds the first frame. */
 export const FIRST_FRAME_ID = 'menu-inicial';
 /** Set on it by the page's own script: the id of the control tapped before the app was live. */
 export const PENDING_TAP = 'data-pending-tap';
+/** Marks the start page's (disabled) link to the whole start-up style sheet. */
+export const REST_OF_STYLES = 'data-rest-of-styles';
+
+/**
+ * Brings in the whole start-up style sheet, of which the page inlined only what its first
+ * frame draws with, and resolves once it applies: every other screen, and the live menu's
+ * own frame around the adopted nodes, need the rest. At once where the page has no such
+ * link (the dev server, tests). A sheet that fails to load does not hold the app back.
+ */
+export function restOfStyles(doc: Document = document): Promise<void> {
+  const link = doc.querySelector<HTMLLinkElement>(`link[${REST_OF_STYLES}]`);
+  if (!link || (!link.disabled && link.sheet)) return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+    link.disabled = false;
+  });
+}
 
 /**
  * The content of the first frame's screen, for the live screen of that class to take

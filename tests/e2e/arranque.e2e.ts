@@ -23,9 +23,13 @@ async function observarDesplazamientos(page: Page): Promise<void> {
   });
 }
 
-/** Every visible part of the menu by a stable name, with its box and text. */
+/** What the eye sees of a part besides its box: the page inlines only some of the styles, the live menu has them all. */
+const ASPECTO = ['color', 'backgroundColor', 'backgroundImage', 'fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'lineHeight', 'textAlign',
+  'boxShadow', 'borderRadius', 'borderBottom', 'outlineStyle', 'opacity', 'transform', 'cursor', 'fill', 'stroke', 'strokeWidth', 'zIndex'] as const;
+
+/** Every visible part of the menu by a stable name, with its box, text and looks. */
 function cajas(page: Page, raiz: string) {
-  return page.evaluate((sel) => {
+  return page.evaluate(([sel, aspecto]) => {
     const root = document.querySelector(sel);
     if (!root) return null;
     const out: Record<string, unknown> = {};
@@ -34,10 +38,12 @@ function cajas(page: Page, raiz: string) {
       const r = e.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) return;
       const name = `${i}:${e.id || e.tagName.toLowerCase()}.${e.getAttribute('class') ?? ''}`;
-      out[name] = { x: r.x, y: r.y, w: r.width, h: r.height, text: e.textContent?.trim() ?? '' };
+      const css = getComputedStyle(e);
+      const looks = Object.fromEntries(aspecto.map((p) => [p, css[p]]));
+      out[name] = { x: r.x, y: r.y, w: r.width, h: r.height, text: e.textContent?.trim() ?? '', ...looks };
     });
     return out;
-  }, raiz);
+  }, [raiz, ASPECTO] as const);
 }
 
 const ESTATICO = '#menu-inicial';
@@ -66,6 +72,8 @@ test.describe('first frame', () => {
     expect(await page.locator(VIVO).evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
     // The toolkit and the rest of the start-up settle before the boxes are read again.
     await page.waitForLoadState('networkidle');
+    // The live title has taken the focus (its ring is the one look the static menu lacks).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const despues = await cajas(page, VIVO);
     expect(despues).toEqual(antes);
     expect(await page.evaluate(() => (window as unknown as { __desplazado: number }).__desplazado)).toBe(0);

@@ -13,7 +13,7 @@ import type { Tree } from './app/framework/dom';
 import { BANNER_HEIGHT } from './app/bridge/contract';
 import { FIRST_FRAME_ID, PENDING_TAP, REST_OF_STYLES } from './app/framework/firstframe';
 import { criticalCss, pageUse } from './critical-css';
-import { MENU, MENU_CLASS, menuTree } from './app/view/menu';
+import { MENU, MENU_CLASS, menuRows, menuTree, type MenuButton } from './app/view/menu';
 
 const PLACEHOLDER = `<div id="${FIRST_FRAME_ID}"></div>`;
 
@@ -30,22 +30,49 @@ export function treeHtml(t: Tree | string): string {
   return `<${t.tag}${attrs}>${(t.children ?? []).map(treeHtml).join('')}</${t.tag}>`;
 }
 
-/** What the page's own script sets (below), beside what its markup holds: styles for these states are inlined too. */
+/** What the page's own scripts set (below), beside what its markup holds: styles for these states are inlined too. */
 const SET_BY_SCRIPT = { classes: ['md', 'ios', 'con-anuncio'], attrs: ['hidden', 'aria-busy', 'style', PENDING_TAP] };
 
 /**
- * Runs as soon as the markup is parsed: the platform's look, the banner's room where an
- * ad plug-in will answer (a native shell, or one already set), the platform rule (the
- * same test and table as the app's), and the first tap on a control kept on the frame.
+ * Runs before the frame's markup is parsed, so that the page's first style pass already
+ * has them (set later, they would make the browser match every element again): the
+ * platform's look and the banner's room where an ad plug-in will answer (a native shell,
+ * or one already set).
+ */
+function lookScript(): string {
+  return `(function(){var h=document.documentElement,n=window.fogaraNative,c=window.Capacitor;h.classList.add(navigator.userAgent.indexOf('Android')>=0?'md':'ios');
+if((n&&n.admob)||(c&&c.isNativePlatform&&c.isNativePlatform())){h.style.setProperty('--fogara-anuncio','${BANNER_HEIGHT}px');document.body.classList.add('con-anuncio');}})();`;
+}
+
+/**
+ * Off Android, the buttons and rows whose state the platform rule changes (the same table
+ * as the app's), as [id, hidden] and [row's index, hidden]: worked out here, so the page
+ * only sets what differs from its markup.
+ */
+function offAndroidChanges(): { buttons: [string, boolean][]; rows: [number, boolean][] } {
+  const shown = (b: MenuButton): boolean => b.offAndroid ?? b.visible;
+  const buttons = MENU.filter((b) => shown(b) !== b.visible).map((b): [string, boolean] => [b.id, !shown(b)]);
+  const rows = menuRows()
+    .map((bs, i): [number, boolean, boolean] => [i, bs.every((b) => !b.visible), bs.every((b) => !shown(b))])
+    .filter(([, before, after]) => before !== after)
+    .map(([i, , after]): [number, boolean] => [i, after]);
+  return { buttons, rows };
+}
+
+/**
+ * Runs as soon as the markup is parsed: the platform rule off Android, and the first tap
+ * on a control kept on the frame.
  */
 function frameScript(): string {
-  const rule = MENU.filter((b) => b.offAndroid !== undefined).map((b) => [b.id, b.offAndroid]);
-  return `(function(){var a=navigator.userAgent.indexOf('Android')>=0,f=document.getElementById(${JSON.stringify(FIRST_FRAME_ID)}),n=window.fogaraNative,c=window.Capacitor;
-document.documentElement.classList.add(a?'md':'ios');
-if((n&&n.admob)||(c&&c.isNativePlatform&&c.isNativePlatform())){document.documentElement.style.setProperty('--fogara-anuncio','${BANNER_HEIGHT}px');document.body.classList.add('con-anuncio');}
-if(!a)${JSON.stringify(rule)}.forEach(function(r){var b=document.getElementById(r[0]);if(b)b.hidden=!r[1];});
-f.querySelectorAll('.menu-row').forEach(function(w){w.hidden=Array.prototype.every.call(w.children,function(c){return c.hidden;});});
-f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button[id]');if(!b||f.hasAttribute(${JSON.stringify(PENDING_TAP)}))return;f.setAttribute(${JSON.stringify(PENDING_TAP)},b.id);b.setAttribute('aria-busy','true');});})();`;
+  const { buttons, rows } = offAndroidChanges();
+  const id = JSON.stringify(FIRST_FRAME_ID);
+  const tap = JSON.stringify(PENDING_TAP);
+  const rule = [
+    buttons.length ? `${JSON.stringify(buttons)}.forEach(function(r){var b=document.getElementById(r[0]);if(b)b.hidden=r[1];});` : '',
+    rows.length ? `var w=f.querySelectorAll('.menu-row');${JSON.stringify(rows)}.forEach(function(r){if(w[r[0]])w[r[0]].hidden=r[1];});` : '',
+  ].join('');
+  return `(function(){var f=document.getElementById(${id});${rule ? `if(navigator.userAgent.indexOf('Android')<0){${rule}}` : ''}
+f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button[id]');if(!b||f.hasAttribute(${tap}))return;f.setAttribute(${tap},b.id);b.setAttribute('aria-busy','true');});})();`;
 }
 
 /** Starts the app's module once the first frame is painted. */
@@ -57,7 +84,8 @@ if(document.visibilityState==='hidden')go();else requestAnimationFrame(function(
 /** The first frame's markup: the menu's screen element as the live app draws it, shown. */
 export function firstFrameHtml(): string {
   const screen = `<section class="screen ${MENU_CLASS}">${menuTree().map(treeHtml).join('')}</section>`;
-  return `<div id="${FIRST_FRAME_ID}">${screen}</div><script>${frameScript()}</script>`;
+  // The frame's script closes the frame, so the page's render block below lasts until it has run.
+  return `<script>${lookScript()}</script><div id="${FIRST_FRAME_ID}">${screen}<script>${frameScript()}</script></div>`;
 }
 
 export function firstFrame(): Plugin {
@@ -88,7 +116,11 @@ export function firstFrame(): Plugin {
           if (/url\(|<\/style/i.test(css)) return tag;
           // The link, disabled, also tells the loader of lazy chunks that list this sheet among
           // their needs that it is in the page already (it would add it again, after their own sheets).
-          return `<style>${criticalCss(css, use)}</style><link rel="stylesheet" href="./${file}" ${REST_OF_STYLES} disabled>`;
+          // No frame is drawn until the menu is parsed whole (where the browser knows `expect`): the
+          // parser yields at the body and after each script, and a frame of half a page costs
+          // about as much as the menu's own.
+          const expect = `<link rel="expect" href="#${FIRST_FRAME_ID}" blocking="render">`;
+          return `${expect}<style>${criticalCss(css, use)}</style><link rel="stylesheet" href="./${file}" ${REST_OF_STYLES} disabled>`;
         });
         return out;
       },

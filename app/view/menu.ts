@@ -48,10 +48,15 @@ function icono(nombre: string, clase: string): Tree {
   return { tag: 'svg', attrs: { viewBox: '0 0 24 24', class: clase, 'aria-hidden': 'true' }, children: [{ tag: 'path', attrs: { d: ICONOS[nombre] ?? '' } }] };
 }
 
-/** The title bar and the rows of tiles, as the menu shows them when built (before the platform rule). */
-export function menuTree(): Tree[] {
+/** The buttons row by row, in the menu's order. */
+export function menuRows(): MenuButton[][] {
   const rows = new Map<number, MenuButton[]>();
   for (const b of MENU) rows.set(b.row, [...(rows.get(b.row) ?? []), b]);
+  return [...rows.values()];
+}
+
+/** The title bar and the rows of tiles, as the menu shows them when built (before the platform rule). */
+export function menuTree(): Tree[] {
   const tile = (b: MenuButton): Tree => ({
     tag: 'button',
     attrs: { id: b.id, class: 'menu-tile', type: 'button', ...(b.visible ? {} : { hidden: '' }) },
@@ -73,7 +78,7 @@ export function menuTree(): Tree[] {
     {
       tag: 'main',
       attrs: { class: 'menu-body' },
-      children: [...rows.values()].map((bs) => ({
+      children: menuRows().map((bs) => ({
         tag: 'div',
         attrs: { class: 'menu-row', ...(bs.every((b) => !b.visible) ? { hidden: '' } : {}) },
         children: bs.map(tile),

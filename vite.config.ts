@@ -69,6 +69,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // A lazy chunk's imports are fetched by the browser as it loads the chunk, not announced
+      // ahead by a modulepreload link each: a section's first import appended up to 27 links in
+      // one task (about 2 ms each at 4x), and the idle warm-up fetches the sections long before a
+      // tap needs them. The start page keeps its own link to the app's entry; style sheets of
+      // lazy chunks are still added by the loader.
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -179,8 +179,9 @@ function guardarCopias(app: Application): void {
  * and a tap on that menu waits for the live one.
  */
 export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
-  // The start page inlined only its menu's styles: the rest loads while the app sets up.
-  const estilos = restOfStyles();
+  // The start page inlined only its menu's styles: the rest loads while the app sets up, in a
+  // task of its own (a sheet the browser has at hand is parsed at once, inside the call).
+  const estilos = nextTask().then(() => restOfStyles());
   // The module code just evaluated has had its task: the app's set-up starts in the next.
   await nextTask();
   const app = new FogaraApp(root, () => settings.servidor);

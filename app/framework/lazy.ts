@@ -52,3 +52,13 @@ export const toolkitSteps: readonly (() => Promise<unknown>)[] = [
   () => import('./toolkit'),
   () => import('./ionic'),
 ];
+
+/**
+ * A warm-up step that makes one element of a toolkit kind and drops it: the first element
+ * of a kind runs its code and builds its shadow root for the first time, which is dearer
+ * than any later one, and that cost then falls in an idle period of its own instead of
+ * the task that builds the first screen using it.
+ */
+export function warmElement(tag: string): () => void {
+  return () => void document.createElement(tag);
+}

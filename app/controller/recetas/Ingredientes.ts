@@ -6,7 +6,7 @@
 import { Controller } from '../../framework/application';
 import { q } from '../../framework/bindings';
 import { inIdleSteps } from '../../framework/idle';
-import { toolkitSteps } from '../../framework/lazy';
+import { toolkitSteps, warmElement } from '../../framework/lazy';
 import type { LoadingOverlay } from '../../framework/dialogs';
 import type { Ingredientes as IngredientesScreen } from '../../view/recetas/Ingredientes';
 import { Ingredientes as IngredientesStore } from '../../store/Ingredientes';
@@ -26,11 +26,12 @@ export class Ingredientes extends Controller implements RaizTab {
 
   /**
    * The controller's own start step: creates the form and fills it. It runs in idle time
-   * after the menu shows, one piece per task (the toolkit's code, its set-up, the tabs'
-   * code, the empty form, its boxes), so a tap on the menu never waits long behind it.
+   * after the menu shows, one piece per task (the toolkit's code, its set-up, the first of
+   * each toolkit element the form uses, the tabs' code, the empty form, its boxes), so a tap on the menu never waits long behind it.
    */
   override start(): void {
-    inIdleSteps([...toolkitSteps, vistasRecetas.preload, () => this.obtenerVista(), () => this.cargar()]).catch(() => undefined);
+    const elementos = ['ion-toolbar', 'ion-button', 'ion-content'].map(warmElement);
+    inIdleSteps([...toolkitSteps, ...elementos, vistasRecetas.preload, () => this.obtenerVista(), () => this.cargar()]).catch(() => undefined);
   }
 
   async obtenerVista(): Promise<IngredientesScreen> {

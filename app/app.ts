@@ -174,7 +174,7 @@ function guardarCopias(app: Application): void {
 }
 
 /**
- * Start-up, in three tasks after the one that evaluated the code (stores, controllers, then `launch` and the hand-over from the
+ * Start-up, in four tasks after the one that evaluated the code (the app, stores, controllers, then `launch` and the hand-over from the
  * start page's menu): the page shows its menu meanwhile, so no piece holds the thread long,
  * and a tap on that menu waits for the live one.
  */
@@ -197,6 +197,8 @@ export async function arrancar(root: HTMLElement): Promise<FogaraApp> {
     ev.preventDefault();
     abrirFuera(a.getAttribute('href') ?? '');
   });
+  // The stores (the local collections read, the copies opened) in a task of their own.
+  await nextTask();
   crearStores(app);
   performance.mark('fogara:stores');
   await nextTask();

@@ -62,6 +62,26 @@ describe('the ingredient form filled in slices', () => {
     form.quitarFiltro();
     expect(form.marcados()).toEqual([301]);
   });
+
+  test('"No hay resultados" shows only while a filter finds none of the boxes, and "Ver todos" brings them all back', async () => {
+    const aviso = (): HTMLElement | null => form.el.querySelector<HTMLElement>('.ingredientes-ninguno:not([hidden])');
+    const filtrar = (texto: string): void => {
+      form.filtroCampo.value = texto;
+      form.filtroCampo.dispatchEvent(new Event('input'));
+    };
+    filtrar('zzz');
+    expect(aviso()).toBeNull();
+    await form.rellenar(tags(3));
+    expect(aviso()?.querySelector('p')?.textContent).toBe('No hay resultados');
+    filtrar('302');
+    expect(aviso()).toBeNull();
+    filtrar('zzz');
+    aviso()?.querySelector<HTMLElement>('#btnVerTodosIngredientes')?.click();
+    expect(aviso()).toBeNull();
+    expect(form.filtroCampo.value).toBe('');
+    expect(filas(form)).toHaveLength(3);
+    expect(form.el.querySelectorAll('.ingredientes-ninguno')).toHaveLength(1);
+  });
 });
 
 test('yieldToMain goes through the scheduler where the browser has one, through a new task elsewhere', async () => {

@@ -30,7 +30,7 @@ export class Ingredientes extends Controller implements RaizTab {
    * each toolkit element the form uses, the tabs' code, the empty form, its boxes), so a tap on the menu never waits long behind it.
    */
   override start(): void {
-    const elementos = ['ion-toolbar', 'ion-button', 'ion-content'].map(warmElement);
+    const elementos = ['ion-toolbar', 'ion-button', 'ion-content', 'ion-icon'].map(warmElement);
     inIdleSteps([...toolkitSteps, ...elementos, vistasRecetas.preload, () => this.obtenerVista(), () => this.cargar()]).catch(() => undefined);
   }
 

@@ -19,7 +19,9 @@ export class Ingredientes extends Screen {
   readonly filtroCampo: HTMLInputElement;
   private readonly cuenta: HTMLElement;
   private readonly desmarcar: HTMLElement;
-  private readonly ninguno: HTMLElement;
+  private readonly formulario: HTMLElement;
+  /** "No hay resultados" with its way back, made the first time the filter finds nothing. */
+  private ninguno: HTMLElement | null = null;
   /** The latest fill's number: an older one still making its rows stops. */
   private relleno = 0;
 
@@ -32,16 +34,10 @@ export class Ingredientes extends Screen {
       attrs: { type: 'search', placeholder: 'Filtrar ingredientes', 'aria-label': 'Filtrar ingredientes', enterkeyhint: 'done', autocomplete: 'off', spellcheck: 'false' },
       on: { input: () => this.filtrar() },
     });
+    this.formulario = el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos);
     this.cuenta = el('span', { class: 'ingredientes-cuenta', attrs: { role: 'status' } });
     this.desmarcar = button({ id: 'btnDesmarcarIngredientes', action: 'desmarcarIngredientes', text: 'Desmarcar todos', style: 'plain' });
     this.desmarcar.classList.add('btn-desmarcar');
-    // With no row in view, a way back to all of them at hand.
-    const todos = button({ id: 'btnVerTodosIngredientes', text: 'Ver todos', style: 'action' });
-    todos.addEventListener('click', () => {
-      this.quitarFiltro();
-      this.filtroCampo.focus();
-    });
-    this.ninguno = el('div', { class: 'list-empty ingredientes-ninguno', attrs: { hidden: true } }, el('p', { text: 'No hay resultados' }), todos);
     const barra = el(
       'ion-toolbar',
       { class: 'toolbar-busqueda toolbar-nevera', attrs: { color: 'light' } },
@@ -60,7 +56,7 @@ export class Ingredientes extends Screen {
         end: [barButton({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
         below: [barra],
       }),
-      el('ion-content', {}, el('form', { class: 'ingredientes-form', on: { submit: (e) => e.preventDefault() } }, this.campos, this.ninguno)),
+      el('ion-content', {}, this.formulario),
     );
     this.contar();
   }
@@ -121,7 +117,21 @@ export class Ingredientes extends Screen {
       fila.hidden = !ve;
       if (ve) vistas += 1;
     }
-    this.ninguno.hidden = vistas > 0 || this.checks().length === 0;
+    const nada = vistas === 0 && this.checks().length > 0;
+    if (nada || this.ninguno) this.aviso().hidden = !nada;
+  }
+
+  /** With no row in view, a way back to all of them at hand. */
+  private aviso(): HTMLElement {
+    if (this.ninguno) return this.ninguno;
+    const todos = button({ id: 'btnVerTodosIngredientes', text: 'Ver todos', style: 'action' });
+    todos.addEventListener('click', () => {
+      this.quitarFiltro();
+      this.filtroCampo.focus();
+    });
+    this.ninguno = el('div', { class: 'list-empty ingredientes-ninguno' }, el('p', { text: 'No hay resultados' }), todos);
+    this.formulario.append(this.ninguno);
+    return this.ninguno;
   }
 
   private contar(): void {

@@ -49,10 +49,10 @@ if((n&&n.admob)||(c&&c.isNativePlatform&&c.isNativePlatform())){h.style.setPrope
  * as the app's), as [id, hidden] and [row's index, hidden]: worked out here, so the page
  * only sets what differs from its markup.
  */
-function offAndroidChanges(): { buttons: [string, boolean][]; rows: [number, boolean][] } {
+export function offAndroidChanges(menu: readonly MenuButton[] = MENU): { buttons: [string, boolean][]; rows: [number, boolean][] } {
   const shown = (b: MenuButton): boolean => b.offAndroid ?? b.visible;
-  const buttons = MENU.filter((b) => shown(b) !== b.visible).map((b): [string, boolean] => [b.id, !shown(b)]);
-  const rows = menuRows()
+  const buttons = menu.filter((b) => shown(b) !== b.visible).map((b): [string, boolean] => [b.id, !shown(b)]);
+  const rows = menuRows(menu)
     .map((bs, i): [number, boolean, boolean] => [i, bs.every((b) => !b.visible), bs.every((b) => !shown(b))])
     .filter(([, before, after]) => before !== after)
     .map(([i, , after]): [number, boolean] => [i, after]);

@@ -49,9 +49,9 @@ function icono(nombre: string, clase: string): Tree {
 }
 
 /** The buttons row by row, in the menu's order. */
-export function menuRows(): MenuButton[][] {
+export function menuRows(menu: readonly MenuButton[] = MENU): MenuButton[][] {
   const rows = new Map<number, MenuButton[]>();
-  for (const b of MENU) rows.set(b.row, [...(rows.get(b.row) ?? []), b]);
+  for (const b of menu) rows.set(b.row, [...(rows.get(b.row) ?? []), b]);
   return [...rows.values()];
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { firstFrameHtml, treeHtml } from '../../first-frame';
+import { firstFrameHtml, offAndroidChanges, treeHtml } from '../../first-frame';
+import type { MenuButton } from '../../app/view/menu';
 import { fromTree } from '../../app/framework/dom';
-import { FIRST_FRAME_ID, PENDING_TAP, replayTap, takeOverFirstFrame } from '../../app/framework/firstframe';
+import { FIRST_FRAME_ID, PENDING_TAP, REST_OF_STYLES, replayTap, restOfStyles, takeOverFirstFrame } from '../../app/framework/firstframe';
 import { Main } from '../../app/view/Main';
 
 afterEach(() => document.body.replaceChildren());
@@ -27,6 +28,22 @@ describe("the start page's first frame", () => {
     const svg = fromTree({ tag: 'svg', children: [{ tag: 'path', attrs: { d: 'M0 0' } }] });
     expect(svg.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(() => fromTree({ tag: 'button', attrs: { onclick: 'x()' } })).toThrow(TypeError);
+  });
+});
+
+describe("the start page's platform rule off Android", () => {
+  const tile = (id: string, row: number, visible: boolean, offAndroid?: boolean): MenuButton => ({ id, text: id, icon: '', row, visible, offAndroid });
+
+  test.each([
+    ['the menu as it stands: two buttons swap, no row changes', undefined, { buttons: [['btnComunidad', true], ['btnFavoritas', false]], rows: [] }],
+    [
+      "a row whose only button goes off Android goes with it; one whose only button comes back comes back",
+      [tile('a', 1, true), tile('b', 2, true, false), tile('c', 3, false, true)],
+      { buttons: [['b', true], ['c', false]], rows: [[1, true], [2, false]] },
+    ],
+    ['buttons the rule leaves as drawn are not touched', [tile('a', 1, true, true), tile('b', 1, false, false)], { buttons: [], rows: [] }],
+  ])('%s', (_caso, menu, expected) => {
+    expect(offAndroidChanges(menu)).toEqual(expected);
   });
 });
 
@@ -63,5 +80,28 @@ describe('taking the first frame over', () => {
     replayTap(root, takeOverFirstFrame());
     expect(taps).toEqual(expected);
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+});
+
+describe('the rest of the start-up style sheet', () => {
+  test('where the page has no link to it (dev server, tests), nothing is waited for', async () => {
+    await expect(restOfStyles()).resolves.toBeUndefined();
+  });
+
+  test.each(['load', 'error'])('the disabled link is enabled, and the app goes on once it answers with %s', async (answer) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.setAttribute(REST_OF_STYLES, '');
+    link.disabled = true;
+    document.head.append(link);
+    let settled = false;
+    const rest = restOfStyles().then(() => (settled = true));
+    expect(link.disabled).toBe(false);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    link.dispatchEvent(new Event(answer));
+    await rest;
+    expect(settled).toBe(true);
+    link.remove();
   });
 });

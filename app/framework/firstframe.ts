@@ -15,19 +15,27 @@ export const PENDING_TAP = 'data-pending-tap';
 /** Marks the start page's (disabled) link to the whole start-up style sheet. */
 export const REST_OF_STYLES = 'data-rest-of-styles';
 
+/** How long the app waits for the rest of the start-up sheet before it takes over without it. */
+export const REST_OF_STYLES_WAIT_MS = 4000;
+
 /**
  * Brings in the whole start-up style sheet, of which the page inlined only what its first
  * frame draws with, and resolves once it applies: every other screen, and the live menu's
  * own frame around the adopted nodes, need the rest. At once where the page has no such
- * link (the dev server, tests). A sheet that fails to load does not hold the app back.
+ * link (the dev server, tests). A sheet that fails to load, or does not come in time, does
+ * not hold the app back: a menu that goes on working beats a still one.
  */
-export function restOfStyles(doc: Document = document): Promise<void> {
+export function restOfStyles(doc: Document = document, wait = REST_OF_STYLES_WAIT_MS): Promise<void> {
   const link = doc.querySelector<HTMLLinkElement>(`link[${REST_OF_STYLES}]`);
   if (!link || (!link.disabled && link.sheet)) return Promise.resolve();
   return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    const done = (): void => resolve();
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
+    setTimeout(done, wait);
     link.disabled = false;
+    // An engine that loaded the sheet while it was disabled has it now, and says no more.
+    if (link.sheet) done();
   });
 }
 

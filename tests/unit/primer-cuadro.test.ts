@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { firstFrameHtml, offAndroidChanges, treeHtml } from '../../first-frame';
 import type { MenuButton } from '../../app/view/menu';
 import { fromTree } from '../../app/framework/dom';
-import { FIRST_FRAME_ID, PENDING_TAP, REST_OF_STYLES, replayTap, restOfStyles, takeOverFirstFrame } from '../../app/framework/firstframe';
+import { FIRST_FRAME_ID, PENDING_TAP, REST_OF_STYLES, REST_OF_STYLES_WAIT_MS, replayTap, restOfStyles, takeOverFirstFrame } from '../../app/framework/firstframe';
 import { Main } from '../../app/view/Main';
 
 afterEach(() => document.body.replaceChildren());
@@ -88,20 +88,41 @@ describe('the rest of the start-up style sheet', () => {
     await expect(restOfStyles()).resolves.toBeUndefined();
   });
 
-  test.each(['load', 'error'])('the disabled link is enabled, and the app goes on once it answers with %s', async (answer) => {
+  function disabledLink(): HTMLLinkElement {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.setAttribute(REST_OF_STYLES, '');
     link.disabled = true;
     document.head.append(link);
+    return link;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const l of document.head.querySelectorAll(`link[${REST_OF_STYLES}]`)) l.remove();
+  });
+
+  test.each(['load', 'error'])('the disabled link is enabled, and the app goes on once it answers with %s', async (answer) => {
+    vi.useFakeTimers();
+    const link = disabledLink();
     let settled = false;
     const rest = restOfStyles().then(() => (settled = true));
     expect(link.disabled).toBe(false);
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(REST_OF_STYLES_WAIT_MS - 1);
     expect(settled).toBe(false);
     link.dispatchEvent(new Event(answer));
     await rest;
     expect(settled).toBe(true);
-    link.remove();
+  });
+
+  test('a sheet that never answers holds the app back no longer than the wait', async () => {
+    vi.useFakeTimers();
+    disabledLink();
+    let settled = false;
+    void restOfStyles().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REST_OF_STYLES_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 });

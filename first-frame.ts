@@ -1,8 +1,8 @@
 /**
  * Build step: the start page's first frame. The main menu's tree (app/view/menu.ts) is
- * written into index.html as static markup, with a small script that applies the
- * platform rule and keeps a tap made before the app is live (app/framework/firstframe.ts
- * hands both over). Of the start-up style sheet only the rules the page can show are inlined
+ * written into index.html as static markup, with two small scripts: one before it sets the
+ * platform's look, one after it applies the platform rule and keeps a tap made before the
+ * app is live (app/framework/firstframe.ts hands both over). Of the start-up style sheet only the rules the page can show are inlined
  * (critical-css.ts), a fraction of it to parse and match before the first frame; the whole
  * sheet stays linked, disabled, and the app brings it in before it takes over. The app's
  * script starts after the first paint, so the menu is drawn from the page alone. Texts are

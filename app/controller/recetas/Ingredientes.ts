@@ -27,7 +27,8 @@ export class Ingredientes extends Controller implements RaizTab {
   /**
    * The controller's own start step: creates the form and fills it. It runs in idle time
    * after the menu shows, one piece per task (the toolkit's code, its set-up, the first of
-   * each toolkit element the form uses, the tabs' code, the empty form, its boxes), so a tap on the menu never waits long behind it.
+   * each toolkit element the form uses, the tabs' code, the empty form, its boxes), so a
+   * tap on the menu never waits long behind it.
    */
   override start(): void {
     const elementos = ['ion-toolbar', 'ion-button', 'ion-content', 'ion-icon'].map(warmElement);

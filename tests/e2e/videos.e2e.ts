@@ -92,9 +92,10 @@ test('the rows scroll between the title bar and the paging bar; a new page start
   const contenido = lista(page).locator('main.fogara-scroll');
   const pie = lista(page).locator('#tbPaginacionListadoVideos');
   const [caja, barra, pantallaEntera] = await Promise.all([contenido.boundingBox(), pie.boundingBox(), lista(page).boundingBox()]);
-  // The bar sits at the screen's foot, right under the rows' box.
-  expect(Math.round((barra?.y ?? 0) + (barra?.height ?? 0))).toBe(Math.round((pantallaEntera?.y ?? 0) + (pantallaEntera?.height ?? 0)));
-  expect(Math.round((caja?.y ?? 0) + (caja?.height ?? 0))).toBe(Math.round(barra?.y ?? -1));
+  const fin = (b: { y: number; height: number } | null): number => (b ? b.y + b.height : NaN);
+  // The bar sits at the screen's foot, right under the rows' box (to the pixel: iOS draws a hairline).
+  expect(Math.abs(fin(barra) - fin(pantallaEntera))).toBeLessThanOrEqual(1);
+  expect(Math.abs(fin(caja) - (barra?.y ?? NaN))).toBeLessThanOrEqual(1);
   await contenido.evaluate((c) => void (c.scrollTop = c.scrollHeight));
   await expect(filas(page).last()).toBeInViewport();
   expect(await contenido.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);

@@ -5,8 +5,10 @@
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { clear, el, setText, type Child } from './dom';
 import { BACK, screenTitle } from './focus';
-import { inlineIcon } from './icon';
+import { inlineIcon, warmIcons } from './icon';
 import './toolbar.css';
+
+warmIcons([chevronBack, chevronForward]);
 
 export interface ButtonOptions {
   id?: string;

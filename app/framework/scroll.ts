@@ -4,7 +4,7 @@
  * with the platform's momentum and is the screen's main landmark. It stands in for the
  * toolkit's `ion-content`, which in the tap that shows a screen built a shadow tree,
  * came alive in microtasks and laid the screen out a second time.
- * It does not move inputs clear of the on-screen keyboard: form screens keep `ion-content`.
+ * The browser itself scrolls a focused field into view above the on-screen keyboard.
  */
 import { el, type Child } from './dom';
 import './scroll.css';

@@ -145,8 +145,8 @@ class FocusKeeper {
     const before = this.beforeModal;
     this.beforeModal = null;
     if (this.holds > 0) return;
-    // A press under the layer went nowhere: it does not stand for a place the user chose.
     if (!this.pending && before && focusLost() && isShown(before)) this.request(before);
+    // A press made under the layer reached nothing: it does not cancel what was asked for.
     else this.land(false);
   }
 

@@ -31,7 +31,7 @@ export class Ingredientes extends Controller implements RaizTab {
    * tap on the menu never waits long behind it.
    */
   override start(): void {
-    const elementos = ['ion-toolbar', 'ion-button', 'ion-content', 'ion-icon'].map(warmElement);
+    const elementos = ['ion-toolbar', 'ion-button'].map(warmElement);
     inIdleSteps([...toolkitSteps, ...elementos, vistasRecetas.preload, () => this.obtenerVista(), () => this.cargar()]).catch(() => undefined);
   }
 

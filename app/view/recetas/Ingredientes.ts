@@ -10,6 +10,7 @@ import { el, setText } from '../../framework/dom';
 import { inSlices } from '../../framework/idle';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
+import { scrollArea } from '../../framework/scroll';
 import { barButton, button, titleBar } from '../../framework/toolbar';
 import type { Tag } from '../../model/Tag';
 
@@ -56,7 +57,7 @@ export class Ingredientes extends Screen {
         end: [barButton({ id: 'btnBuscarIngredientes', action: 'buscar', text: 'buscar', style: 'action' })],
         below: [barra],
       }),
-      el('ion-content', {}, this.formulario),
+      scrollArea({}, this.formulario),
     );
     this.contar();
   }

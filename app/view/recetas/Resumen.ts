@@ -13,7 +13,7 @@ import type { Receta } from '../../model/Receta';
 import type { SharedText } from '../../bridge/contract';
 import { ordenarPasos } from '../../model/Paso';
 import { ofertaMarcas, type MarcasDe } from '../compra/ofertaMarcas';
-import { richText } from '../../framework/richtext';
+import { richTexts } from '../../framework/richtext';
 import { ResumenItm, fotoDetalle, lineasIngredientes, textoPlano } from './ResumenItm';
 import { SIGUIENTE, pie } from './pie';
 
@@ -60,7 +60,7 @@ export class Resumen extends Screen {
     );
     this.el.append(this.barra, this.cuerpo);
     // What a printer gets: a copy beside the app (whose stack and slides would not print), see
-    // viewer.css. Every step's text goes through the sanitizer for it, so not at the tap.
+    // viewer.css. Every step's text goes through the sanitizer for it (in one pass), so not at the tap.
     let impresion: HTMLElement | null = null;
     whenIdle(() => {
       if (this.destroyed) return;
@@ -81,7 +81,7 @@ export class Resumen extends Screen {
       el('h2', { text: 'Ingredientes' }),
       el('ul', {}, ...this.lineas.map((l) => el('li', { text: l }))),
       r.pasos.length > 0 ? el('h2', { text: 'Pasos' }) : null,
-      r.pasos.length > 0 ? el('ol', {}, ...ordenarPasos(r.pasos).map((p) => el('li', {}, richText(p.texto)))) : null,
+      r.pasos.length > 0 ? el('ol', {}, ...richTexts(ordenarPasos(r.pasos).map((p) => p.texto)).map((texto) => el('li', {}, texto))) : null,
     );
   }
 
@@ -102,13 +102,20 @@ export class Resumen extends Screen {
     return { title: this.nombre, text: partes.join('\n\n'), ...(direccion ? { url: direccion } : {}) };
   }
 
-  /** Under each ingredient line that names a kind of product the brands tree holds, its levels. */
+  /**
+   * Under each ingredient line that names a kind of product the brands tree holds, its
+   * levels, in an idle period: the first look-up reads the whole tree, and it came in the
+   * frames just after the summary showed.
+   */
   ofrecerMarcas(marcas: MarcasDe): void {
-    for (const li of this.item.el.querySelectorAll<HTMLElement>('.resumen-ingredientes li')) {
-      li.querySelector(':scope > .oferta-marcas')?.remove();
-      const oferta = ofertaMarcas(marcas(li.textContent ?? ''));
-      if (oferta) li.append(oferta);
-    }
+    whenIdle(() => {
+      if (this.destroyed) return;
+      for (const li of this.item.el.querySelectorAll<HTMLElement>('.resumen-ingredientes li')) {
+        li.querySelector(':scope > .oferta-marcas')?.remove();
+        const oferta = ofertaMarcas(marcas(li.textContent ?? ''));
+        if (oferta) li.append(oferta);
+      }
+    });
   }
 
   setTitulo(titulo: string): void {

@@ -385,7 +385,7 @@ describe('the summary item and the step screens', () => {
     expect(root.querySelector('.resumen-ingredientes li')?.textContent).toBe('uno');
     expect(root.querySelector('.paso-texto strong')?.textContent).toBe('bien');
     // The only drawings are the app's own icons.
-    expect(root.querySelectorAll('script, svg:not(.resumen-dato-icono, .imgSwipe-dibujo, .boton-tamano-icono), .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
+    expect(root.querySelectorAll('script, svg:not(.resumen-dato-icono, .imgSwipe-dibujo, .bar-boton-figura, .boton-tamano-icono), .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
     const handlers = [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on')));
     expect(handlers).toEqual([]);
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();

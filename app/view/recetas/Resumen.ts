@@ -3,9 +3,9 @@
  * button hidden until the recipe has a video) docked above one summary item that
  * scrolls vertically. What the buttons do is the Recetas controller's business.
  */
-import { addIcons } from 'ionicons';
 import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
+import { inlineIcon } from '../../framework/icon';
 import { whenIdle } from '../../framework/idle';
 import { Screen } from '../../framework/screen';
 import { barButton, setTitle, titleBar } from '../../framework/toolbar';
@@ -17,10 +17,18 @@ import { richTexts } from '../../framework/richtext';
 import { ResumenItm, fotoDetalle, lineasIngredientes, textoPlano } from './ResumenItm';
 import { SIGUIENTE, pie } from './pie';
 
-addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube, compartir: shareSocialOutline });
-
 /** The star's icon is the whole favourite state of the viewer. */
 export type IconoEstrella = 'star' | 'star-vacia';
+
+/**
+ * The toolbar's drawings, inline: a toolkit icon each came alive (fetched, parsed, drawn in
+ * a shadow tree) in the tap that opened the recipe. The star holds both of its drawings and
+ * shows the one its pressed state says (viewer.css).
+ */
+function conDibujos(boton: HTMLElement, ...dibujos: [svg: string, clase?: string][]): HTMLElement {
+  boton.append(...dibujos.map(([svg, clase]) => inlineIcon(svg, `bar-boton-figura${clase ? ` ${clase}` : ''}`)));
+  return boton;
+}
 
 export class Resumen extends Screen {
   static override readonly kind = 'Resumen';
@@ -42,9 +50,9 @@ export class Resumen extends Screen {
       title: '',
       start: [barButton({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
       end: [
-        barButton({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
-        barButton({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
-        barButton({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
+        conDibujos(barButton({ action: 'btnFavorita', label: 'Favorita' }), [starOutline, 'estrella-vacia'], [star, 'estrella-llena']),
+        conDibujos(barButton({ id: 'btnYoutube', action: 'btnYoutube', label: 'Ver vídeo', hidden: true }), [logoYoutube]),
+        conDibujos(barButton({ action: 'compartirReceta', label: 'Compartir la receta' }), [shareSocialOutline]),
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
@@ -136,11 +144,10 @@ export class Resumen extends Screen {
 
   /** The icon the star shows now. */
   get estrella(): IconoEstrella {
-    return this.estrellaBoton.querySelector('ion-icon')?.getAttribute('name') === 'star' ? 'star' : 'star-vacia';
+    return this.estrellaBoton.getAttribute('aria-pressed') === 'true' ? 'star' : 'star-vacia';
   }
 
   setEstrella(icono: IconoEstrella): void {
-    this.estrellaBoton.querySelector('ion-icon')?.setAttribute('name', icono);
     this.estrellaBoton.setAttribute('aria-pressed', String(icono === 'star'));
   }
 

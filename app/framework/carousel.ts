@@ -130,14 +130,15 @@ export class Carousel {
     for (let i = 0; i < this.slides.length; i++) this.fillAt(i);
   }
 
+  /** A slide and its dot at the end; the others stay as they are (a long recipe adds many at once). */
   private append(): HTMLElement {
     const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } });
+    const index = this.slides.push(slide) - 1;
+    slide.inert = index !== this.index;
     this.wrapper.append(slide);
-    this.slides.push(slide);
-    this.dots.append(el('span', { class: 'carousel-dot' }));
+    this.dots.append(el('span', { class: `carousel-dot${this.dotClass(index)}` }));
     this.swiper?.update();
-    this.syncSlides();
-    this.syncDots();
+    this.syncWindow();
     return slide;
   }
 
@@ -197,15 +198,25 @@ export class Carousel {
    */
   private syncDots(): void {
     const current = this.index;
-    const total = this.slides.length;
-    this.pager.hidden = total < 2;
-    const first = Math.max(0, Math.min(current - Math.floor(DOTS_SHOWN / 2), total - DOTS_SHOWN));
-    this.pager.style.setProperty('--carousel-dots', String(Math.min(total, DOTS_SHOWN)));
-    this.dots.style.setProperty('--carousel-first', String(first));
     [...this.dots.children].forEach((dot, i) => {
       dot.classList.toggle('is-current', i === current);
       dot.classList.toggle('is-near', Math.abs(i - current) === 1);
     });
+    this.syncWindow();
+  }
+
+  private dotClass(i: number): string {
+    const d = Math.abs(i - this.index);
+    return d === 0 ? ' is-current' : d === 1 ? ' is-near' : '';
+  }
+
+  /** How many dots show and where the row stands. */
+  private syncWindow(): void {
+    const total = this.slides.length;
+    this.pager.hidden = total < 2;
+    const first = Math.max(0, Math.min(this.index - Math.floor(DOTS_SHOWN / 2), total - DOTS_SHOWN));
+    this.pager.style.setProperty('--carousel-dots', String(Math.min(total, DOTS_SHOWN)));
+    this.dots.style.setProperty('--carousel-first', String(first));
   }
 
   /** A page turned: the new slide takes focus when the old one had it (or nothing had). */

@@ -49,6 +49,22 @@ function config(opts: RichOptions): Config & { RETURN_TRUSTED_TYPE?: false } {
   return { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOW_DATA_ATTR: false, KEEP_CONTENT: true, RETURN_TRUSTED_TYPE: false };
 }
 
+/**
+ * The sanitizer keeps the settings it was last given and reads new ones only when they
+ * change: reading them took about a third of the time of a short text. While they are
+ * set, what is passed with each call is not read (it is the same settings anyway).
+ */
+let settingsInUse: string | null = null;
+function settle(opts: RichOptions, fragment: boolean): Config & { RETURN_TRUSTED_TYPE?: false } {
+  const cfg = { ...config(opts), RETURN_DOM_FRAGMENT: fragment };
+  const key = JSON.stringify([opts.images === true, opts.links === true, opts.headings === true, fragment]);
+  if (key !== settingsInUse) {
+    DOMPurify.setConfig(cfg);
+    settingsInUse = key;
+  }
+  return cfg;
+}
+
 /** Without "<" or "&" a text holds no markup to read: it is shown as it stands, unparsed. */
 export function hasMarkup(text: string): boolean {
   return /[<&]/.test(text);
@@ -85,7 +101,7 @@ export function richTexts(htmls: readonly string[], opts: RichOptions = {}): Doc
     holder.innerHTML = htmls[i] ?? '';
     root.append(holder);
   }
-  const clean = DOMPurify.sanitize(root, { ...config(opts), RETURN_DOM_FRAGMENT: true });
+  const clean = DOMPurify.sanitize(root, { ...settle(opts, true), RETURN_DOM_FRAGMENT: true });
   const holders = clean?.firstElementChild?.children;
   if (holders?.length === marked.length) {
     [...holders].forEach((holder, k) => out[marked[k]!]?.append(...holder.childNodes));
@@ -93,7 +109,7 @@ export function richTexts(htmls: readonly string[], opts: RichOptions = {}): Doc
   }
   // Plain holders always stay; should one ever go, no text is put in another's place.
   for (const i of marked) {
-    out[i] = DOMPurify.sanitize(htmls[i] ?? '', { ...config(opts), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+    out[i] = DOMPurify.sanitize(htmls[i] ?? '', { ...settle(opts, true), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
   }
   return out;
 }
@@ -101,7 +117,7 @@ export function richTexts(htmls: readonly string[], opts: RichOptions = {}): Doc
 /** Sanitized markup as a string, for toolkit components that take an HTML string (alerts). */
 export function sanitizeHtml(html: string, opts: RichOptions = {}): string {
   ensureHooks();
-  return DOMPurify.sanitize(html, config(opts));
+  return DOMPurify.sanitize(html, { ...settle(opts, false), RETURN_DOM_FRAGMENT: false });
 }
 
 /** Fills an element with sanitized markup, replacing what it held (toolkit elements too). */

@@ -115,6 +115,15 @@ describe('several texts at once', () => {
     expect(juntos).toEqual(['Tarta <b>sin cerrar</b>', 'Cremafuera', '', 'plain &amp; simple', '<ul><li>harina</li></ul>', 'Paso <i>2</i>', 'sin marcas']);
   });
 
+  test('each call gets its own options, whatever the call before allowed', () => {
+    const enlace = '<a href="https://a.es/">a</a><img src="https://a.es/f.png" alt="f">';
+    expect(asHtml(richText(enlace, { links: true, images: true }))).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a><img src="https://a.es/f.png" alt="f">');
+    expect(asHtml(richText(enlace))).toBe('a');
+    expect(sanitizeHtml(enlace, { links: true })).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a>');
+    expect(asHtml(richText(enlace, { images: true }))).toBe('a<img src="https://a.es/f.png" alt="f">');
+    expect(sanitizeHtml('<b>x</b><script>1</script>')).toBe('<b>x</b>');
+  });
+
   test('the options hold for every text', () => {
     const [enlace, foto] = richTexts(['<a href="https://a.es/" onclick="x()">a</a>', '<img src="javascript:alert(1)" alt="f">'], { links: true, images: true }).map(asHtml);
     expect(enlace).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a>');

@@ -7,10 +7,11 @@
  * named by the title it holds, and a page turn moves focus to the new slide's title.
  * A slide added with `addLater` is made only when wanted: as the slide in view comes
  * next to it, when asked (`fillAll`), or in idle time once the carousel has started (the
- * next one first), so a long carousel costs its first frame its first slide alone. Swiper itself starts in
- * an idle period after the first paint (the tap's frame and what waits on it go first):
- * the slides are laid out by its style sheet alone until then, the first slide in view,
- * and a touch, a key or a page turn meanwhile starts it at once, in time for that gesture.
+ * next one first), so a long carousel costs its first frame its first slide alone.
+ * Swiper itself starts in an idle period after the first paint (the tap's frame and what
+ * waits on it go first): the slides are laid out by its style sheet alone until then, the
+ * first slide in view, and a touch, a key or a page turn meanwhile starts it at once, in
+ * time for that gesture.
  * The dots are the carousel's own, of a size its style sheet fixes: swiper's dynamic
  * bullets measured one (a forced layout) on every update and page turn.
  * It knows nothing else of what the slides hold; `destroy` frees swiper and its listeners.
@@ -55,8 +56,10 @@ export class Carousel {
   private readonly pending = new Map<HTMLElement, () => SlideContent>();
   private active = false;
   private dead = false;
-  /** Asked to start, waiting for the first paint. */
+  /** Asked to start, waiting for the first paint and an idle period. */
   private starting = false;
+  /** The idle period came while out of view. */
+  private startMissed = false;
 
   constructor(private readonly opts: CarouselOptions = {}) {
     this.wrapper = el('div', { class: 'swiper-wrapper' });
@@ -238,7 +241,15 @@ export class Carousel {
   start(): void {
     if (this.swiper || this.dead || this.starting) return;
     this.starting = true;
-    void nextPaint().then(() => whenIdle(() => this.startNow(), 500));
+    void nextPaint().then(() => this.startWhenIdle());
+  }
+
+  /** In an idle period, while in view: one left at once (hidden in its tab) starts when it is shown again. */
+  private startWhenIdle(): void {
+    whenIdle(() => {
+      if (this.active) this.startNow();
+      else this.startMissed = this.starting;
+    }, 500);
   }
 
   private startNow(): void {
@@ -282,10 +293,14 @@ export class Carousel {
 
   /**
    * Arrow keys act only while the carousel is the one in view (a viewer kept hidden in
-   * another tab must not turn its pages).
+   * another tab must not turn its pages); swiper starts only then.
    */
   setActive(active: boolean): void {
     this.active = active;
+    if (active && this.startMissed) {
+      this.startMissed = false;
+      this.startWhenIdle();
+    }
     const kb = this.swiper?.keyboard;
     if (!kb) return;
     if (active) kb.enable();

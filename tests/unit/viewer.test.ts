@@ -163,6 +163,15 @@ describe('the tab path', () => {
     expect(titulosHechos()).toEqual(['Receta', ...titulos(d)]);
   });
 
+  test('a viewer left before its idle moment sets up its swiping only once it shows again', async () => {
+    const d = await abrirEnTab();
+    recetas.volverDetalles();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(d.el.querySelector('.swiper-initialized')).toBeNull();
+    tabs.cardStack('panelUltimas').show(d);
+    await vi.waitFor(() => expect(d.el.querySelector('.swiper-initialized')).not.toBeNull());
+  });
+
   test('a viewer closed before its steps are built builds none later', async () => {
     const d = await abrirEnTab();
     expect(screens.all('Paso')).toHaveLength(0);

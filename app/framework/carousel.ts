@@ -42,6 +42,9 @@ let slideIds = 0;
 /** The most dots shown at once; the row slides to keep the current one inside. */
 const DOTS_SHOWN = 7;
 
+/** What a slide is called to screen readers. */
+const SLIDE_ROLE = 'pantalla';
+
 /** What starts swiper at once when it has not started yet, in time for the gesture itself. */
 const WAKE_EVENTS = ['pointerdown', 'touchstart', 'mousedown', 'keydown'] as const;
 
@@ -135,7 +138,12 @@ export class Carousel {
 
   /** A slide and its dot at the end; the others stay as they are (a long recipe adds many at once). */
   private append(): HTMLElement {
-    const slide = el('div', { class: 'swiper-slide carousel-slide', style: { position: 'relative', height: '100%', overflow: 'hidden' } });
+    // A named group from the start, as swiper's own set-up makes it: it may come after the first look.
+    const slide = el('div', {
+      class: 'swiper-slide carousel-slide',
+      attrs: { role: 'group', 'aria-roledescription': SLIDE_ROLE },
+      style: { position: 'relative', height: '100%', overflow: 'hidden' },
+    });
     const index = this.slides.push(slide) - 1;
     slide.inert = index !== this.index;
     this.wrapper.append(slide);
@@ -280,7 +288,7 @@ export class Carousel {
         lastSlideMessage: 'Esta es la última pantalla',
         // Slides are named by their own titles (a step's "2 de 5"), not by their position.
         slideLabelMessage: '',
-        itemRoleDescriptionMessage: 'pantalla',
+        itemRoleDescriptionMessage: SLIDE_ROLE,
         scrollOnFocus: true,
       },
       on: { slideChange: () => this.onSlideChange() },

@@ -9,6 +9,7 @@ import { el } from './dom';
 import { ListView } from './list';
 import './findfield.css';
 import type { RecordSource } from './store';
+import { scrollArea } from './scroll';
 
 export interface FindFieldOptions<T> {
   /** Id of the field. */
@@ -64,7 +65,7 @@ export class FindField<T> {
     this.bar = el('ion-toolbar', { class: 'toolbar-busqueda', attrs: { color: 'light' } }, form);
     this.list = new ListView<T>({ id: opts.listId, class: opts.class, row: opts.row, noResultsText: opts.noResultsText });
     this.list.bind(this.results);
-    this.pane = el('ion-content', { class: 'resultados-busqueda', attrs: { hidden: true, 'aria-label': 'Resultados' } }, this.list.el);
+    this.pane = scrollArea({ class: 'resultados-busqueda', hidden: true, label: 'Resultados' }, this.list.el);
   }
 
   get query(): string {

@@ -1,11 +1,14 @@
 /**
  * Keyboard focus across screen changes, in one place. A screen that comes into view
  * puts focus on its title, a heading; a screen the user comes back to puts it on the
- * control that led away from it. While a modal layer is up the screens below are inert,
- * so focus asked for meanwhile waits and lands when the last layer goes.
+ * control that led away from it. Focus lands after the new screen's first paint: moving
+ * it forces the screen's first style and layout, which the frame does anyway. While a
+ * modal layer is up the screens below are inert, so focus asked for meanwhile waits and
+ * lands when the last layer goes. Focus the user moved meanwhile is left where it is.
  * It does not decide when a screen changes: the screen containers and the carousel call it.
  */
 import { el } from './dom';
+import { nextPaint } from './idle';
 
 /** Marks the heading that titles a screen (or a slide). */
 export const TITLE = 'data-screen-title';
@@ -76,9 +79,20 @@ class FocusKeeper {
   /** Where focus was when the first modal layer came up. */
   private beforeModal: HTMLElement | null = null;
   private modal = false;
-  /** Set while focus requests wait for a task to come (see `after`). */
-  private held = false;
+  /** Waits that hold focus requests back: a task to come (see `after`), a screen's first paint. */
+  private holds = 0;
+  /** Pointer presses and key presses so far: one after a request means the user went on by himself. */
+  private acts = 0;
+  /** `acts` when the pending request was made. */
+  private pendingActs = 0;
   private readonly watched = new WeakSet<Element>();
+
+  constructor() {
+    const act = (): void => void this.acts++;
+    // Capture, on the window: a handler that stops the event must not hide it from here.
+    globalThis.addEventListener?.('pointerdown', act, true);
+    globalThis.addEventListener?.('keydown', act, true);
+  }
 
   /**
    * Remembers, per screen, the control the user last activated (a tap, a click, Enter or
@@ -107,9 +121,11 @@ class FocusKeeper {
     if (!isShown(screen)) return;
     const opener = this.openers.get(screen);
     this.openers.delete(screen);
-    if (opener && isShown(opener) && !opener.closest(`[${BACK}]`) && this.request(opener)) return;
-    const title = titleIn(screen);
-    if (title) this.request(title);
+    const target = opener && isShown(opener) && !opener.closest(`[${BACK}]`) ? opener : titleIn(screen);
+    if (!target) return;
+    // The opener may no longer be there by then: the screen's title is where focus goes instead.
+    this.after(nextPaint(), () => titleIn(screen));
+    this.request(target);
   }
 
   /** Moves focus to the title of what is in view inside `root`. */
@@ -126,32 +142,44 @@ class FocusKeeper {
       this.beforeModal = !focusLost() && document.activeElement instanceof HTMLElement ? document.activeElement : null;
       return;
     }
-    const target = this.pending ?? this.beforeModal;
-    this.pending = null;
+    const before = this.beforeModal;
     this.beforeModal = null;
-    if (target && focusLost() && isShown(target)) this.request(target);
+    if (this.holds > 0) return;
+    if (!this.pending && before && focusLost() && isShown(before)) this.request(before);
+    // A press made under the layer reached nothing: it does not cancel what was asked for.
+    else this.land(false);
   }
 
   /**
    * Focus asked for until `until` settles lands after it, the last request winning: moving
-   * focus forces a layout, which a task that builds a screen need not carry as well.
+   * focus forces a layout, which a task that builds a screen need not carry as well. A
+   * press of the user's meanwhile cancels it. `instead` names where to go when the
+   * requested node is no longer in view by then.
    */
-  after(until: Promise<unknown>): void {
-    this.held = true;
-    const land = (): void => {
-      this.held = false;
-      // Under a modal layer the request waits on for the layer to go.
-      if (this.modal) return;
-      const target = this.pending;
-      this.pending = null;
-      if (target && focusLost() && isShown(target)) this.request(target);
+  after(until: Promise<unknown>, instead?: () => HTMLElement | null): void {
+    this.holds++;
+    const done = (): void => {
+      this.holds--;
+      this.land(true, instead);
     };
-    until.then(land, land);
+    until.then(done, done);
+  }
+
+  /** The pending request, once nothing holds it back any more. */
+  private land(checkActs: boolean, instead?: () => HTMLElement | null): void {
+    // Under a modal layer the request waits on for the layer to go.
+    if (this.modal || this.holds > 0) return;
+    let target = this.pending;
+    this.pending = null;
+    if (!target || (checkActs && this.acts !== this.pendingActs) || !focusLost()) return;
+    if (!isShown(target)) target = instead?.() ?? null;
+    if (target && isShown(target)) this.request(target);
   }
 
   private request(node: HTMLElement): boolean {
-    if (this.modal || this.held) {
+    if (this.modal || this.holds > 0) {
       this.pending = node;
+      this.pendingActs = this.acts;
       return true;
     }
     // A try inside a toolkit element still coming alive fails, and costs a forced layout.

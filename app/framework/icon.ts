@@ -7,9 +7,29 @@
  */
 
 import { fromTree, type Tree } from './dom';
+import { whenIdle } from './idle';
 
 /** Each icon parsed once; every use is a copy. */
 const parsed = new Map<string, SVGSVGElement>();
+
+function parsedIcon(markup: string): SVGSVGElement {
+  let icon = parsed.get(markup);
+  if (!icon) {
+    icon = parse(markup);
+    parsed.set(markup, icon);
+  }
+  return icon;
+}
+
+/**
+ * Parses icons in an idle period, ahead of the screen that first shows them: the parse
+ * would otherwise land in the tap that opens it.
+ */
+export function warmIcons(markups: readonly string[]): void {
+  whenIdle(() => {
+    for (const m of markups) parsedIcon(m);
+  });
+}
 
 /**
  * An inline copy of an icon given as SVG markup of the app's own (a toolkit icon's data
@@ -17,12 +37,7 @@ const parsed = new Map<string, SVGSVGElement>();
  * control or text beside it says what it means.
  */
 export function inlineIcon(markup: string, className: string): SVGSVGElement {
-  let icon = parsed.get(markup);
-  if (!icon) {
-    icon = parse(markup);
-    parsed.set(markup, icon);
-  }
-  const copy = icon.cloneNode(true) as SVGSVGElement;
+  const copy = parsedIcon(markup).cloneNode(true) as SVGSVGElement;
   copy.setAttribute('class', className);
   return copy;
 }

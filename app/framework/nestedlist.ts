@@ -4,7 +4,7 @@
  * level below slides that level in, and the tree's own back button (shown below the top
  * only) slides it out again. The levels are pages of the toolkit's `ion-nav`, which runs
  * the slide, hides the levels underneath and takes a level that was left out of the page;
- * each page's `ion-content` scrolls on its own.
+ * each page's content scrolls on its own.
  * Kept here because the nav does not know it: which node each level shows (a flat
  * ListView over its children), the one toolbar with the tree's back button (the pages have
  * no title bars of their own), the top level's loading and failed states, focus back on
@@ -24,6 +24,7 @@ import type { LoadCallback, RecordSource } from './store';
 import type { Params } from './request';
 import { button } from './toolbar';
 import { screenTitle } from './focus';
+import { scrollArea } from './scroll';
 import './nestedlist.css';
 
 defineNav();
@@ -295,21 +296,14 @@ export class NestedList<T> {
   }
 
   /**
-   * A level's content is the screen's main content (the toolkit's content area); below the
+   * A level's content is the screen's main content (a scroll area); below the
    * top it is named after the row that opened it, so a screen reader says where focus went.
    */
   private makeLevel(node: T | null, source: Fixed<T>, opener?: HTMLElement): Level<T> {
     const list = this.makeList(source, this.opts.emptyText);
-    const content = el('ion-content', { class: 'nested-scroll', attrs: { tabindex: -1, 'aria-label': opener?.textContent?.trim() } }, list.el);
     // A level of products only (no buttons) that runs past the screen must still scroll
     // from the keyboard: its scrolling box takes focus itself.
-    void customElements
-      .whenDefined('ion-content')
-      .then(() => content.getScrollElement())
-      .then((box) => {
-        box.tabIndex = 0;
-      })
-      .catch(() => undefined);
+    const content = scrollArea({ class: 'nested-scroll', label: opener?.textContent?.trim(), focusable: true }, list.el);
     const pane = el('div', { class: 'nested-level' }, content);
     const level: Level<T> = { node, records: source.records, list, pane };
     pane.addEventListener('fogara:itemtap', (ev) => {

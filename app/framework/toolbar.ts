@@ -2,9 +2,13 @@
  * Title bars and their buttons, built the same way on every screen. A title bar's title
  * is the screen's heading, where focus goes when the screen comes into view.
  */
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { clear, el, setText, type Child } from './dom';
 import { BACK, screenTitle } from './focus';
+import { inlineIcon, warmIcons } from './icon';
 import './toolbar.css';
+
+warmIcons([chevronBack, chevronForward]);
 
 export interface ButtonOptions {
   id?: string;
@@ -53,11 +57,12 @@ export function barButton(o: ButtonOptions): HTMLElement {
     class: `bar-boton btn-${o.style ?? 'plain'}${o.text ? '' : ' bar-boton-icono'}`,
     attrs: { type: 'button', 'aria-label': o.label, hidden: o.hidden, [BACK]: o.style === 'back' },
   });
-  const icono = (name: string): HTMLElement => el('ion-icon', { class: 'bar-boton-figura', attrs: { name, 'aria-hidden': 'true' } });
-  if (o.style === 'back') b.append(icono('chevron-back'));
-  if (o.icon) b.append(icono(o.icon));
+  // The chevrons of every title bar are drawn inline: a toolkit icon comes alive in the tap that shows its screen.
+  const chevron = (svg: string, name: string): SVGSVGElement => inlineIcon(svg, `bar-boton-figura ${name}`);
+  if (o.style === 'back') b.append(chevron(chevronBack, 'chevron-back'));
+  if (o.icon) b.append(el('ion-icon', { class: 'bar-boton-figura', attrs: { name: o.icon, 'aria-hidden': 'true' } }));
   if (o.text) b.append(el('span', { class: 'btn-text', text: o.text }));
-  if (o.style === 'forward') b.append(icono('chevron-forward'));
+  if (o.style === 'forward') b.append(chevron(chevronForward, 'chevron-forward'));
   return b;
 }
 

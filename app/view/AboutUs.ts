@@ -4,6 +4,7 @@ import { el } from '../framework/dom';
 import { Screen } from '../framework/screen';
 import { barButton, button, titleBar } from '../framework/toolbar';
 import logo from '../../resources/images/logo.svg';
+import { scrollArea } from '../framework/scroll';
 
 /** The cook's pages; the six services open outside the app, "Email" in the mail client. */
 export const ENLACES: readonly { id: string; text: string; href: string }[] = [
@@ -31,8 +32,7 @@ export class AboutUs extends Screen {
   constructor(o: { privacidadAnuncios?: boolean } = {}) {
     super('panel about');
     const p = (text: string): HTMLElement => el('p', { text });
-    const content = el(
-      'ion-content',
+    const content = scrollArea(
       { class: 'about-content' },
       el(
         'article',

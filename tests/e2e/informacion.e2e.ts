@@ -60,7 +60,7 @@ test('the longest answer scrolls under a title bar that stays in place', async (
   const antes = await alto();
   const ultimo = respuesta(page).locator('.contenidoInformacion > p').last();
   await expect(ultimo).not.toBeInViewport();
-  await respuesta(page).locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
+  await respuesta(page).locator('main.fogara-scroll').evaluate((c) => void (c.scrollTop = c.scrollHeight));
   await expect(ultimo).toBeInViewport();
   expect(await alto()).toEqual(antes);
 });

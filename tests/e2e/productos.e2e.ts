@@ -158,3 +158,21 @@ for (const [ancho, texto] of [[320, '100%'], [360, '100%'], [430, '100%'], [320,
     }
   });
 }
+
+test('a level of products only, longer than the screen, takes focus and scrolls from the keyboard', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 420 });
+  await abrirApp(page);
+  await page.evaluate(() => void (document.documentElement.style.fontSize = '200%'));
+  await abrirMarcas(page);
+  await filas(page).filter({ hasText: 'Avenor' }).click();
+  await filas(page).filter({ hasText: 'Bebidas vegetales' }).click();
+  await expect(filas(page)).toHaveCount(3);
+  const nivel = marcas(page).locator('.nested-current main.fogara-scroll');
+  // Named after the row that opened it, and in the Tab order although it holds no control.
+  await expect(nivel).toBeFocused();
+  await expect(nivel).toHaveAttribute('aria-label', 'Bebidas vegetales');
+  expect(await nivel.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
+  await page.keyboard.press('End');
+  await expect.poll(() => nivel.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+  await expect(filas(page).last()).toBeInViewport();
+});

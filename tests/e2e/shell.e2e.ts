@@ -141,15 +141,17 @@ test.describe('About screen', () => {
       'youtube', 'facebook', 'twitter', 'google', 'flickr', 'pinterest', 'email',
     ]);
     // Scroll down, leave, come back: a new screen, at the top.
-    await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
+    await about.locator('main.fogara-scroll').evaluate((c) => void (c.scrollTop = c.scrollHeight));
     await page.locator('#btnVolverAcercaDe').click();
     await expect(pantalla(page, 'Main')).toBeVisible();
     await expect(page.locator('[data-kind="AboutUs"]')).toHaveCount(0);
     await page.locator('#btnInfo').click();
-    const scrollTop = await pantalla(page, 'AboutUs')
-      .locator('ion-content')
-      .evaluate(async (c: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await c.getScrollElement?.())?.scrollTop ?? -1);
-    expect(scrollTop).toBe(0);
+    const scroll = await pantalla(page, 'AboutUs')
+      .locator('main.fogara-scroll')
+      .evaluate((c) => ({ top: c.scrollTop, room: c.scrollHeight - c.clientHeight }));
+    // At the top of a page that does scroll.
+    expect(scroll.top).toBe(0);
+    expect(scroll.room).toBeGreaterThan(0);
     expect((await trackerCalls(page)).filter((c) => c[1] === 'Acerca de')).toHaveLength(2);
   });
 
@@ -180,7 +182,7 @@ test.describe('About screen', () => {
     const about = pantalla(page, 'AboutUs');
     await about.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
     const before = await about.locator('header.barra').boundingBox();
-    await about.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0));
+    await about.locator('main.fogara-scroll').evaluate((c) => void (c.scrollTop = c.scrollHeight));
     await expect(about.locator('#email')).toBeInViewport();
     expect(await about.locator('header.barra').boundingBox()).toEqual(before);
   });

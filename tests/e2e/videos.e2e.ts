@@ -84,6 +84,27 @@ test('the channel\'s 47 videos: five pages from 1, 11, 21, 31, 41; forward to 3,
   expect((await trackerCalls(page)).filter((c) => c[0] === 'view' && c[1] === 'Videorecetas')).toHaveLength(2);
 });
 
+test('the rows scroll between the title bar and the paging bar; a new page starts at its first row', async ({ page }) => {
+  await canal(page, numerados(30));
+  await abrirApp(page);
+  await abrirVideos(page);
+  await expect(titulo(page)).toHaveText('Página 1 de 3');
+  const contenido = lista(page).locator('main.fogara-scroll');
+  const pie = lista(page).locator('#tbPaginacionListadoVideos');
+  const [caja, barra, pantallaEntera] = await Promise.all([contenido.boundingBox(), pie.boundingBox(), lista(page).boundingBox()]);
+  const fin = (b: { y: number; height: number } | null): number => (b ? b.y + b.height : NaN);
+  // The bar sits at the screen's foot, right under the rows' box (to the pixel: iOS draws a hairline).
+  expect(Math.abs(fin(barra) - fin(pantallaEntera))).toBeLessThanOrEqual(1);
+  expect(Math.abs(fin(caja) - (barra?.y ?? NaN))).toBeLessThanOrEqual(1);
+  await contenido.evaluate((c) => void (c.scrollTop = c.scrollHeight));
+  await expect(filas(page).last()).toBeInViewport();
+  expect(await contenido.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+  await siguiente(page).click();
+  await expect(titulo(page)).toHaveText('Página 2 de 3');
+  expect(await contenido.evaluate((c) => c.scrollTop)).toBe(0);
+  await expect(filas(page).first()).toBeInViewport();
+});
+
 test('7 videos make one page: seven rows and no paging bar', async ({ page }) => {
   await canal(page, numerados(7));
   await abrirApp(page);

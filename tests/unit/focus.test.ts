@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { focus, screenTitle } from '../../app/framework/focus';
+import { nextPaint } from '../../app/framework/idle';
 
 function screenWith(title: string): HTMLElement {
   const s = document.createElement('section');
@@ -60,5 +61,65 @@ describe('focus held until a later task', () => {
     await until.catch(() => undefined);
     await Promise.resolve();
     expect(active()).toBe('Menú');
+  });
+});
+
+describe('focus on a screen that comes into view', () => {
+  afterEach(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.body.replaceChildren();
+  });
+
+  /** A screen with a title and a button; the keeper notes the control activated in it. */
+  function screen(title: string): HTMLElement {
+    focus.watch(document.body, (n) => n.closest('section') ?? undefined);
+    return screenWith(title);
+  }
+
+  test('the title takes focus after the first paint, not inside the task that showed it', async () => {
+    const s = screen('Últimas Recetas');
+    focus.screenShown(s);
+    expect(active()).not.toBe('Últimas Recetas');
+    await nextPaint();
+    expect(active()).toBe('Últimas Recetas');
+  });
+
+  test.each([
+    ['a tap', () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['a key press', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }))],
+    ['focus the user moved', () => document.querySelector<HTMLElement>('section button')!.focus()],
+  ])('%s before it lands leaves the focus where the user has it', async (_c, user) => {
+    const s = screen('Categorías');
+    focus.screenShown(s);
+    user();
+    const before = document.activeElement;
+    await nextPaint();
+    expect(document.activeElement).toBe(before);
+    expect(active()).not.toBe('Categorías');
+  });
+
+  test('coming back: the control that led away, or the title when that control has gone', async () => {
+    const s = screen('Postres');
+    const otro = s.querySelector('button')!;
+    otro.click();
+    focus.screenShown(s);
+    await nextPaint();
+    expect(document.activeElement).toBe(otro);
+
+    otro.click();
+    focus.screenShown(s);
+    otro.remove();
+    await nextPaint();
+    expect(active()).toBe('Postres');
+  });
+
+  test('the last screen shown before the paint wins', async () => {
+    const a = screen('Menú');
+    const b = screen('Recetas');
+    focus.screenShown(a);
+    a.hidden = true;
+    focus.screenShown(b);
+    await nextPaint();
+    expect(active()).toBe('Recetas');
   });
 });

@@ -53,7 +53,10 @@ describe('bar buttons', () => {
     expect(b.tagName).toBe('BUTTON');
     expect(b.getAttribute('type')).toBe('button');
     expect(b.dataset.action).toBe('x');
-    expect([...b.querySelectorAll('ion-icon')].map((i) => i.getAttribute('name'))).toEqual(iconos);
+    // Chevrons are inline drawings, other icons the toolkit's.
+    const figuras = [...b.querySelectorAll('.bar-boton-figura')].map((i) => (i.localName === 'svg' ? i.classList[1] : i.getAttribute('name')));
+    expect(figuras).toEqual(iconos);
+    for (const svg of b.querySelectorAll('svg')) expect(svg.getAttribute('aria-hidden')).toBe('true');
     expect(b.hasAttribute(BACK)).toBe(atras);
     // The back key presses the first back-styled button in view.
     expect(b.classList.contains('btn-back')).toBe(atras);

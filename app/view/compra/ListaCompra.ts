@@ -13,6 +13,7 @@ import { barButton, titleBar } from '../../framework/toolbar';
 import { ofertaMarcas, type MarcasDe } from './ofertaMarcas';
 import type { SharedText } from '../../bridge/contract';
 import type { GrupoCompra, ListaCompra as ListaCompraStore } from '../../store/ListaCompra';
+import { scrollArea } from '../../framework/scroll';
 
 addIcons({ compartir: shareSocialOutline, papelera: trashOutline });
 
@@ -42,7 +43,7 @@ export class ListaCompra extends Screen {
         start: [barButton({ id: 'btnVolverLista', action: 'volverLista', text: 'volver', style: 'back' })],
         end: [this.compartir, this.vaciar],
       }),
-      el('ion-content', {}, this.nota, this.cuerpo),
+      scrollArea({}, this.nota, this.cuerpo),
     );
     this.onDestroy(store.onChange(() => this.pintar()));
     this.pintar();

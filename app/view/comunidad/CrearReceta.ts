@@ -14,6 +14,7 @@ import type { RecordSource } from '../../framework/store';
 import { aplicarCambio, cambiosPara, lineasConLactosa, tieneLactosa, type Cambio } from '../../data/lactosa';
 import type { Paso } from '../../model/Paso';
 import type { Borrador } from '../../store/RecetaUsuario';
+import { scrollArea } from '../../framework/scroll';
 
 /** No draft stored; a draft stored; the draft just sent while the screen stayed open. */
 export type EstadoComposicion = 'sinBorrador' | 'borrador' | 'enviada';
@@ -93,7 +94,7 @@ export class CrearReceta extends Screen {
     );
     this.el.append(
       titleBar({ title: 'Crear una Receta', start: [barButton({ id: 'btnVolverCrearReceta', action: 'volver', text: 'volver', style: 'back' })] }),
-      el('ion-content', {}, form),
+      scrollArea({}, form),
       el(
         'ion-footer',
         {},

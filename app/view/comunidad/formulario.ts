@@ -5,6 +5,7 @@
  */
 import { el, type Child } from '../../framework/dom';
 import { barButton, titleBar } from '../../framework/toolbar';
+import { scrollArea } from '../../framework/scroll';
 
 export interface Marco {
   titulo: string;
@@ -42,7 +43,7 @@ export function marcoFormulario(m: Marco): HTMLElement[] {
   );
   return [
     titleBar({ title: m.titulo, start: [barButton({ id: m.volver, action: 'volver', text: 'volver', style: 'back' })] }),
-    el('ion-content', { class: 'contenido-formulario' }, form),
+    scrollArea({ class: 'contenido-formulario' }, form),
     el('ion-footer', { class: 'pie-formulario' }, m.pie),
   ];
 }

@@ -3,6 +3,7 @@ import { el } from '../../framework/dom';
 import { setRichText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
+import { scrollArea } from '../../framework/scroll';
 
 export class Informacion extends Screen {
   static override readonly kind = 'Informacion';
@@ -13,7 +14,7 @@ export class Informacion extends Screen {
     this.cuerpo = el('article', { class: 'informacion-cuerpo' });
     this.el.append(
       titleBar({ title: 'Respuesta', start: [barButton({ id: 'btnVolverRespuesta', action: 'volverRespuesta', text: 'volver', style: 'back' })] }),
-      el('ion-content', { class: 'informacion-contenido' }, this.cuerpo),
+      scrollArea({ class: 'informacion-contenido' }, this.cuerpo),
     );
   }
 

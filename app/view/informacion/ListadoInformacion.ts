@@ -7,6 +7,7 @@ import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import { PREGUNTAS, RESPUESTAS, type Pregunta } from './respuestas';
+import { scrollArea } from '../../framework/scroll';
 
 /** The fixed questions as a list's records; they never change. */
 const preguntas: RecordSource<Pregunta> = {
@@ -49,7 +50,7 @@ export class ListadoInformacion extends Screen {
     super('list-screen');
     const lista = new ListView<Pregunta>({ id: 'lstInformacion', class: 'fondo-panel', row: filaPregunta });
     lista.bind(preguntas);
-    const contenido = el('ion-content', {}, lista.el);
+    const contenido = scrollArea({}, lista.el);
     this.buscador = new FindField<HallazgoGuia>({
       id: 'buscarGuia',
       listId: 'lstBuscarGuia',

@@ -4,6 +4,7 @@ import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
 import { barButton, button, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
+import { scrollArea } from '../../framework/scroll';
 import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
 
@@ -31,7 +32,7 @@ export class Buscador extends Screen {
         start: [barButton({ id: 'btnVolverBuscarPrincipal', action: 'volver', text: 'volver', style: 'back' })],
         below: [el('ion-toolbar', { class: 'toolbar-busqueda', attrs: { color: 'light' } }, form)],
       }),
-      el('ion-content', {}, lista.el),
+      scrollArea({}, lista.el),
     );
   }
 }

@@ -2,6 +2,7 @@
 import { el } from '../../framework/dom';
 import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
+import { scrollArea } from '../../framework/scroll';
 import { addIcons } from 'ionicons';
 import { earth, fish, gift, iceCream, leaf, pizza, restaurant } from 'ionicons/icons';
 // Drawn for the dishes the toolkit's set has no picture of.
@@ -65,7 +66,7 @@ export class Categorias extends Screen {
     });
     this.el.append(
       titleBar({ title: 'Categorías', start: [barButton({ id: 'btnVolverCategoriasPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
-      el('ion-content', {}, grid),
+      scrollArea({}, grid),
     );
   }
 }

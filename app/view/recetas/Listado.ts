@@ -6,12 +6,12 @@
  */
 import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
-import { el } from '../../framework/dom';
 import { ListView } from '../../framework/list';
 import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { barButton, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
+import { scrollArea } from '../../framework/scroll';
 import { filaReceta, type FilaDatos } from './filaReceta';
 
 addIcons({ carrito: cartOutline });
@@ -31,7 +31,7 @@ export class Listado extends Screen {
       end: [this.listaCompra],
     });
     this.onDestroy(() => this.lista.destroy());
-    this.el.append(this.bar, el('ion-content', {}, this.lista.el));
+    this.el.append(this.bar, scrollArea({}, this.lista.el));
   }
 
   asignarStore(store: RecordSource<FilaDatos>): void {

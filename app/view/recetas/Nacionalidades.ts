@@ -5,6 +5,7 @@ import { richText } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
 import type { Store } from '../../framework/store';
+import { scrollArea } from '../../framework/scroll';
 import type { Tag } from '../../model/Tag';
 import { NO_CARGADAS } from './mensajes';
 
@@ -26,7 +27,7 @@ export class Nacionalidades extends Screen {
     this.onDestroy(() => lista.destroy());
     this.el.append(
       titleBar({ title: 'Nacionalidad', start: [barButton({ id: 'btnVolverNacionalidadesPrincipal', action: 'volver', text: 'volver', style: 'back' })] }),
-      el('ion-content', {}, lista.el),
+      scrollArea({}, lista.el),
     );
   }
 

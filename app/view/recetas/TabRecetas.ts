@@ -9,7 +9,7 @@
 import { flagOutline, gridOutline, nutritionOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
 import { focusInto } from '../../framework/focus';
-import { inlineIcon } from '../../framework/icon';
+import { inlineIcon, warmIcons } from '../../framework/icon';
 import { ripple, RIPPLE_CLASS } from '../../framework/ripple';
 import { Screen } from '../../framework/screen';
 import { CardStack } from '../../framework/cards';
@@ -29,6 +29,9 @@ export const TABS: readonly Pestana[] = [
   { id: 'panelIngredientes', title: 'Ingredientes', icon: nutritionOutline },
   { id: 'panelBuscar', title: 'Buscar', icon: searchOutline },
 ];
+
+// Loaded ahead in idle time (precarga.ts): the tab bar's drawings are ready by the first "Recetas".
+warmIcons(TABS.map((t) => t.icon));
 
 export class TabRecetas extends Screen {
   static override readonly kind = 'TabRecetas';

@@ -2,8 +2,8 @@
 import { ListView } from '../../framework/list';
 import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
-import { el } from '../../framework/dom';
 import type { Store } from '../../framework/store';
+import { scrollArea } from '../../framework/scroll';
 import type { Receta } from '../../model/Receta';
 import { filaReceta } from './filaReceta';
 import { NO_CARGADAS } from './mensajes';
@@ -26,7 +26,7 @@ export class Ultimas extends Screen {
     this.onDestroy(() => this.lista.destroy());
     this.el.append(
       titleBar({ title: 'Últimas Recetas', start: [barButton({ action: 'volverPrincipal', text: 'volver', style: 'back' })] }),
-      el('ion-content', {}, this.lista.el),
+      scrollArea({}, this.lista.el),
     );
   }
 

@@ -10,6 +10,7 @@ import { Screen } from '../../framework/screen';
 import { barButton, bottomBar, button, setTitle, titleBar } from '../../framework/toolbar';
 import type { RecordSource } from '../../framework/store';
 import type { Video } from '../../model/Video';
+import { scrollArea, scrollToTop } from '../../framework/scroll';
 
 const SUFIJO = " - FOGARA'S KITCHEN";
 
@@ -67,7 +68,7 @@ export class Listado extends Screen {
     this.paginacion = bottomBar({ id: 'tbPaginacionListadoVideos', title: '', start: [this.botones.anterior], end: [this.botones.siguiente] });
     this.paginacion.querySelector('.bar-title')?.setAttribute('aria-live', 'polite');
     this.aviso = el('div', { class: 'aviso-videos', attrs: { role: 'status', 'aria-live': 'polite', hidden: true } });
-    this.contenido = el('ion-content', {}, this.aviso, this.lista.el);
+    this.contenido = scrollArea({}, this.aviso, this.lista.el);
     this.el.append(
       titleBar({
         id: 'tituloListadoVideos',
@@ -136,8 +137,7 @@ export class Listado extends Screen {
 
   /** A new page starts at its first row. */
   alPrincipio(): void {
-    const c = this.contenido as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
-    void c.scrollToTop?.(0);
+    scrollToTop(this.contenido);
   }
 }
 

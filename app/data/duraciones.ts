@@ -44,8 +44,11 @@ const HORA = 'horas?|hrs?|h';
 const MINUTO = 'minutos?|mins?';
 const SEGUNDO = 'segundos?|segs?';
 const UNIDAD = `${HORA}|${MINUTO}|${SEGUNDO}`;
-/** Not inside a word or a number, before and after. */
-const ANTES = '(?<![\\p{L}\\d])';
+/**
+ * Not inside a word or a number: a reading is tried only where one begins (`COMIENZO`),
+ * and must not run on into another after it. (No look-behind: iOS before 16.4 refuses the
+ * pattern, and the viewer's code with it.)
+ */
 const DESPUES = '(?![\\p{L}\\d])';
 
 /** Seconds in one of a unit ("h", "minutos", "segs"...). */
@@ -75,10 +78,35 @@ interface Forma {
   segundos: (m: RegExpExecArray) => number;
 }
 
+/**
+ * The patterns read the text in lower case (see `minusculas`), so they need no case-blind
+ * flag, which made them several times slower to compile. Sticky: a pattern is tried only
+ * where a word or a number begins (see `leerDuraciones`), not at every character.
+ */
 const forma = (fuente: string, segundos: (g: string[]) => number): Forma => ({
-  patron: new RegExp(`${ANTES}${fuente}${DESPUES}`, 'giu'),
+  patron: new RegExp(`${fuente}${DESPUES}`, 'yu'),
   segundos: (m) => segundos([...m].map((g) => g ?? '')),
 });
+
+/**
+ * Every reading holds one of these units followed by no letter: a text without one names
+ * no duration, and the patterns (slow to compile, slow to try) are left alone.
+ */
+const HAY_UNIDAD = /(?:h|hrs?|horas?|mins?|minutos?|segs?|segundos?)(?!\p{L})/u;
+
+/** The runs of letters and digits: a reading begins only where one does, with its first letter or digit. */
+const COMIENZO = /[\p{L}\d]+/gu;
+
+/**
+ * The text in lower case, character for character (a reading found in it is at the same
+ * place in the text), read as a case-blind pattern would: a character whose lower case is
+ * longer stays as it is, and the long s is an s.
+ */
+function minusculas(texto: string): string {
+  const bajo = texto.toLowerCase();
+  const igual = bajo.length === texto.length ? bajo : [...texto].map((c) => (c.toLowerCase().length === c.length ? c.toLowerCase() : c)).join('');
+  return igual.replaceAll('ſ', 's');
+}
 
 /** The ways a step names a duration; where two overlap the longer one counts. */
 const FORMAS: readonly Forma[] = [
@@ -109,16 +137,20 @@ const FORMAS: readonly Forma[] = [
 
 /** The durations of a text, in the order they are written; the same words only once. */
 export function leerDuraciones(texto: string): Duracion[] {
+  const bajo = minusculas(texto);
+  if (!HAY_UNIDAD.test(bajo)) return [];
+  const comienzos = [...bajo.matchAll(COMIENZO)].map((m) => m.index);
   const halladas: { inicio: number; fin: number; duracion: Duracion }[] = [];
   for (const { patron, segundos } of FORMAS) {
-    patron.lastIndex = 0;
-    for (let m = patron.exec(texto); m; m = patron.exec(texto)) {
+    // Every reading at every beginning: overlapping ones are all wanted, the choice comes below.
+    for (const inicio of comienzos) {
+      patron.lastIndex = inicio;
+      const m = patron.exec(bajo);
+      if (!m) continue;
       const s = Math.round(segundos(m));
-      if (Number.isFinite(s) && s > 0) {
-        halladas.push({ inicio: m.index, fin: m.index + m[0].length, duracion: { texto: m[0].replace(/\s+/g, ' '), segundos: s } });
-      }
-      // Overlapping readings are all wanted; the choice comes below.
-      patron.lastIndex = m.index + 1;
+      const fin = inicio + m[0].length;
+      // The words as the step writes them, capitals and all.
+      if (Number.isFinite(s) && s > 0) halladas.push({ inicio, fin, duracion: { texto: texto.slice(inicio, fin).replace(/\s+/g, ' '), segundos: s } });
     }
   }
   halladas.sort((a, b) => a.inicio - b.inicio || b.fin - a.fin);

@@ -145,7 +145,12 @@ class FocusKeeper {
     const before = this.beforeModal;
     this.beforeModal = null;
     if (this.holds > 0) return;
-    if (!this.pending && before && focusLost() && isShown(before)) this.request(before);
+    if (!this.pending && before && focusLost() && isShown(before)) {
+      // Back after the next paint: focus now would force a style of every screen the layer
+      // let go, and a screen shown meanwhile (what the layer waited for) asks for its title.
+      this.after(nextPaint());
+      this.request(before);
+    }
     // A press made under the layer reached nothing: it does not cancel what was asked for.
     else this.land(false);
   }

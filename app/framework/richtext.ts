@@ -49,23 +49,75 @@ function config(opts: RichOptions): Config & { RETURN_TRUSTED_TYPE?: false } {
   return { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOW_DATA_ATTR: false, KEEP_CONTENT: true, RETURN_TRUSTED_TYPE: false };
 }
 
+/**
+ * The sanitizer keeps the settings it was last given and reads new ones only when they
+ * change: reading them took about a third of the time of a short text. While they are
+ * set, what is passed with each call is not read (it is the same settings anyway).
+ */
+let settingsInUse: string | null = null;
+function settle(opts: RichOptions, fragment: boolean): Config & { RETURN_TRUSTED_TYPE?: false } {
+  const cfg = { ...config(opts), RETURN_DOM_FRAGMENT: fragment };
+  const key = JSON.stringify([opts.images === true, opts.links === true, opts.headings === true, fragment]);
+  if (key !== settingsInUse) {
+    DOMPurify.setConfig(cfg);
+    settingsInUse = key;
+  }
+  return cfg;
+}
+
+/** Without "<" or "&" a text holds no markup to read: it is shown as it stands, unparsed. */
+export function hasMarkup(text: string): boolean {
+  return /[<&]/.test(text);
+}
+
+/** Markup parsed here runs nothing and loads nothing: the document has no window. */
+let inert: Document | null = null;
+
 /** Sanitized markup as a DOM fragment, ready to append. */
 export function richText(html: string, opts: RichOptions = {}): DocumentFragment {
-  // Without "<" or "&" there is no markup to read: plain text, without parsing (a form
-  // of several hundred ingredient labels is drawn at once).
-  if (!/[<&]/.test(html)) {
-    const frag = document.createDocumentFragment();
-    if (html !== '') frag.append(document.createTextNode(html));
-    return frag;
-  }
+  return richTexts([html], opts)[0] ?? document.createDocumentFragment();
+}
+
+/**
+ * Several texts sanitized in one pass, one fragment each, in order. Each text is parsed on
+ * its own, inside a holder element of an inert document, so no text can close or reach
+ * into another; the sanitizer then walks all the holders at once. It builds a document of
+ * its own per call, which was most of the cost of a screen drawing a text per call.
+ * Plain texts skip it all (a form of several hundred ingredient labels is drawn at once).
+ */
+export function richTexts(htmls: readonly string[], opts: RichOptions = {}): DocumentFragment[] {
+  const out = htmls.map(() => document.createDocumentFragment());
+  const marked: number[] = [];
+  htmls.forEach((html, i) => {
+    if (hasMarkup(html)) marked.push(i);
+    else if (html !== '') out[i]?.append(document.createTextNode(html));
+  });
+  if (marked.length === 0) return out;
   ensureHooks();
-  return DOMPurify.sanitize(html, { ...config(opts), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  inert ??= document.implementation.createHTMLDocument('');
+  const root = inert.createElement('div');
+  for (const i of marked) {
+    const holder = inert.createElement('div');
+    holder.innerHTML = htmls[i] ?? '';
+    root.append(holder);
+  }
+  const clean = DOMPurify.sanitize(root, { ...settle(opts, true), RETURN_DOM_FRAGMENT: true });
+  const holders = clean?.firstElementChild?.children;
+  if (holders?.length === marked.length) {
+    [...holders].forEach((holder, k) => out[marked[k]!]?.append(...holder.childNodes));
+    return out;
+  }
+  // Plain holders always stay; should one ever go, no text is put in another's place.
+  for (const i of marked) {
+    out[i] = DOMPurify.sanitize(htmls[i] ?? '', { ...settle(opts, true), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  }
+  return out;
 }
 
 /** Sanitized markup as a string, for toolkit components that take an HTML string (alerts). */
 export function sanitizeHtml(html: string, opts: RichOptions = {}): string {
   ensureHooks();
-  return DOMPurify.sanitize(html, config(opts));
+  return DOMPurify.sanitize(html, { ...settle(opts, false), RETURN_DOM_FRAGMENT: false });
 }
 
 /** Fills an element with sanitized markup, replacing what it held (toolkit elements too). */

@@ -3,7 +3,8 @@ import { abrirApp, abrirUltima, cuentaPropia, guardarCuenta, pantalla, responder
 import { marcarEnServidor, recetaLlamada, leerSobre } from './cuentas';
 
 const alerta = (page: Page) => page.locator('ion-alert');
-const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon');
+/** The star's drawing that shows: filled or empty. */
+const icono = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] svg:visible');
 const estrella = (visor: Locator) => visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"]');
 
 async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp): Promise<void> {
@@ -26,9 +27,9 @@ test.describe('off Android, favourites live on the device', () => {
     await abrirApp(page);
     for (const nombre of ['Tarta de manzana', 'Crema de calabaza']) {
       const visor = await abrirUltima(page, nombre);
-      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
       await estrella(visor).click();
-      await expect(icono(visor)).toHaveAttribute('name', 'star');
+      await expect(icono(visor)).toHaveClass(/\bestrella-llena\b/);
       await expect(estrella(visor)).toHaveAttribute('aria-pressed', 'true');
     }
     await volverAlMenu(page);
@@ -47,9 +48,9 @@ test.describe('off Android, favourites live on the device', () => {
       const visor = pantalla(page, 'Detalles');
       // The stack path: "Paso 1", "Paso 2"...
       await expect(visor.locator('[data-kind="Paso"] .bar-title').first()).toHaveText('Paso 1');
-      await expect(icono(visor)).toHaveAttribute('name', 'star');
+      await expect(icono(visor)).toHaveClass(/\bestrella-llena\b/);
       await estrella(visor).click();
-      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
       await visor.locator('[data-action="btnVolverDetalles"]').click();
       await expect(lista.locator('.fogara-row')).toHaveCount(quedan);
     }
@@ -111,7 +112,7 @@ test.describe('on Android, favourites live on the server for the logged-in user'
     const visor = await abrirUltima(page, 'Tarta de manzana');
     await estrella(visor).click();
     await cerrarAlerta(page, 'Información', 'Sólo se puede añadir recetas a favoritas si se está registrado. Regístrate en la sección Comunidad');
-    await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+    await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
     expect(pedidas).toEqual([]);
   });
 
@@ -135,18 +136,18 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await expect.poll(() => marca.retenidas()).toBe(1);
       await estrella(visor).click();
       await expect(estrella(visor)).toHaveAttribute('aria-busy', 'true');
-      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
       marca.soltar();
-      await expect(icono(visor)).toHaveAttribute('name', 'star');
+      await expect(icono(visor)).toHaveClass(/\bestrella-llena\b/);
       expect(marca.retenidas()).toBe(1);
 
       await page.reload();
       const again = await abrirUltima(page, 'Tarta de manzana');
-      await expect(icono(again)).toHaveAttribute('name', 'star');
+      await expect(icono(again)).toHaveClass(/\bestrella-llena\b/);
       await estrella(again).click();
-      await expect(icono(again)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(again)).toHaveClass(/\bestrella-vacia\b/);
       await page.reload();
-      await expect(icono(await abrirUltima(page, 'Tarta de manzana'))).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(await abrirUltima(page, 'Tarta de manzana'))).toHaveClass(/\bestrella-vacia\b/);
     });
 
     test('no answer to a marking, or a session the server refuses: the alert, and the star as it was', async ({ page }) => {
@@ -155,7 +156,7 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await responder(page, 'favorito/setFavorito', () => 'abort');
       await estrella(visor).click();
       await cerrarAlerta(page, 'Error', 'No se ha podido marcar como favorita. Compruebe su conexión a Internet');
-      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
       await page.unroute(rutaServidor('favorito/setFavorito'));
 
       // Another device's password change closes this session: the server says so.
@@ -165,7 +166,7 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await cerrarAlerta(page, 'Error', 'Se han producido los siguientes errores:Sesión no válida. Vuelve a iniciar sesión.');
       await estrella(otra).click();
       await cerrarAlerta(page, 'Error', 'Se han producido los siguientes errores:Sesión no válida. Vuelve a iniciar sesión.');
-      await expect(icono(otra)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(otra)).toHaveClass(/\bestrella-vacia\b/);
     });
 
     test('"Mi menú" on the hub: the server\'s list in its order; a row opens its own record; the row stays until reopened', async ({ page, request }) => {
@@ -192,9 +193,9 @@ test.describe('on Android, favourites live on the server for the logged-in user'
       await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
       const visor = pantalla(page, 'Detalles');
       await expect(visor.locator('[data-kind="Paso"] .bar-title').first()).toHaveText('Paso 1');
-      await expect(icono(visor)).toHaveAttribute('name', 'star');
+      await expect(icono(visor)).toHaveClass(/\bestrella-llena\b/);
       await estrella(visor).click();
-      await expect(icono(visor)).toHaveAttribute('name', 'star-vacia');
+      await expect(icono(visor)).toHaveClass(/\bestrella-vacia\b/);
       expect(fetched).toEqual([]);
       await visor.locator('[data-action="btnVolverDetalles"]').click();
       // The list holds the server's last answer until "Mi Menú" is asked for again.

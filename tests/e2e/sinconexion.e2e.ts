@@ -129,7 +129,7 @@ test('off Android: opened recipes and the favourites open again after a restart 
   await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   visor = pantalla(page, 'Detalles');
   await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText('Tarta de manzana');
-  await expect(visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await expect(visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"]')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => fotos(visor)).toEqual({ total: fotosTarta, vistas: fotosTarta, guardadas: fotosTarta });
   await expect(marca(page)).toBeVisible();
 
@@ -158,7 +158,7 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   // Opened once with network: its star's answer is kept too (the favourites' pictures come with their list).
   const enLinea = await abrirMenu();
   await enLinea.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
-  await expect(pantalla(page, 'Detalles').locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await expect(pantalla(page, 'Detalles').locator('[data-kind="Resumen"] [data-action="btnFavorita"]')).toHaveAttribute('aria-pressed', 'true');
   // The lists include the brands tree, which the summary reads for its shopping offers.
   await expect.poll(async () => (await fichas(page)).map((f) => f.grupo).sort()).toEqual(['estado', 'favoritas', 'lista', 'lista', 'lista', 'lista']);
   await expect.poll(async () => (await fichas(page)).find((f) => f.grupo === 'favoritas')?.fotos ?? 0).toBeGreaterThan(0);
@@ -173,7 +173,7 @@ test('Android: the server favourites open from "Mi Menú" without network, with 
   await lista.locator('.fogara-row', { hasText: 'Tarta de manzana' }).click();
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('[data-kind="Resumen"] .resumen-nombre')).toContainText('Tarta de manzana');
-  await expect(visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"] ion-icon')).toHaveAttribute('name', 'star');
+  await expect(visor.locator('[data-kind="Resumen"] [data-action="btnFavorita"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(alerta(page)).toHaveCount(0);
   await expect.poll(async () => {
     const f = await fotos(visor);

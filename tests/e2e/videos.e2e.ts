@@ -91,11 +91,15 @@ test('the rows scroll between the title bar and the paging bar; a new page start
   await expect(titulo(page)).toHaveText('Página 1 de 3');
   const contenido = lista(page).locator('main.fogara-scroll');
   const pie = lista(page).locator('#tbPaginacionListadoVideos');
-  const [caja, barra, pantallaEntera] = await Promise.all([contenido.boundingBox(), pie.boundingBox(), lista(page).boundingBox()]);
   const fin = (b: { y: number; height: number } | null): number => (b ? b.y + b.height : NaN);
-  // The bar sits at the screen's foot, right under the rows' box (to the pixel: iOS draws a hairline).
-  expect(Math.abs(fin(barra) - fin(pantallaEntera))).toBeLessThanOrEqual(1);
-  expect(Math.abs(fin(caja) - (barra?.y ?? NaN))).toBeLessThanOrEqual(1);
+  // The bar sits at the screen's foot, right under the rows' box (to the pixel: iOS draws a
+  // hairline), once the toolkit's footer has come alive and taken its height.
+  await expect
+    .poll(async () => {
+      const [caja, barra, pantallaEntera] = await Promise.all([contenido.boundingBox(), pie.boundingBox(), lista(page).boundingBox()]);
+      return Math.max(Math.abs(fin(barra) - fin(pantallaEntera)), Math.abs(fin(caja) - (barra?.y ?? NaN)));
+    })
+    .toBeLessThanOrEqual(1);
   await contenido.evaluate((c) => void (c.scrollTop = c.scrollHeight));
   await expect(filas(page).last()).toBeInViewport();
   expect(await contenido.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);

@@ -78,6 +78,22 @@ test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back,
   await expect(page.locator('#panelUltimas [data-kind="Detalles"]')).toHaveCount(1);
 });
 
+test('a swipe that comes before the viewer had an idle moment still turns the page, and the dots follow', async ({ page }) => {
+  await abrirRecetas(page);
+  // A machine kept busy: no idle period comes, so the carousel has not started when the finger lands.
+  await page.evaluate(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const visor = await abrirDeUltimas(page, 'Crema de calabaza');
+  await expect(visor.locator('.swiper-initialized')).toHaveCount(0);
+  const puntos = visor.locator('.carousel-dot');
+  await expect(puntos.nth(0)).toHaveClass(/is-current/);
+  await deslizar(page, visor);
+  await expect(activa(visor).locator('.bar-title')).toHaveText(/^1 de \d+$/);
+  await expect(puntos.nth(1)).toHaveClass(/is-current/);
+  await expect(visor.locator('.carousel-dot.is-current')).toHaveCount(1);
+});
+
 test('steps answered out of order are shown by their "orden", titled as written', async ({ page }) => {
   await abrirRecetas(page);
   const respuesta = page.waitForResponse(/receta\/getReceta/);

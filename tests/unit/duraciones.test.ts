@@ -30,6 +30,8 @@ describe('durations a step names', () => {
     ['Enfría 6 horas.', '6 horas', 21600],
     ['Calienta 30 segundos en el microondas.', '30 segundos', 30],
     ['Hornea 25 MIN.', '25 MIN', 1500],
+    ['Deja reposar Hora Y Media.', 'Hora Y Media', 5400],
+    ['CUECE DIECISÉIS MINUTOS.', 'DIECISÉIS MINUTOS', 960],
   ])('%s → "%s", %i s', (texto, escrito, segundos) => {
     expect(leerDuraciones(texto)).toEqual([{ texto: escrito, segundos }]);
   });
@@ -46,6 +48,7 @@ describe('durations a step names', () => {
     'Cuece unos minutos más.',
     'Extiende 20 m de masa.',
     'Cuece 0 minutos.',
+    'Usa el molde B20 minutos antes de hornear.',
   ])('%s: none', (texto) => {
     expect(leerDuraciones(texto)).toEqual([]);
   });

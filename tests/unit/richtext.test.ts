@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { errorList, richText, sanitizeHtml } from '../../app/framework/richtext';
+import { errorList, richText, richTexts, sanitizeHtml } from '../../app/framework/richtext';
 import { el, type Props } from '../../app/framework/dom';
 
 /** The markup as the page would get it, in a holder to query. */
@@ -96,6 +96,38 @@ describe('rich text as nodes', () => {
     ['code goes', 'a<img src=x onerror="alert(1)"><script>alert(2)</script>b', 'ab'],
   ])('%s', (_caso, entrada, salida) => {
     expect(asHtml(richText(entrada))).toBe(salida);
+  });
+});
+
+describe('several texts at once', () => {
+  test('each comes out in its own place, as it would alone: none closes, opens or takes over another', () => {
+    const textos = [
+      'Tarta <b>sin cerrar',
+      'Crema</div></div><img src=x onerror="alert(1)">fuera',
+      '',
+      'plain & simple',
+      '<ul><li>harina',
+      'Paso <i>2</i><script>alert(2)</script>',
+      'sin marcas',
+    ];
+    const juntos = richTexts(textos).map(asHtml);
+    expect(juntos).toEqual(textos.map((t) => asHtml(richText(t))));
+    expect(juntos).toEqual(['Tarta <b>sin cerrar</b>', 'Cremafuera', '', 'plain &amp; simple', '<ul><li>harina</li></ul>', 'Paso <i>2</i>', 'sin marcas']);
+  });
+
+  test('each call gets its own options, whatever the call before allowed', () => {
+    const enlace = '<a href="https://a.es/">a</a><img src="https://a.es/f.png" alt="f">';
+    expect(asHtml(richText(enlace, { links: true, images: true }))).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a><img src="https://a.es/f.png" alt="f">');
+    expect(asHtml(richText(enlace))).toBe('a');
+    expect(sanitizeHtml(enlace, { links: true })).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a>');
+    expect(asHtml(richText(enlace, { images: true }))).toBe('a<img src="https://a.es/f.png" alt="f">');
+    expect(sanitizeHtml('<b>x</b><script>1</script>')).toBe('<b>x</b>');
+  });
+
+  test('the options hold for every text', () => {
+    const [enlace, foto] = richTexts(['<a href="https://a.es/" onclick="x()">a</a>', '<img src="javascript:alert(1)" alt="f">'], { links: true, images: true }).map(asHtml);
+    expect(enlace).toBe('<a href="https://a.es/" rel="noopener noreferrer">a</a>');
+    expect(foto).toBe('<img alt="f">');
   });
 });
 

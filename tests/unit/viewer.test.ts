@@ -163,6 +163,15 @@ describe('the tab path', () => {
     expect(titulosHechos()).toEqual(['Receta', ...titulos(d)]);
   });
 
+  test('a viewer left before its idle moment sets up its swiping only once it shows again', async () => {
+    const d = await abrirEnTab();
+    recetas.volverDetalles();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(d.el.querySelector('.swiper-initialized')).toBeNull();
+    tabs.cardStack('panelUltimas').show(d);
+    await vi.waitFor(() => expect(d.el.querySelector('.swiper-initialized')).not.toBeNull());
+  });
+
   test('a viewer closed before its steps are built builds none later', async () => {
     const d = await abrirEnTab();
     expect(screens.all('Paso')).toHaveLength(0);
@@ -229,8 +238,9 @@ describe('the foot of the slides', () => {
     app.stack.show(d);
     await nextPaint();
     expect(pies(d)).toEqual([['Ver los pasos'], ['Anterior', 'Siguiente'], ['Anterior', 'Siguiente'], ['Anterior', 'Volver al resumen']]);
+    // The slide in view, whether or not swiper has started yet: the first tap may come before it.
     const pulsar = (texto: string): void =>
-      [...d.el.querySelectorAll<HTMLElement>('.swiper-slide-active .viewer-pie [data-action]')].find((b) => b.textContent === texto)!.click();
+      [...d.carrusel.slideElements[d.carrusel.index]!.querySelectorAll<HTMLElement>('.viewer-pie [data-action]')].find((b) => b.textContent === texto)!.click();
     pulsar('Ver los pasos');
     expect(d.carrusel.index).toBe(1);
     pulsar('Siguiente');
@@ -352,6 +362,8 @@ describe('the summary item and the step screens', () => {
     ['a lone LF does not end a line', 'uno\ndos', ['uno\ndos']],
     ['a lone CR does not either', 'uno\rdos', ['uno\rdos']],
     ['empty lines and a last CR LF add no item', 'uno\r\n\r\ndos\r\n', ['uno', 'dos']],
+    ['a line of spaces adds none either', 'uno\r\n  \t\r\ndos', ['uno', 'dos']],
+    ['an entity is read, the lines still end at CR LF', 'Sal &amp; pimienta\r\n  \r\nagua', ['Sal & pimienta', 'agua']],
     ['formatting stays inside its line', '<b>Base:</b>\r\n200 g de harina', ['Base:', '200 g de harina']],
   ])('ingredients are read as a list: %s', (_case, ingredientes, lines) => {
     const box = item({ ingredientes }).querySelector('.resumen-ingredientes')!;
@@ -382,7 +394,7 @@ describe('the summary item and the step screens', () => {
     expect(root.querySelector('.resumen-ingredientes li')?.textContent).toBe('uno');
     expect(root.querySelector('.paso-texto strong')?.textContent).toBe('bien');
     // The only drawings are the app's own icons.
-    expect(root.querySelectorAll('script, svg:not(.resumen-dato-icono, .imgSwipe-dibujo, .bar-boton-figura), .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
+    expect(root.querySelectorAll('script, svg:not(.resumen-dato-icono, .imgSwipe-dibujo, .bar-boton-figura, .boton-tamano-icono), .resumen-ingredientes img, a[href^="javascript"]')).toHaveLength(0);
     const handlers = [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on')));
     expect(handlers).toEqual([]);
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();

@@ -5,7 +5,8 @@
  * belongs to the controllers.
  */
 import { el } from '../../framework/dom';
-import { richText } from '../../framework/richtext';
+import { inlineIcon } from '../../framework/icon';
+import { richTexts } from '../../framework/richtext';
 import { Screen } from '../../framework/screen';
 import { barButton, titleBar } from '../../framework/toolbar';
 import type { Paso as PasoRegistro } from '../../model/Paso';
@@ -24,7 +25,7 @@ export class Paso extends Screen {
 
   constructor(readonly paso: PasoRegistro, rutaImagen?: string, nombreReceta = '') {
     super('paso');
-    const texto = richText(paso.texto);
+    const [texto, nombre] = richTexts([paso.texto, nombreReceta]) as [DocumentFragment, DocumentFragment];
     this.duraciones = leerDuraciones(textoLeido(texto));
     this.cuerpo = el(
       'div',
@@ -32,7 +33,7 @@ export class Paso extends Screen {
       el(
         'article',
         { class: `paso-itm${paso.imagen ? ' con-foto' : ''}` },
-        nombreReceta ? el('p', { class: 'paso-receta' }, richText(nombreReceta)) : null,
+        nombreReceta ? el('p', { class: 'paso-receta' }, nombre) : null,
         paso.imagen ? foto(paso.imagen, `Foto del paso ${paso.orden}`, 'paso-foto', rutaImagen) : null,
         el(
           'div',
@@ -79,6 +80,10 @@ export function textoLeido(n: Node): string {
   return n instanceof Element && /^(P|DIV|LI|UL|OL|H\d)$/.test(n.tagName) ? `\n${dentro}\n` : dentro;
 }
 
+/** A kitchen timer, inline (see inlineIcon). */
+const RELOJ =
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><g fill='none' stroke='currentColor' stroke-width='2.2' stroke-linecap='round'><circle cx='12' cy='13.5' r='8'/><path d='M12 9.5v4l2.5 2.5M9.5 2.5h5M19 6l1.5-1.5'/></g></svg>";
+
 /** A duration's timer button, named "Temporizador: " and the duration as written. */
 function botonTemporizador(d: Duracion, orden: string): HTMLElement {
   return el(
@@ -88,7 +93,7 @@ function botonTemporizador(d: Duracion, orden: string): HTMLElement {
       class: 'temporizador-boton',
       attrs: { type: 'button', 'data-segundos': d.segundos, 'data-etiqueta': d.texto, 'data-paso': orden },
     },
-    el('span', { class: 'temporizador-icono', attrs: { 'aria-hidden': 'true' } }),
+    inlineIcon(RELOJ, 'temporizador-icono'),
     el('span', { text: `Temporizador: ${d.texto}` }),
   );
 }

@@ -3,9 +3,9 @@
  * button hidden until the recipe has a video) docked above one summary item that
  * scrolls vertically. What the buttons do is the Recetas controller's business.
  */
-import { addIcons } from 'ionicons';
 import { logoYoutube, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { el } from '../../framework/dom';
+import { inlineIcon } from '../../framework/icon';
 import { whenIdle } from '../../framework/idle';
 import { Screen } from '../../framework/screen';
 import { barButton, setTitle, titleBar } from '../../framework/toolbar';
@@ -13,14 +13,22 @@ import type { Receta } from '../../model/Receta';
 import type { SharedText } from '../../bridge/contract';
 import { ordenarPasos } from '../../model/Paso';
 import { ofertaMarcas, type MarcasDe } from '../compra/ofertaMarcas';
-import { richText } from '../../framework/richtext';
+import { richTexts } from '../../framework/richtext';
 import { ResumenItm, fotoDetalle, lineasIngredientes, textoPlano } from './ResumenItm';
 import { SIGUIENTE, pie } from './pie';
 
-addIcons({ star, 'star-vacia': starOutline, youtube: logoYoutube, compartir: shareSocialOutline });
-
 /** The star's icon is the whole favourite state of the viewer. */
 export type IconoEstrella = 'star' | 'star-vacia';
+
+/**
+ * The toolbar's drawings, inline: a toolkit icon each came alive (fetched, parsed, drawn in
+ * a shadow tree) in the tap that opened the recipe. The star holds both of its drawings and
+ * shows the one its pressed state says (viewer.css).
+ */
+function conDibujos(boton: HTMLElement, ...dibujos: [svg: string, clase?: string][]): HTMLElement {
+  boton.append(...dibujos.map(([svg, clase]) => inlineIcon(svg, `bar-boton-figura${clase ? ` ${clase}` : ''}`)));
+  return boton;
+}
 
 export class Resumen extends Screen {
   static override readonly kind = 'Resumen';
@@ -42,9 +50,9 @@ export class Resumen extends Screen {
       title: '',
       start: [barButton({ action: 'btnVolverDetalles', text: 'volver', style: 'back' })],
       end: [
-        barButton({ action: 'btnFavorita', icon: 'star-vacia', label: 'Favorita' }),
-        barButton({ id: 'btnYoutube', action: 'btnYoutube', icon: 'youtube', label: 'Ver vídeo', hidden: true }),
-        barButton({ action: 'compartirReceta', icon: 'compartir', label: 'Compartir la receta' }),
+        conDibujos(barButton({ action: 'btnFavorita', label: 'Favorita' }), [starOutline, 'estrella-vacia'], [star, 'estrella-llena']),
+        conDibujos(barButton({ id: 'btnYoutube', action: 'btnYoutube', label: 'Ver vídeo', hidden: true }), [logoYoutube]),
+        conDibujos(barButton({ action: 'compartirReceta', label: 'Compartir la receta' }), [shareSocialOutline]),
       ],
     });
     this.estrellaBoton.setAttribute('aria-pressed', 'false');
@@ -60,7 +68,7 @@ export class Resumen extends Screen {
     );
     this.el.append(this.barra, this.cuerpo);
     // What a printer gets: a copy beside the app (whose stack and slides would not print), see
-    // viewer.css. Every step's text goes through the sanitizer for it, so not at the tap.
+    // viewer.css. Every step's text goes through the sanitizer for it (in one pass), so not at the tap.
     let impresion: HTMLElement | null = null;
     whenIdle(() => {
       if (this.destroyed) return;
@@ -81,7 +89,7 @@ export class Resumen extends Screen {
       el('h2', { text: 'Ingredientes' }),
       el('ul', {}, ...this.lineas.map((l) => el('li', { text: l }))),
       r.pasos.length > 0 ? el('h2', { text: 'Pasos' }) : null,
-      r.pasos.length > 0 ? el('ol', {}, ...ordenarPasos(r.pasos).map((p) => el('li', {}, richText(p.texto)))) : null,
+      r.pasos.length > 0 ? el('ol', {}, ...richTexts(ordenarPasos(r.pasos).map((p) => p.texto)).map((texto) => el('li', {}, texto))) : null,
     );
   }
 
@@ -102,13 +110,20 @@ export class Resumen extends Screen {
     return { title: this.nombre, text: partes.join('\n\n'), ...(direccion ? { url: direccion } : {}) };
   }
 
-  /** Under each ingredient line that names a kind of product the brands tree holds, its levels. */
+  /**
+   * Under each ingredient line that names a kind of product the brands tree holds, its
+   * levels, in an idle period: the first look-up reads the whole tree, and it came in the
+   * frames just after the summary showed.
+   */
   ofrecerMarcas(marcas: MarcasDe): void {
-    for (const li of this.item.el.querySelectorAll<HTMLElement>('.resumen-ingredientes li')) {
-      li.querySelector(':scope > .oferta-marcas')?.remove();
-      const oferta = ofertaMarcas(marcas(li.textContent ?? ''));
-      if (oferta) li.append(oferta);
-    }
+    whenIdle(() => {
+      if (this.destroyed) return;
+      for (const li of this.item.el.querySelectorAll<HTMLElement>('.resumen-ingredientes li')) {
+        li.querySelector(':scope > .oferta-marcas')?.remove();
+        const oferta = ofertaMarcas(marcas(li.textContent ?? ''));
+        if (oferta) li.append(oferta);
+      }
+    });
   }
 
   setTitulo(titulo: string): void {
@@ -129,11 +144,10 @@ export class Resumen extends Screen {
 
   /** The icon the star shows now. */
   get estrella(): IconoEstrella {
-    return this.estrellaBoton.querySelector('ion-icon')?.getAttribute('name') === 'star' ? 'star' : 'star-vacia';
+    return this.estrellaBoton.getAttribute('aria-pressed') === 'true' ? 'star' : 'star-vacia';
   }
 
   setEstrella(icono: IconoEstrella): void {
-    this.estrellaBoton.querySelector('ion-icon')?.setAttribute('name', icono);
     this.estrellaBoton.setAttribute('aria-pressed', String(icono === 'star'));
   }
 

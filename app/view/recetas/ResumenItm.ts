@@ -6,7 +6,7 @@
  */
 import { el } from '../../framework/dom';
 import { inlineIcon } from '../../framework/icon';
-import { richText } from '../../framework/richtext';
+import { hasMarkup, richText, richTexts } from '../../framework/richtext';
 import { withKeptCopy } from '../../framework/picture';
 import { fotoDetalle } from '../../fotos';
 import type { Receta } from '../../model/Receta';
@@ -35,10 +35,17 @@ const BLOQUES = new Set(['P', 'UL', 'OL', 'DIV', 'H3', 'H4']);
 
 /**
  * The ingredient lines as a list, one item per line (the runs between top-level line
- * breaks; empty lines drop). A text that brings its own blocks (a list, paragraphs) keeps them.
+ * breaks; empty lines drop). A text that brings its own blocks (a list, paragraphs) keeps
+ * them. `saneado` is the text already through the sanitizer (see `ResumenItm`).
  */
-export function listaIngredientes(texto: string): Node {
-  const frag = richText(ingredientesHtml(texto));
+export function listaIngredientes(texto: string, saneado?: DocumentFragment): Node {
+  // Plain lines need no parsing: the usual ingredient text is lines of plain words, and its
+  // line ends alone sent it through the sanitizer.
+  if (!hasMarkup(texto)) {
+    const lineas = texto.split('\r\n').filter((l) => l.trim() !== '');
+    return el('ul', { class: 'lista-ingredientes' }, ...lineas.map((l) => el('li', { text: l })));
+  }
+  const frag = saneado ?? richText(ingredientesHtml(texto));
   if ([...frag.childNodes].some((n) => n instanceof Element && BLOQUES.has(n.tagName))) return frag;
   const lista = el('ul', { class: 'lista-ingredientes' });
   let item: HTMLElement | null = null;
@@ -110,23 +117,31 @@ export class ResumenItm {
   readonly el: HTMLElement;
 
   constructor(receta: Receta, rutaImagen?: string) {
-    const ingredientes = el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes));
+    // The summary's server texts through the sanitizer in one pass.
+    const [nombre, dificultad, autor, visitas, ingredientesSaneados] = richTexts([
+      receta.nombre,
+      receta.dificultad,
+      receta.usuario_nombre,
+      receta.visitas,
+      hasMarkup(receta.ingredientes) ? ingredientesHtml(receta.ingredientes) : '',
+    ]) as [DocumentFragment, DocumentFragment, DocumentFragment, DocumentFragment, DocumentFragment];
+    const nombrePlano = (nombre.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const ingredientes = el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes, ingredientesSaneados));
     marcarIngredientes(ingredientes);
-    const rico = (tag: string, cls: string, html: string, ...antes: Node[]): HTMLElement => el(tag, { class: cls }, ...antes, richText(html));
     this.el = el(
       'article',
       { class: 'resumen-itm' },
-      rico('h2', 'resumen-nombre', receta.nombre),
+      el('h2', { class: 'resumen-nombre' }, nombre),
       el(
         'div',
         { class: 'resumen-datos' },
-        rico('p', 'resumen-dificultad', receta.dificultad, dato('dificultad')),
-        rico('p', 'resumen-autor', receta.usuario_nombre, dato('autor')),
-        el('p', { class: 'resumen-visitas' }, dato('visitas'), el('span', { class: 'resumen-etiqueta', text: 'Visitas:' }), ' ', richText(receta.visitas)),
+        el('p', { class: 'resumen-dificultad' }, dato('dificultad'), dificultad),
+        el('p', { class: 'resumen-autor' }, dato('autor'), autor),
+        el('p', { class: 'resumen-visitas' }, dato('visitas'), el('span', { class: 'resumen-etiqueta', text: 'Visitas:' }), ' ', visitas),
         // How many steps the swipe leads to.
         el('p', { class: 'resumen-pasos' }, dato('pasos'), el('span', { class: 'resumen-etiqueta', text: 'Pasos:' }), ` ${receta.pasos.length}`),
       ),
-      receta.imagen ? foto(receta.imagen, textoPlano(receta.nombre) || 'Foto de la receta', 'resumen-foto', rutaImagen) : null,
+      receta.imagen ? foto(receta.imagen, nombrePlano || 'Foto de la receta', 'resumen-foto', rutaImagen) : null,
       el('h3', { class: 'resumen-titulo-ingredientes', text: 'Ingredientes' }),
       ingredientes,
       el('div', { class: 'imgSwipe', attrs: { role: 'img', 'aria-label': 'Desliza para ver los pasos' } }, inlineIcon(ICONOS.desliza, 'imgSwipe-dibujo')),

@@ -6,8 +6,17 @@
  * a button keeps focus when its timer changes. The end is announced to screen readers.
  */
 import { el, setText } from '../../framework/dom';
+import { inlineIcon } from '../../framework/icon';
 import type { RecordSource } from '../../framework/store';
 import { cuentaAtras, restanteDe, type Temporizador } from '../../model/Temporizador';
+
+/** The controls' drawings, inline (see inlineIcon); pause turns into play while paused (viewer.css). */
+const DIBUJOS = {
+  pausa: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><rect x='6' y='4' width='4' height='16' rx='1'/><rect x='14' y='4' width='4' height='16' rx='1'/></svg>",
+  seguir: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M7 4.5v15a1 1 0 0 0 1.5.86l12-7.5a1 1 0 0 0 0-1.72l-12-7.5A1 1 0 0 0 7 4.5z'/></svg>",
+  quitar: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M6 6l12 12M18 6L6 18' fill='none' stroke='currentColor' stroke-width='2.6' stroke-linecap='round'/></svg>",
+};
+const dibujo = (nombre: keyof typeof DIBUJOS): SVGSVGElement => inlineIcon(DIBUJOS[nombre], `temporizador-dibujo dibujo-${nombre}`);
 
 export const PAUSAR = 'pausarTemporizador';
 export const CANCELAR = 'cancelarTemporizador';
@@ -80,11 +89,11 @@ export class TiraTemporizadores {
   }
 
   private crearEntrada(t: Temporizador): Entrada {
-    const boton = (action: string, clase: string): HTMLButtonElement =>
-      el('button', { action, class: `temporizador-control ${clase}`, attrs: { type: 'button', 'data-id': t.id } }, el('span', { class: 'temporizador-dibujo', attrs: { 'aria-hidden': 'true' } }));
+    const boton = (action: string, clase: string, ...dibujos: SVGSVGElement[]): HTMLButtonElement =>
+      el('button', { action, class: `temporizador-control ${clase}`, attrs: { type: 'button', 'data-id': t.id } }, ...dibujos);
     const cuenta = el('span', { class: 'temporizador-cuenta', attrs: { role: 'timer' } });
-    const pausar = boton(PAUSAR, 'temporizador-pausar');
-    const cancelar = boton(CANCELAR, 'temporizador-cancelar');
+    const pausar = boton(PAUSAR, 'temporizador-pausar', dibujo('pausa'), dibujo('seguir'));
+    const cancelar = boton(CANCELAR, 'temporizador-cancelar', dibujo('quitar'));
     const entrada = el(
       'li',
       { class: 'temporizador', attrs: { 'data-id': t.id } },

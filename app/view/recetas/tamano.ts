@@ -1,14 +1,13 @@
 /**
  * The viewer's text-size control: one button beside the page dots, under every slide,
  * that steps through the three sizes. The sizes scale the recipe's texts on top of the
- * system size.
+ * system size. A plain button with its drawing inline: a toolkit button and icon came
+ * alive inside the tap that opened the viewer.
  */
-import { addIcons } from 'ionicons';
 import { text } from 'ionicons/icons';
-import { button } from '../../framework/toolbar';
+import { el } from '../../framework/dom';
+import { inlineIcon } from '../../framework/icon';
 import type { TamanoTexto } from '../../store/PreferenciasCocina';
-
-addIcons({ 'tamano-texto': text });
 
 export const TAMANO = 'tamanoTexto';
 
@@ -18,7 +17,5 @@ export function nombreTamano(t: TamanoTexto): string {
 }
 
 export function botonTamano(): HTMLElement {
-  const b = button({ action: TAMANO, icon: 'tamano-texto', label: nombreTamano('normal') });
-  b.classList.add('boton-tamano');
-  return b;
+  return el('button', { action: TAMANO, class: 'boton-tamano', attrs: { type: 'button', 'aria-label': nombreTamano('normal') } }, inlineIcon(text, 'boton-tamano-icono'));
 }

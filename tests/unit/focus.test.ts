@@ -54,6 +54,25 @@ describe('focus held until a later task', () => {
     expect(active()).toBe('Menú');
   });
 
+  test.each([
+    ['goes back to the control it was on', false, 'Otro'],
+    ['goes to the title of a screen shown as the layer went', true, 'Receta'],
+  ])('after a modal layer, focus %s, after the next paint', async (_c, shownMeanwhile, expected) => {
+    const s = screenWith('Últimas');
+    s.querySelector('button')!.focus();
+    focus.setModal(true);
+    // What the layer blocks loses the focus.
+    (document.activeElement as HTMLElement).blur();
+    focus.setModal(false);
+    if (shownMeanwhile) {
+      s.hidden = true;
+      focus.screenShown(screenWith('Receta'));
+    }
+    expect(active()).not.toBe(expected);
+    await nextPaint();
+    expect(active()).toBe(expected);
+  });
+
   test('a failed wait still lets focus land', async () => {
     const until = Promise.reject(new Error('x'));
     focus.after(until);

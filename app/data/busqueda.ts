@@ -25,7 +25,9 @@ function patrones(consulta: string): RegExp[] {
   return textoBuscable(consulta)
     .split(' ')
     .filter((w) => w !== '')
-    .map((w) => new RegExp(`(?<![\\p{L}\\p{N}])${escapar(w)}`, 'u'));
+    // The start or a character that is no letter or digit before the word: look-behind
+    // fails to compile on iOS before 16.4.
+    .map((w) => new RegExp(`(?:^|[^\\p{L}\\p{N}])${escapar(w)}`, 'u'));
 }
 
 const encaja = (texto: string, ps: readonly RegExp[]): boolean => ps.length > 0 && ps.every((p) => p.test(texto));

@@ -21,12 +21,19 @@ export function normalizar(texto: string): string {
   return texto.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
+/**
+ * Where a whole word may begin: the line's start or a character that is no letter or digit,
+ * taken as the first group (look-behind, which would not take it, fails to compile on iOS
+ * before 16.4).
+ */
+const ANTES = '(^|[^\\p{L}\\p{N}])';
+
 /** One pattern matching any of the phrases as whole words, spaces within them flexible. */
 function patron(frases: readonly string[]): RegExp {
   const alternativas = frases
     .map((f) => normalizar(f).replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+'))
     .sort((a, b) => b.length - a.length);
-  return new RegExp(`(?<![\\p{L}\\p{N}])(?:${alternativas.join('|')})(?![\\p{L}\\p{N}])`, 'u');
+  return new RegExp(`${ANTES}(?:${alternativas.join('|')})(?![\\p{L}\\p{N}])`, 'u');
 }
 
 /**
@@ -74,7 +81,7 @@ export interface Cambio {
 
 function patronGlobal(clave: string): RegExp {
   const p = clave.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
-  return new RegExp(`(?<![\\p{L}\\p{N}])${p}(?![\\p{L}\\p{N}])`, 'gu');
+  return new RegExp(`${ANTES}(${p})(?![\\p{L}\\p{N}])`, 'gu');
 }
 
 /**
@@ -90,7 +97,9 @@ export function cambiosPara(linea: string): Cambio[] {
   for (const { re, por } of compilados().cambios) {
     re.lastIndex = 0;
     for (let m = re.exec(texto); m; m = re.exec(texto)) {
-      const [a, b] = [m.index, m.index + m[0].length];
+      // The word itself, without the character before it.
+      const a = m.index + (m[1] ?? '').length;
+      const b = a + (m[2] ?? '').length;
       if (tomados.some(([x, y]) => a < y && b > x)) continue;
       tomados.push([a, b]);
       out.push({ palabra: [...linea].slice(a, b).join(''), desde: a, por });

@@ -148,12 +148,17 @@ export class ListaCompra extends Controller {
     await this.app.getController(Productos).abrirEn(ruta);
   }
 
-  /** The summary gets its brands offers once the tree is there, after the summary's first paint. */
+  /**
+   * The summary gets its brands offers once the tree is there, after the summary's first
+   * paint; the tree's request (and its kept copy) starts then too, not in the tap.
+   */
   onDetallesShow(detalles: Detalles): void {
     const resumen = detalles.resumen;
     if (!resumen) return;
-    void Promise.all([this.app.getStore(ProductosStore).asegurar(), nextPaint()]).then(() => {
-      if (!resumen.destroyed) resumen.ofrecerMarcas((l) => this.marcas(l));
-    });
+    void nextPaint()
+      .then(() => (resumen.destroyed ? undefined : this.app.getStore(ProductosStore).asegurar()))
+      .then(() => {
+        if (!resumen.destroyed) resumen.ofrecerMarcas((l) => this.marcas(l));
+      });
   }
 }

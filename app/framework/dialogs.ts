@@ -12,10 +12,20 @@ export interface OverlayHost {
   setModal?(node: HTMLElement, modal: boolean): void;
 }
 
+/**
+ * How long a loading mask is up before the screens under it are made inert. Making them
+ * inert, and again letting them go, restyles every element in view; most answers come
+ * sooner. Until then the mask itself takes every tap and a guard every key.
+ */
+export const INERT_AFTER_MS = 300;
+
 /** A modal layer with a spinner and a message; nothing under it can be touched. */
 export class LoadingOverlay {
   private readonly node: HTMLElement;
   private shown = false;
+  /** The screens under it are inert (from `INERT_AFTER_MS` on). */
+  private modal = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: OverlayHost, message: string) {
     this.node = el(
@@ -25,11 +35,22 @@ export class LoadingOverlay {
     );
   }
 
+  /** A key meant for what lies under the mask reaches nothing. */
+  private readonly keyGuard = (ev: KeyboardEvent): void => {
+    if (ev.target instanceof Node && this.node.contains(ev.target)) return;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+  };
+
   show(): this {
     if (!this.shown) {
       this.shown = true;
-      this.host.setModal?.(this.node, true);
       this.host.addOverlay(this.node);
+      globalThis.addEventListener?.('keydown', this.keyGuard, true);
+      this.timer = setTimeout(() => {
+        this.modal = true;
+        this.host.setModal?.(this.node, true);
+      }, INERT_AFTER_MS);
     }
     return this;
   }
@@ -37,8 +58,13 @@ export class LoadingOverlay {
   hide(): void {
     if (!this.shown) return;
     this.shown = false;
+    clearTimeout(this.timer);
+    globalThis.removeEventListener?.('keydown', this.keyGuard, true);
     this.host.removeOverlay(this.node);
-    this.host.setModal?.(this.node, false);
+    if (this.modal) {
+      this.modal = false;
+      this.host.setModal?.(this.node, false);
+    }
   }
 }
 

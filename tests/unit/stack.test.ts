@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScreenStack } from '../../app/framework/stack';
+import { INERT_AFTER_MS, LoadingOverlay } from '../../app/framework/dialogs';
 import { CardStack } from '../../app/framework/cards';
 import { Screen, screens, type Kind } from '../../app/framework/screen';
 import { Bindings, q } from '../../app/framework/bindings';
@@ -231,5 +232,37 @@ describe('bindings', () => {
     stack.show(visor);
     btn.click();
     expect(seen).toEqual([visor, resumen]);
+  });
+});
+
+describe('loading mask', () => {
+  const pressEnter = (on: HTMLElement): boolean => on.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+
+  test('the mask alone blocks the screens at first; they turn inert only when it stays up', () => {
+    vi.useFakeTimers();
+    try {
+      const boton = menu.el.appendChild(document.createElement('button'));
+      let keys = 0;
+      boton.addEventListener('keydown', () => void keys++);
+      const quick = new LoadingOverlay(stack, 'Cargando receta...').show();
+      expect(stack.overlayLayer.querySelector('.loading-mask')).not.toBeNull();
+      expect(pressEnter(boton)).toBe(false);
+      expect(keys).toBe(0);
+      vi.advanceTimersByTime(INERT_AFTER_MS - 1);
+      quick.hide();
+      vi.advanceTimersByTime(INERT_AFTER_MS);
+      expect(stack.el.inert).toBe(false);
+      expect(pressEnter(boton)).toBe(true);
+      expect(keys).toBe(1);
+
+      const slow = new LoadingOverlay(stack, 'Cargando receta...').show();
+      vi.advanceTimersByTime(INERT_AFTER_MS);
+      expect(stack.el.inert).toBe(true);
+      slow.hide();
+      expect(stack.el.inert).toBe(false);
+      expect(stack.overlayLayer.querySelector('.loading-mask')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,7 +5,7 @@
  * are read as plain text (markup out) for matching only; what is shown of them is the
  * caller's business. No DOM here.
  */
-import { normalizar } from './lactosa';
+import { INICIO_DE_PALABRA, normalizar } from './lactosa';
 import type { NodoArbol, Ruta } from './marcas';
 
 const ENTIDADES: Readonly<Record<string, string>> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -25,9 +25,7 @@ function patrones(consulta: string): RegExp[] {
   return textoBuscable(consulta)
     .split(' ')
     .filter((w) => w !== '')
-    // The start or a character that is no letter or digit before the word: look-behind
-    // fails to compile on iOS before 16.4.
-    .map((w) => new RegExp(`(?:^|[^\\p{L}\\p{N}])${escapar(w)}`, 'u'));
+    .map((w) => new RegExp(`${INICIO_DE_PALABRA}${escapar(w)}`, 'u'));
 }
 
 const encaja = (texto: string, ps: readonly RegExp[]): boolean => ps.length > 0 && ps.every((p) => p.test(texto));
@@ -98,7 +96,12 @@ function extracto(html: string, ps: readonly RegExp[]): string {
     norm += n;
     for (let j = 0; j < n.length; j++) origen.push(k);
   });
-  const primera = Math.min(...ps.map((p) => p.exec(norm)?.index ?? norm.length));
+  // Where the word itself begins, after the character before it that the pattern takes.
+  const inicio = (p: RegExp): number => {
+    const m = p.exec(norm);
+    return m ? m.index + (m[1] ?? '').length : norm.length;
+  };
+  const primera = Math.min(...ps.map(inicio));
   const desde = Math.max(0, (origen[primera] ?? 0) - ANTES);
   const hasta = Math.min(chars.length, desde + LARGO);
   let texto = chars.slice(desde, hasta).join('');

@@ -22,18 +22,21 @@ export function normalizar(texto: string): string {
 }
 
 /**
- * Where a whole word may begin: the line's start or a character that is no letter or digit,
- * taken as the first group (look-behind, which would not take it, fails to compile on iOS
- * before 16.4).
+ * Where a whole word may begin, as a pattern's first group: the text's start or a character
+ * that is no letter or digit (look-behind, which would not take it, fails to compile on iOS
+ * before 16.4). Find-as-you-type reads words the same way.
  */
-const ANTES = '(^|[^\\p{L}\\p{N}])';
+export const INICIO_DE_PALABRA = '(^|[^\\p{L}\\p{N}])';
+/** Where a whole word ends: no letter or digit follows. */
+const FIN_DE_PALABRA = '(?![\\p{L}\\p{N}])';
+
+/** A normalized phrase as a pattern: its characters as they are, spaces within it flexible. */
+const comoPatron = (frase: string): string => frase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
 
 /** One pattern matching any of the phrases as whole words, spaces within them flexible. */
 function patron(frases: readonly string[]): RegExp {
-  const alternativas = frases
-    .map((f) => normalizar(f).replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+'))
-    .sort((a, b) => b.length - a.length);
-  return new RegExp(`${ANTES}(?:${alternativas.join('|')})(?![\\p{L}\\p{N}])`, 'u');
+  const alternativas = frases.map((f) => comoPatron(normalizar(f))).sort((a, b) => b.length - a.length);
+  return new RegExp(`${INICIO_DE_PALABRA}(?:${alternativas.join('|')})${FIN_DE_PALABRA}`, 'u');
 }
 
 /**
@@ -80,8 +83,7 @@ export interface Cambio {
 }
 
 function patronGlobal(clave: string): RegExp {
-  const p = clave.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
-  return new RegExp(`${ANTES}(${p})(?![\\p{L}\\p{N}])`, 'gu');
+  return new RegExp(`${INICIO_DE_PALABRA}(${comoPatron(clave)})${FIN_DE_PALABRA}`, 'gu');
 }
 
 /**

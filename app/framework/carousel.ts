@@ -208,10 +208,8 @@ export class Carousel {
    * (the row's shift in dots); the style sheet turns those into sizes, nothing is measured.
    */
   private syncDots(): void {
-    const current = this.index;
     [...this.dots.children].forEach((dot, i) => {
-      dot.classList.toggle('is-current', i === current);
-      dot.classList.toggle('is-near', Math.abs(i - current) === 1);
+      dot.className = `carousel-dot${this.dotClass(i)}`;
     });
     this.syncWindow();
   }

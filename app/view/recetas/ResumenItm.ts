@@ -19,7 +19,6 @@ export function ingredientesHtml(texto: string): string {
   return texto.replaceAll('\r\n', '<br />');
 }
 
-/** Block markup: an ingredient text that holds it is laid out by its own markup. */
 /** The summary's drawings, inline (see inlineIcon). */
 const ICONOS = {
   dificultad: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'><rect x='1' y='9' width='3' height='6' rx='1'/><rect x='6.5' y='5' width='3' height='10' rx='1'/><rect x='12' y='1' width='3' height='14' rx='1'/></svg>",
@@ -31,6 +30,7 @@ const ICONOS = {
 };
 const dato = (nombre: keyof typeof ICONOS): SVGSVGElement => inlineIcon(ICONOS[nombre], 'resumen-dato-icono');
 
+/** Block markup: an ingredient text that holds it is laid out by its own markup. */
 const BLOQUES = new Set(['P', 'UL', 'OL', 'DIV', 'H3', 'H4']);
 
 /**
@@ -92,9 +92,14 @@ export function marcarIngredientes(caja: HTMLElement): void {
   }
 }
 
+/** The text of sanitized markup on one line, spaces tidied. */
+function enUnaLinea(n: Node): string {
+  return (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /** Plain text of a server text, for picture descriptions. */
 export function textoPlano(html: string): string {
-  return (richText(html).textContent ?? '').replace(/\s+/g, ' ').trim();
+  return enUnaLinea(richText(html));
 }
 
 /**
@@ -125,7 +130,7 @@ export class ResumenItm {
       receta.visitas,
       hasMarkup(receta.ingredientes) ? ingredientesHtml(receta.ingredientes) : '',
     ]) as [DocumentFragment, DocumentFragment, DocumentFragment, DocumentFragment, DocumentFragment];
-    const nombrePlano = (nombre.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const nombrePlano = enUnaLinea(nombre);
     const ingredientes = el('div', { class: 'resumen-ingredientes' }, listaIngredientes(receta.ingredientes, ingredientesSaneados));
     marcarIngredientes(ingredientes);
     this.el = el(

@@ -87,6 +87,9 @@ export class FloatingPanel {
   /** The screens are inert for this panel (from showing until its overlay is gone). */
   private modal = false;
   private returnFocus: HTMLElement | null = null;
+  /** Settles once this showing's overlay is in the page, or the showing is over. */
+  private placing: Promise<void> = Promise.resolve();
+  private onPlaced: () => void = () => undefined;
 
   constructor(private readonly host: OverlayHost, options: FloatingOptions = {}) {
     this.opts = {
@@ -144,6 +147,14 @@ export class FloatingPanel {
     return this.open(null);
   }
 
+  /**
+   * Settles once the current showing's overlay is in the page, before it animates into
+   * view (its controls answer from then), or once that showing is over; at once when hidden.
+   */
+  placed(): Promise<void> {
+    return this.placing;
+  }
+
   /** Hidden at once; the toolkit's overlay leaves with its animation. */
   hide(): void {
     if (this.dead || !this.shown) return;
@@ -172,6 +183,7 @@ export class FloatingPanel {
     if (this.dead || this.shown) return;
     this.shown = true;
     const turn = ++this.turn;
+    this.placing = new Promise<void>((done) => (this.onPlaced = done));
     // Focus goes back to the control the panel stands by (a tap need not focus what it
     // tapped: iOS never does); otherwise the focus keeper puts it back where it was.
     this.returnFocus = anchor instanceof HTMLElement ? anchor : null;
@@ -191,6 +203,7 @@ export class FloatingPanel {
     }
     this.overlay = overlay;
     this.inPage = overlay;
+    this.onPlaced();
     // Settled a task after the toolkit's dismissal, which takes the panel out of its
     // overlay a little after its own event.
     this.leaving = new Promise<void>((done) => overlay.addEventListener('didDismiss', () => setTimeout(done, 0), { once: true }));
@@ -251,6 +264,7 @@ export class FloatingPanel {
   private closed(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.onPlaced();
     this.turn += 1;
     this.overlay = null;
     this.changed(true, true);

@@ -349,6 +349,29 @@ describe('playing a video', () => {
     expect(eventos).toEqual([['Videos', feed.titulos[1], 'v2']]);
   });
 
+  test('"Cerrar vídeo" answers while the player still grows into place: the row\'s tap holds taps only until it is placed', async () => {
+    arrancar(3);
+    await abrir();
+    await feed.responder();
+    // The popover held in its enter animation until the test lets it finish.
+    let entrar!: () => void;
+    const entrada = new Promise<void>((r) => (entrar = r));
+    const clase = customElements.get('ion-popover')!.prototype as HTMLIonPopoverElement;
+    const present = clase.present;
+    const suelta = vi.spyOn(clase, 'present').mockImplementation(async function (this: HTMLIonPopoverElement, ...args) {
+      const hecho = present.apply(this, args);
+      await entrada;
+      return hecho;
+    });
+    vista().el.querySelectorAll<HTMLElement>('.fogara-row')[0]?.click();
+    const cerrar = await vi.waitFor(() => app.stack.overlayLayer.querySelector<HTMLElement>('#btnCerrarVideo') ?? Promise.reject(new Error('no button')));
+    await settle();
+    suelta.mockRestore();
+    cerrar.click();
+    entrar();
+    await vi.waitFor(() => expect(app.stack.overlayLayer.querySelector('iframe.youtube-player')).toBeNull());
+  });
+
   test('an id that is not a plain name stays inside the embed path', async () => {
     await listado.onVideorecetasItemtap(null, 0, document.createElement('div'), { id: '../x?y#z', fecha: null, nombre: 'n', thumbnail: '' });
     expect(app.stack.overlayLayer.querySelector('iframe')?.getAttribute('src')).toBe(`${settings.embed}..%2Fx%3Fy%23z`);

@@ -107,13 +107,14 @@ export class Recetas extends Controller {
     this.visorActual?.detalles.mostrarResumen();
   }
 
-  /** The video player overlay, anchored to the summary's YouTube button. */
+  /** The video player overlay, anchored to the summary's YouTube button; taps wait until it is placed. */
   async abrirVideo(video: string): Promise<void> {
     const { Reproductor } = await reproductor();
     const anchor = this.visorActual?.detalles.resumen?.botonYoutube;
     const player = new Reproductor(this.app.stack);
     player.setVideo(video);
-    await (anchor?.isConnected ? player.showBy(anchor) : player.showCentred());
+    void (anchor?.isConnected ? player.showBy(anchor) : player.showCentred());
+    await player.placed();
   }
 
   /**

@@ -97,7 +97,11 @@ export class Listado extends Controller {
     });
   }
 
-  /** Plays the video in the overlay, anchored to its row; taps wait until the player is in view. */
+  /**
+   * Plays the video in the overlay, anchored to its row. Taps wait for the player's code
+   * and its overlay only: from then the screens under it are inert, and its "Cerrar vídeo"
+   * must answer while the panel is still growing into place.
+   */
   async onVideorecetasItemtap(_list: Element | null, _index: number, row: HTMLElement, video: Video): Promise<void> {
     let Reproductor: Awaited<ReturnType<typeof reproductor>>['Reproductor'];
     try {
@@ -109,7 +113,8 @@ export class Listado extends Controller {
     const player = new Reproductor(this.app.stack);
     player.setVideo(settings.embed + encodeURIComponent(video.id));
     this.app.tracker.event('Videos', video.nombre, video.id);
-    await (row.isConnected ? player.showBy(row) : player.showCentred());
+    void (row.isConnected ? player.showBy(row) : player.showCentred());
+    await player.placed();
   }
 
   onBtnVolverTap(): void {

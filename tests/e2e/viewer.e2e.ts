@@ -78,6 +78,33 @@ test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back,
   await expect(page.locator('#panelUltimas [data-kind="Detalles"]')).toHaveCount(1);
 });
 
+test('the list under a recipe is out of reach (no tap, no Tab stop, nothing for a screen reader); "volver" shows it scrolled where it was', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await abrirRecetas(page);
+  const scroll = page.locator('[data-kind="Ultimas"] main.fogara-scroll');
+  await scroll.evaluate((c) => void (c.scrollTop = 150));
+  await expect.poll(() => scroll.evaluate((c) => c.scrollTop)).toBe(150);
+  const fila = pantalla(page, 'Ultimas').locator('.fogara-row').nth(4);
+  const caja = (await fila.boundingBox())!;
+  await fila.click();
+  const visor = pantalla(page, 'Detalles');
+  await expect(visor.locator('[data-kind="Resumen"]')).toBeVisible();
+  await expect(page.locator('.loading-mask')).toHaveCount(0);
+  const ultimas = page.locator('[data-kind="Ultimas"]');
+  // What lies at the row's place is the viewer's.
+  const encima = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-kind]')?.getAttribute('data-kind'), [caja.x + caja.width / 2, caja.y + caja.height / 2]);
+  expect(['Resumen', 'Detalles']).toContain(encima);
+  await expect(ultimas.getByRole('listitem')).toHaveCount(0);
+  await expect(ultimas.getByRole('button')).toHaveCount(0);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-kind="Ultimas"]') ?? null)).toBeNull();
+  }
+  await visor.locator('[data-action="btnVolverDetalles"]').first().click();
+  await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
+  expect(await scroll.evaluate((c) => c.scrollTop)).toBe(150);
+});
+
 test('a swipe that comes before the viewer had an idle moment still turns the page, and the dots follow', async ({ page }) => {
   await abrirRecetas(page);
   // A machine kept busy: no idle period comes, so the carousel has not started when the finger lands.

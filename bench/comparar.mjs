@@ -1,0 +1,137 @@
+// One tap, this tree against another revision, alternated page by page on one browser, with
+// the main thread's share of it from a trace: script, style, layout and paint. The host's
+// speed swings more than most changes move a tap, so A and B take turns and the medians
+// of the same minutes are compared.
+//   node bench/comparar.mjs <revision> [recetas|visor|volver|menu] [runs]
+// (recetas: the menu's "Recetas" to the latest rows; visor: a latest row to its summary, the
+// server's time included; volver: the summary back to the list; menu: the tabs back to the menu)
+// Not part of `npm run bench`: it compares two codes, it has no baseline of its own.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { localSettings } from '../scripts/local-settings.mjs';
+import { FAKE_NATIVE, PHONE, launch, median, throttle } from './lib.mjs';
+
+const [rev, tap = 'recetas', runsArg = '12'] = process.argv.slice(2);
+if (!rev || !['recetas', 'visor', 'volver', 'menu'].includes(tap)) {
+  console.error('usage: node bench/comparar.mjs <revision> [recetas|visor|volver|menu] [runs]');
+  process.exit(2);
+}
+const RUNS = Number(runsArg);
+const port = Number(process.env.FOGARA_BENCH_PORT ?? 8870);
+const work = mkdtempSync(join(tmpdir(), 'fogara-comparar-'));
+const here = resolve('.');
+const other = join(work, 'tree');
+spawnSync('git', ['worktree', 'add', '--detach', '--quiet', other, rev], { stdio: 'inherit' });
+symlinkSync(join(here, 'node_modules'), join(other, 'node_modules'));
+
+const codes = [
+  { name: 'this tree', dir: here, port },
+  { name: rev, dir: other, port: port + 1 },
+];
+
+function build({ dir, port: p }) {
+  const out = join(work, `dist-${p}`);
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, env: { ...process.env, ...localSettings(p), FOGARA_OUT_DIR: out }, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`build failed in ${dir}`);
+  return out;
+}
+
+/** Each code's own server, on its own fresh database, serving its own build. */
+async function serve({ dir, port: p }, appDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(p), FOGARA_DB: join(work, `db-${p}.db`), FOGARA_APP_DIR: appDir, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${p}/` },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((ok, fail) => {
+    child.stdout.on('data', (d) => String(d).includes("Fogara's Kitchen: http") && ok());
+    child.on('exit', (c) => fail(new Error(`server exited ${c}`)));
+  });
+  return child;
+}
+
+const VIVO = '[data-kind="Main"]:not([hidden]) #btnRecetas';
+const FILAS = '#panelUltimas [data-kind="Ultimas"]:not([hidden]) .fogara-row';
+const RESUMEN = '#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-kind="Resumen"]';
+const VOLVER_RESUMEN = '#panelUltimas [data-kind="Detalles"]:not([hidden]) [data-action="btnVolverDetalles"]';
+const VOLVER_MENU = '#panelUltimas [data-kind="Ultimas"]:not([hidden]) [data-action="volverPrincipal"]';
+
+/** Clicks (the index-th match of) `sel` and answers the ms until `until` is painted. */
+const tapUntil = (page, sel, index, until) =>
+  page.evaluate(
+    async ([sel, index, until]) => {
+      const target = index === null ? document.querySelector(sel) : document.querySelectorAll(sel)[index];
+      if (!target) throw new Error(`nothing to tap: ${sel}`);
+      const t0 = performance.now();
+      target.click();
+      while (!document.querySelector(until)) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - t0;
+    },
+    [sel, index, until],
+  );
+
+const SCRIPT = new Set(['TimerFire', 'EventDispatch', 'FireAnimationFrame', 'FireIdleCallback', 'FunctionCall', 'RunMicrotasks']);
+
+async function once(browser, code, i) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(FAKE_NATIVE);
+  await page.goto(`http://127.0.0.1:${code.port}/index.html`);
+  await page.waitForSelector(VIVO);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  if (tap !== 'recetas') {
+    await tapUntil(page, '#btnRecetas', null, FILAS);
+    await page.waitForTimeout(1000);
+  }
+  if (tap === 'volver') {
+    await tapUntil(page, FILAS, i % 10, RESUMEN);
+    await page.waitForTimeout(1500);
+  }
+  await throttle(page, 4);
+  const floor = await tapUntil(page, '.barra-plana-titulo', null, 'body');
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  const ms = {
+    recetas: () => tapUntil(page, '#btnRecetas', null, FILAS),
+    visor: () => tapUntil(page, FILAS, i % 10, RESUMEN),
+    volver: () => tapUntil(page, VOLVER_RESUMEN, null, FILAS),
+    menu: () => tapUntil(page, VOLVER_MENU, null, VIVO),
+  }[tap];
+  const total = await ms();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  await context.close();
+  const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const sum = (name) => own.filter((e) => e.name === name).reduce((t, e) => t + e.dur / 1000, 0);
+  // Script: the outermost script events only, so nested ones are not counted twice.
+  const scripts = own.filter((e) => SCRIPT.has(e.name));
+  const outer = scripts.filter((e) => !scripts.some((p) => p !== e && p.ts <= e.ts && p.ts + p.dur >= e.ts + e.dur));
+  return { total, floor, script: outer.reduce((t, e) => t + e.dur / 1000, 0), style: sum('UpdateLayoutTree'), layout: sum('Layout'), paint: sum('Paint') };
+}
+
+const servers = [];
+try {
+  for (const code of codes) servers.push(await serve(code, build(code)));
+  const browser = await launch();
+  const results = codes.map(() => []);
+  try {
+    for (let i = 0; i < RUNS; i++) for (const [k, code] of codes.entries()) results[k].push(await once(browser, code, i));
+  } finally {
+    await browser.close();
+  }
+  console.log(`"${tap}" at 4x CPU, medians of ${RUNS} alternated taps (ms):`);
+  for (const [k, code] of codes.entries()) {
+    const m = (f) => median(results[k].map(f)).toFixed(0).padStart(5);
+    console.log(
+      `  ${code.name.padEnd(12)} total ${m((r) => r.total)} (${median(results[k].map((r) => r.total / r.floor)).toFixed(1)}x the empty tap)` +
+        `  script ${m((r) => r.script)}  style ${m((r) => r.style)}  layout ${m((r) => r.layout)}  paint ${m((r) => r.paint)}`,
+    );
+  }
+} finally {
+  for (const s of servers) s.kill('SIGTERM');
+  spawnSync('git', ['worktree', 'remove', '--force', other], { stdio: 'inherit' });
+  rmSync(work, { recursive: true, force: true });
+}

@@ -231,13 +231,16 @@ describe('a floating panel kept for reuse', () => {
     panel.destroy();
   });
 
-  test('hidden before its overlay was made, it never shows one, and the screens are free again', async () => {
+  test('hidden before its overlay was made, it never shows one, the screens are free again, and a tap held until it was placed is let go', async () => {
     const panel = new FloatingPanel(host);
     const shown = panel.showCentred();
+    const placed = panel.placed();
     panel.hide();
+    await placed;
     await shown;
     await settle();
     expect([panel.hidden, layer.querySelectorAll('ion-modal').length, modal]).toEqual([true, 0, [true, false]]);
+    await panel.placed();
   });
 });
 

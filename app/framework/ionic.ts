@@ -10,7 +10,6 @@ import {
   chevronForward,
   defineButton,
   defineButtons,
-  defineContent,
   defineHeader,
   defineIcon,
   defineTitle,
@@ -27,7 +26,7 @@ function setupToolkit(android: boolean): void {
     hardwareBackButton: false,
     swipeBackEnabled: false,
   });
-  for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent, defineIcon]) {
+  for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon]) {
     define();
   }
   addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });

@@ -5,7 +5,6 @@
 export { initialize } from '@ionic/core/components';
 export { defineHeader, defineToolbar, defineTitle, defineButtons } from './toolkit-bars';
 export { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-export { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 export { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 export { addIcons } from 'ionicons';
 export { chevronBack, chevronForward } from 'ionicons/icons';

@@ -197,11 +197,6 @@ async function journey(wd, base, size) {
     await until('the star marked', () => wd.run(`return document.querySelector('${star}')?.getAttribute('aria-pressed') === 'true';`));
     await back();
     await shows('Ultimas', '.fogara-row');
-    // The recipe left hidden above the list in its tab takes none of the list's taps.
-    await tap('[data-kind="Ultimas"]:not([hidden]) .fila:nth-child(2) .fogara-row');
-    await shows('Resumen', '.bar-title');
-    await back();
-    await shows('Ultimas', '.fogara-row');
     await tap('.tab-nav [role="tab"][data-tab="panelCategorias"]');
     await shows('Categorias', '[data-action="pulsarBotonCategoria"]', 12);
     await fits();

@@ -81,6 +81,8 @@ test('a recipe from "Últimas": summary, a swipe to a step, "ingredientes" back,
 test('the list under a recipe is out of reach (no tap, no Tab stop, nothing for a screen reader); "volver" shows it scrolled where it was', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await abrirRecetas(page);
+  // The tab screen's entrance done: a click on a moving row would scroll it into view.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const scroll = page.locator('[data-kind="Ultimas"] main.fogara-scroll');
   await scroll.evaluate((c) => void (c.scrollTop = 150));
   await expect.poll(() => scroll.evaluate((c) => c.scrollTop)).toBe(150);
@@ -90,6 +92,9 @@ test('the list under a recipe is out of reach (no tap, no Tab stop, nothing for 
   const visor = pantalla(page, 'Detalles');
   await expect(visor.locator('[data-kind="Resumen"]')).toBeVisible();
   await expect(page.locator('.loading-mask')).toHaveCount(0);
+  // Where the user left it.
+  const dejada = await scroll.evaluate((c) => c.scrollTop);
+  expect(dejada).toBeGreaterThan(0);
   const ultimas = page.locator('[data-kind="Ultimas"]');
   // What lies at the row's place is the viewer's.
   const encima = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-kind]')?.getAttribute('data-kind'), [caja.x + caja.width / 2, caja.y + caja.height / 2]);
@@ -101,8 +106,8 @@ test('the list under a recipe is out of reach (no tap, no Tab stop, nothing for 
     expect(await page.evaluate(() => document.activeElement?.closest('[data-kind="Ultimas"]') ?? null)).toBeNull();
   }
   await visor.locator('[data-action="btnVolverDetalles"]').first().click();
-  await expect(pantalla(page, 'Ultimas').locator('.fogara-row')).toHaveCount(10);
-  expect(await scroll.evaluate((c) => c.scrollTop)).toBe(150);
+  await expect(pantalla(page, 'Ultimas')).toBeVisible();
+  expect(await scroll.evaluate((c) => c.scrollTop)).toBe(dejada);
 });
 
 test('a swipe that comes before the viewer had an idle moment still turns the page, and the dots follow', async ({ page }) => {

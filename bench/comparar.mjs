@@ -2,9 +2,11 @@
 // the main thread's share of it from a trace: script, style, layout and paint. The host's
 // speed swings more than most changes move a tap, so A and B take turns and the medians
 // of the same minutes are compared.
-//   node bench/comparar.mjs <revision> [recetas|visor|volver|menu] [runs]
+//   node bench/comparar.mjs <revision> [recetas|visor|volver|menu|tras] [runs]
 // (recetas: the menu's "Recetas" to the latest rows; visor: a latest row to its summary, the
-// server's time included; volver: the summary back to the list; menu: the tabs back to the menu)
+// server's time included; volver: the summary back to the list; menu: the tabs back to the menu;
+// tras: the 2.5 s after "Recetas" showed its rows, when the other tabs are built in idle time,
+// as the longest task there and the time past 50 ms summed over its tasks)
 // Not part of `npm run bench`: it compares two codes, it has no baseline of its own.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -14,8 +16,8 @@ import { localSettings } from '../scripts/local-settings.mjs';
 import { FAKE_NATIVE, PHONE, launch, median, throttle } from './lib.mjs';
 
 const [rev, tap = 'recetas', runsArg = '12'] = process.argv.slice(2);
-if (!rev || !['recetas', 'visor', 'volver', 'menu'].includes(tap)) {
-  console.error('usage: node bench/comparar.mjs <revision> [recetas|visor|volver|menu] [runs]');
+if (!rev || !['recetas', 'visor', 'volver', 'menu', 'tras'].includes(tap)) {
+  console.error('usage: node bench/comparar.mjs <revision> [recetas|visor|volver|menu|tras] [runs]');
   process.exit(2);
 }
 const RUNS = Number(runsArg);
@@ -83,7 +85,7 @@ async function once(browser, code, i) {
   await page.waitForSelector(VIVO);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-  if (tap !== 'recetas') {
+  if (tap !== 'recetas' && tap !== 'tras') {
     await tapUntil(page, '#btnRecetas', null, FILAS);
     await page.waitForTimeout(1000);
   }
@@ -93,9 +95,15 @@ async function once(browser, code, i) {
   }
   await throttle(page, 4);
   const floor = await tapUntil(page, '.barra-plana-titulo', null, 'body');
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  // Task boundaries (RunTask) are in the detailed category, which costs more: only where they are read.
+  await browser.startTracing(page, { categories: tap === 'tras' ? ['devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['devtools.timeline'] });
   const ms = {
     recetas: () => tapUntil(page, '#btnRecetas', null, FILAS),
+    tras: async () => {
+      const t = await tapUntil(page, '#btnRecetas', null, FILAS);
+      await page.waitForTimeout(2500);
+      return t;
+    },
     visor: () => tapUntil(page, FILAS, i % 10, RESUMEN),
     volver: () => tapUntil(page, VOLVER_RESUMEN, null, FILAS),
     menu: () => tapUntil(page, VOLVER_MENU, null, VIVO),
@@ -109,7 +117,21 @@ async function once(browser, code, i) {
   // Script: the outermost script events only, so nested ones are not counted twice.
   const scripts = own.filter((e) => SCRIPT.has(e.name));
   const outer = scripts.filter((e) => !scripts.some((p) => p !== e && p.ts <= e.ts && p.ts + p.dur >= e.ts + e.dur));
-  return { total, floor, script: outer.reduce((t, e) => t + e.dur / 1000, 0), style: sum('UpdateLayoutTree'), layout: sum('Layout'), paint: sum('Paint') };
+  // Tasks that start after the rows were painted: the idle-time work that follows the tap.
+  const tareas = own.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const clic = own.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const desde = (clic?.ts ?? tareas[0]?.ts ?? 0) + total * 1000;
+  const despues = tareas.filter((e) => e.ts > desde).map((e) => e.dur / 1000);
+  return {
+    total,
+    floor,
+    script: outer.reduce((t, e) => t + e.dur / 1000, 0),
+    style: sum('UpdateLayoutTree'),
+    layout: sum('Layout'),
+    paint: sum('Paint'),
+    longest: Math.max(0, ...despues),
+    over50: despues.reduce((t, d) => t + Math.max(0, d - 50), 0),
+  };
 }
 
 const servers = [];
@@ -122,9 +144,13 @@ try {
   } finally {
     await browser.close();
   }
-  console.log(`"${tap}" at 4x CPU, medians of ${RUNS} alternated taps (ms):`);
+  console.log(`"${tap}" at 4x CPU, medians of ${RUNS} alternated runs (ms):`);
   for (const [k, code] of codes.entries()) {
     const m = (f) => median(results[k].map(f)).toFixed(0).padStart(5);
+    if (tap === 'tras') {
+      console.log(`  ${code.name.padEnd(12)} after the rows: longest task ${m((r) => r.longest)}  time past 50 ms ${m((r) => r.over50)}  (the tap itself ${m((r) => r.total)})`);
+      continue;
+    }
     console.log(
       `  ${code.name.padEnd(12)} total ${m((r) => r.total)} (${median(results[k].map((r) => r.total / r.floor)).toFixed(1)}x the empty tap)` +
         `  script ${m((r) => r.script)}  style ${m((r) => r.style)}  layout ${m((r) => r.layout)}  paint ${m((r) => r.paint)}`,

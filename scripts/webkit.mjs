@@ -149,6 +149,8 @@ async function journey(wd, base, size) {
       wd.run(`${VISIBLE} return [...document.querySelectorAll(${JSON.stringify(selector)})].find(visible) || null;`),
     );
   const tap = async (selector) => wd.click(await element(selector));
+  /** No entrance under way: WebDriver will not click what is still moving. */
+  const settled = () => until('the page at rest', () => wd.run('return document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);'));
   /** The active screen's back button, as the user sees it. */
   const back = async () => {
     const b = await until('a back button', () =>
@@ -195,6 +197,12 @@ async function journey(wd, base, size) {
     const star = '[data-kind="Detalles"]:not([hidden]) [data-action="btnFavorita"]';
     if ((await wd.run(`return document.querySelector('${star}')?.getAttribute('aria-pressed');`)) !== 'true') await tap(star);
     await until('the star marked', () => wd.run(`return document.querySelector('${star}')?.getAttribute('aria-pressed') === 'true';`));
+    await back();
+    await shows('Ultimas', '.fogara-row');
+    // The recipe left hidden above the list in its tab takes none of the list's taps.
+    await settled();
+    await tap('[data-kind="Ultimas"]:not([hidden]) .fila:nth-child(2) .fogara-row');
+    await shows('Resumen', '.bar-title');
     await back();
     await shows('Ultimas', '.fogara-row');
     await tap('.tab-nav [role="tab"][data-tab="panelCategorias"]');

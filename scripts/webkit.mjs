@@ -3,10 +3,11 @@
 // the iPhone user agent, walking every section of the app at phone and tablet size. The
 // Playwright "iphone" project is Chromium with that user agent and catches no WebKit
 // difference; this leg does. It builds and serves the app on a free port of its own
-// (scripts/e2e-server.mjs), talks W3C WebDriver itself (a few commands over fetch),
+// (scripts/e2e-server.mjs), talks W3C WebDriver itself (a few commands over HTTP),
 // stops everything it started, and writes reports/webkit.json for `npm test`. Where
 // WebKit or Xvfb is missing the leg is skipped, not failed.
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { freePort } from './puerto.mjs';
@@ -78,17 +79,39 @@ async function startDisplay() {
   return `:${n}`;
 }
 
+/**
+ * One command, on a connection of its own: the driver may close a kept-alive connection
+ * just as the next command goes out on it, which fails that command for nothing.
+ */
+function send(method, url, body) {
+  const data = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, agent: false, headers: data === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (text += d));
+      res.on('end', () => {
+        let json = {};
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // A status without a body says enough.
+        }
+        resolve({ status: res.statusCode ?? 0, json });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', (e) => reject(new Error(`${method} ${new URL(url).pathname}: ${e.message}`)));
+    req.end(data);
+  });
+}
+
 /** The few W3C WebDriver commands the journey needs. */
 function webdriver(base) {
   let session = '';
   async function call(method, path, body) {
-    const res = await fetch(`${base}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await res.json().catch(() => ({}));
-    if (!res.ok) throw new Error(`${method} ${path}: ${json.value?.error ?? res.status} ${json.value?.message ?? ''}`.trim());
+    const { status, json } = await send(method, `${base}${path}`, body);
+    if (status < 200 || status > 299) throw new Error(`${method} ${path}: ${json.value?.error ?? status} ${json.value?.message ?? ''}`.trim());
     return json.value;
   }
   const s = (path) => `/session/${session}${path}`;
@@ -148,15 +171,30 @@ async function journey(wd, base, size) {
     until(selector, () =>
       wd.run(`${VISIBLE} return [...document.querySelectorAll(${JSON.stringify(selector)})].find(visible) || null;`),
     );
-  const tap = async (selector) => wd.click(await element(selector));
+  const tap = async (selector) => {
+    const e = await element(selector);
+    try {
+      await wd.click(e);
+    } catch (error) {
+      throw new Error(`tapping ${selector}: ${error.message}`);
+    }
+  };
   /** No entrance under way: WebDriver will not click what is still moving. */
   const settled = () => until('the page at rest', () => wd.run('return document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);'));
-  /** The active screen's back button, as the user sees it. */
+  /**
+   * The active screen's back button, as the user sees it: also what a tap at its middle
+   * reaches. A slide shown again is drawn (and hit) a frame after it reports its box.
+   */
   const back = async () => {
     const b = await until('a back button', () =>
-      wd.run(`${ACTIVE}${VISIBLE} return active ? [...active.querySelectorAll('.btn-back')].find(visible) || null : null;`),
+      wd.run(`${ACTIVE}${VISIBLE} const reached = (e) => { const r = e.getBoundingClientRect(); return e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)); };
+        return active ? [...active.querySelectorAll('.btn-back')].find((e) => visible(e) && reached(e)) || null : null;`),
     );
-    await wd.click(b);
+    try {
+      await wd.click(b);
+    } catch (error) {
+      throw new Error(`tapping "volver": ${error.message}`);
+    }
   };
   const toMenu = async () => {
     for (let i = 0; i < 4; i++) {

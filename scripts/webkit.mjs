@@ -179,8 +179,6 @@ async function journey(wd, base, size) {
       throw new Error(`tapping ${selector}: ${error.message}`);
     }
   };
-  /** No entrance under way: WebDriver will not click what is still moving. */
-  const settled = () => until('the page at rest', () => wd.run('return document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);'));
   /**
    * The active screen's back button, as the user sees it: also what a tap at its middle
    * reaches. A slide shown again is drawn (and hit) a frame after it reports its box.
@@ -238,7 +236,6 @@ async function journey(wd, base, size) {
     await back();
     await shows('Ultimas', '.fogara-row');
     // The recipe left hidden above the list in its tab takes none of the list's taps.
-    await settled();
     await tap('[data-kind="Ultimas"]:not([hidden]) .fila:nth-child(2) .fogara-row');
     await shows('Resumen', '.bar-title');
     await back();

@@ -8,12 +8,11 @@
 // tras: the 2.5 s after "Recetas" showed its rows, when the other tabs are built in idle time,
 // as the longest task there and the time past 50 ms summed over its tasks)
 // Not part of `npm run bench`: it compares two codes, it has no baseline of its own.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { localSettings } from '../scripts/local-settings.mjs';
-import { FAKE_NATIVE, PHONE, launch, median, throttle } from './lib.mjs';
+import { FAKE_NATIVE, PHONE, buildApp, launch, median, startServer, throttle } from './lib.mjs';
 
 const [rev, tap = 'recetas', runsArg = '12'] = process.argv.slice(2);
 if (!rev || !['recetas', 'visor', 'volver', 'menu', 'tras'].includes(tap)) {
@@ -32,27 +31,6 @@ const codes = [
   { name: 'this tree', dir: here, port },
   { name: rev, dir: other, port: port + 1 },
 ];
-
-function build({ dir, port: p }) {
-  const out = join(work, `dist-${p}`);
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, env: { ...process.env, ...localSettings(p), FOGARA_OUT_DIR: out }, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`build failed in ${dir}`);
-  return out;
-}
-
-/** Each code's own server, on its own fresh database, serving its own build. */
-async function serve({ dir, port: p }, appDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: dir,
-    env: { ...process.env, PORT: String(p), FOGARA_DB: join(work, `db-${p}.db`), FOGARA_APP_DIR: appDir, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${p}/` },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((ok, fail) => {
-    child.stdout.on('data', (d) => String(d).includes("Fogara's Kitchen: http") && ok());
-    child.on('exit', (c) => fail(new Error(`server exited ${c}`)));
-  });
-  return child;
-}
 
 const VIVO = '[data-kind="Main"]:not([hidden]) #btnRecetas';
 const FILAS = '#panelUltimas [data-kind="Ultimas"]:not([hidden]) .fogara-row';
@@ -136,7 +114,12 @@ async function once(browser, code, i) {
 
 const servers = [];
 try {
-  for (const code of codes) servers.push(await serve(code, build(code)));
+  // Each code's own build, served by its own server on a fresh database.
+  for (const code of codes) {
+    const out = join(work, `dist-${code.port}`);
+    buildApp(code.port, { dir: code.dir, out });
+    servers.push(await startServer(code.port, { dir: code.dir, appDir: out }));
+  }
   const browser = await launch();
   const results = codes.map(() => []);
   try {
@@ -157,7 +140,7 @@ try {
     );
   }
 } finally {
-  for (const s of servers) s.kill('SIGTERM');
+  for (const stop of servers) stop();
   spawnSync('git', ['worktree', 'remove', '--force', other], { stdio: 'inherit' });
   rmSync(work, { recursive: true, force: true });
 }

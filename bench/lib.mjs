@@ -9,19 +9,22 @@ import { localSettings } from '../scripts/local-settings.mjs';
 
 export const OUT = process.env.FOGARA_BENCH_OUT ?? 'dist-bench';
 
-export function buildApp(port) {
-  const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: OUT };
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('build failed');
+/** Builds the app of `dir` (this tree unless given) into `out`, pointed at a server on `port`. */
+export function buildApp(port, { dir, out = OUT } = {}) {
+  const env = { ...process.env, ...localSettings(port), FOGARA_OUT_DIR: out };
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, env, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`build failed${dir ? ` in ${dir}` : ''}`);
   // The floor: a blank page served the same way.
-  writeFileSync(join(OUT, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="listo">blank</p></body></html>');
+  writeFileSync(join(out, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="listo">blank</p></body></html>');
 }
 
-export async function startServer(port) {
+/** The server of `dir` (this tree unless given) on a fresh database, serving the build in `appDir`. */
+export async function startServer(port, { dir, appDir = OUT } = {}) {
   const db = join(mkdtempSync(join(tmpdir(), 'fogara-bench-')), 'fogara.db');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: dir,
     env: {
-      ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: OUT, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      ...process.env, PORT: String(port), FOGARA_DB: db, FOGARA_APP_DIR: appDir, FOGARA_ACTIVACION: 'no', FOGARA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
       // The server bench registers its own accounts from this one address.
       FOGARA_REGISTROS_DIRECCION_DIA: '1000',
     },

@@ -171,14 +171,12 @@ async function journey(wd, base, size) {
     until(selector, () =>
       wd.run(`${VISIBLE} return [...document.querySelectorAll(${JSON.stringify(selector)})].find(visible) || null;`),
     );
-  const tap = async (selector) => {
-    const e = await element(selector);
-    try {
-      await wd.click(e);
-    } catch (error) {
-      throw new Error(`tapping ${selector}: ${error.message}`);
-    }
-  };
+  /** A click whose failure says what was tapped. */
+  const click = (e, what) =>
+    wd.click(e).catch((error) => {
+      throw new Error(`tapping ${what}: ${error.message}`);
+    });
+  const tap = async (selector) => click(await element(selector), selector);
   /**
    * The active screen's back button, as the user sees it: also what a tap at its middle
    * reaches. A slide shown again is drawn (and hit) a frame after it reports its box.
@@ -188,11 +186,7 @@ async function journey(wd, base, size) {
       wd.run(`${ACTIVE}${VISIBLE} const reached = (e) => { const r = e.getBoundingClientRect(); return e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)); };
         return active ? [...active.querySelectorAll('.btn-back')].find((e) => visible(e) && reached(e)) || null : null;`),
     );
-    try {
-      await wd.click(b);
-    } catch (error) {
-      throw new Error(`tapping "volver": ${error.message}`);
-    }
+    await click(b, '"volver"');
   };
   const toMenu = async () => {
     for (let i = 0; i < 4; i++) {
